@@ -1,0 +1,4 @@
+import type { Screen } from '../core/screen';
+import { chatPage } from '../pages/chat';
+
+export const screen: Screen = { layout: chatPage };

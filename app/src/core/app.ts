@@ -1,0 +1,158 @@
+// The application object, its main view and navigation.
+import Framework7 from 'framework7';
+import Dialog from 'framework7/components/dialog';
+import Toast from 'framework7/components/toast';
+import Preloader from 'framework7/components/preloader';
+import Notification from 'framework7/components/notification';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/notification/css';
+import type { Router } from 'framework7/types';
+import { routes, type RouteEntry, type RouteName } from './routes';
+import type { Screen, ScreenPage } from './screen';
+import { bindUi, closeDialog } from './ui';
+import { Keys } from './store';
+
+Framework7.use([Dialog, Toast, Preloader, Notification]);
+
+export type NavMode = 'push' | 'replace' | 'reset';
+
+export interface SportColours {
+  swim: string;
+  bike: string;
+  run: string;
+}
+
+/** What the rest of the app relies on, beyond the screen framework itself. */
+export interface ZolviaApp {
+  f7: Framework7;
+  mainView: ReturnType<Framework7['views']['create']>;
+  WIZARD_COMPLTE: string;
+  colors: SportColours;
+  strava_ready: () => string | null;
+  strava_login: () => void;
+}
+
+const loaded = new Map<RouteName, Screen>();
+const pendingContext = new Map<RouteName, Record<string, unknown>>();
+const afterIn = new Map<RouteName, (page: ScreenPage) => void>();
+
+interface F7Page {
+  el: HTMLElement;
+  name: string;
+  route: { route?: { name?: string } };
+  $el: { on(event: string, handler: () => void): void; once(event: string, handler: () => void): void };
+}
+
+function screenPage(page: F7Page): ScreenPage | null {
+  const name = page.route?.route?.name as RouteName | undefined;
+  if (!name) return null;
+  const context = pendingContext.get(name) ?? {};
+  return {
+    el: page.el,
+    name,
+    context,
+    onLeave(cleanup) {
+      page.$el.once('page:beforeremove', cleanup);
+    },
+  };
+}
+
+function toF7Route(entry: RouteEntry): Router.RouteParameters {
+  return {
+    path: entry.path,
+    name: entry.name,
+    async({ resolve, reject }) {
+      entry.load().then(
+        ({ screen }) => {
+          loaded.set(entry.name, screen);
+          resolve({ content: screen.layout });
+        },
+        (error: unknown) => {
+          console.log(`screen ${entry.name} failed to load`);
+          reject(error);
+        },
+      );
+    },
+  };
+}
+
+let zolvia: ZolviaApp | null = null;
+
+export function createApp(): ZolviaApp {
+  const f7 = new Framework7({
+    el: '#app',
+    theme: 'md',
+    darkMode: true,
+    routes: routes.map(toF7Route),
+    dialog: { preloaderTitle: '' },
+    on: {
+      pageBeforeIn() {
+        // whatever dialog is open (busy dialogs included) closes when any page comes in
+        closeDialog();
+      },
+      pageInit(page: F7Page) {
+        const sp = screenPage(page);
+        if (!sp) return;
+        pendingContext.delete(sp.name as RouteName);
+        loaded.get(sp.name as RouteName)?.init?.(sp);
+      },
+      pageAfterIn(page: F7Page) {
+        const sp = screenPage(page);
+        if (sp) afterIn.get(sp.name as RouteName)?.(sp);
+      },
+    },
+  });
+  bindUi(f7);
+  const mainView = f7.views.create('.view-main', {
+    browserHistory: true,
+    browserHistoryOnLoad: false,
+    // the router must not keep its own copy of the history in the local store
+    browserHistoryStoreHistory: false,
+    browserHistoryInitialMatch: false,
+  });
+  zolvia = {
+    f7,
+    mainView,
+    WIZARD_COMPLTE: Keys.wizardComplete,
+    colors: { swim: 'deepskyblue', bike: '#fe2d88', run: 'white' },
+    strava_ready: () => null,
+    strava_login: () => undefined,
+  };
+  return zolvia;
+}
+
+export function theApp(): ZolviaApp {
+  if (!zolvia) throw new Error('application object not created');
+  return zolvia;
+}
+
+/** Runs after the page of that route has finished coming in. */
+export function onAfterIn(name: RouteName, handler: (page: ScreenPage) => void): void {
+  afterIn.set(name, handler);
+}
+
+/**
+ * Opens a screen by route name: adding to the history, replacing the current page, or dropping the
+ * whole history (sign-out).
+ */
+export function navigate(name: RouteName, mode: NavMode = 'push', context?: Record<string, unknown>): void {
+  const app = theApp();
+  if (context) pendingContext.set(name, context);
+  else pendingContext.delete(name);
+  app.mainView.router.navigate(
+    { name },
+    {
+      reloadCurrent: mode === 'replace',
+      reloadAll: mode === 'reset',
+      clearPreviousHistory: mode === 'reset',
+    },
+  );
+}
+
+/** The name of the route on screen, if any. */
+export function currentRouteName(): string | undefined {
+  return zolvia?.mainView.router.currentRoute?.name;
+}

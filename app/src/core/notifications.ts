@@ -1,0 +1,81 @@
+// Push-token registration, foreground pushes and the bells' unread marker; the notifications screen
+// itself is a controller.
+import { request, anyReply, asObject } from './request';
+import { banner } from './ui';
+import { Keys, read, write } from './store';
+import { platform } from './platform';
+import { images } from './layout';
+import bellWhite from '../img/bell-white.svg';
+
+export function register_app(token: string): void {
+  void request({
+    method: 'POST',
+    path: '/v1/messages/',
+    body: token,
+    reply: 'text',
+    busy: 'none',
+    failureNotice: null,
+    parse: anyReply,
+  }).then((result) => console.log(result.ok ? 'push token registered' : 'push token not registered'));
+}
+
+export function hasUnread(flag: string | null): boolean {
+  const value = Number(flag);
+  return Number.isFinite(value) && value > 0;
+}
+
+/** Redraws every bell present. */
+export function setNoty(): void {
+  const unread = hasUnread(read(Keys.unread));
+  document.querySelectorAll<HTMLAnchorElement>('a[href="/notifications/"]').forEach((link) => {
+    link.replaceChildren();
+    const icon = document.createElement('img');
+    icon.alt = '';
+    icon.width = 24;
+    icon.height = 24;
+    icon.src = unread ? bellWhite : images.bell;
+    link.append(icon);
+    if (unread) {
+      const dot = document.createElement('span');
+      dot.className = 'unread-dot';
+      link.append(dot);
+    }
+    link.setAttribute('aria-label', unread ? 'Notifications, unread' : 'Notifications');
+  });
+}
+
+export const DEFAULT_PUSH_TITLE = 'Zolvia';
+export const PUSH_BANNER_MS = 5500;
+
+/** Title and body of a foreground push, nested (`gcm`) or plain; other members are ignored. */
+export function pushTexts(message: unknown): { title: string; body: string } {
+  const outer = asObject(message) ?? {};
+  const nested = asObject(outer.gcm);
+  const source = nested ?? outer;
+  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+  return { title: text(source.title) || DEFAULT_PUSH_TITLE, body: text(source.body) };
+}
+
+function showPush(message: unknown): void {
+  const { title, body } = pushTexts(message);
+  banner({ title, text: body, closeTimeout: PUSH_BANNER_MS });
+}
+
+/** Token, registration and the foreground handling; run at every sign-in. */
+export function initNotifcations(onForeground: (message: unknown) => void = showPush): void {
+  setNoty();
+  void platform().then(async (p) => {
+    p.push.setForegroundHandler((message) => {
+      write(Keys.unread, '1');
+      onForeground(message);
+      setNoty();
+    });
+    try {
+      const token = await p.push.getToken();
+      write(Keys.registrationId, token);
+      register_app(token);
+    } catch {
+      console.log('no push token');
+    }
+  });
+}

@@ -1,0 +1,107 @@
+// Pull and push of the athlete profile, run by the authentication-state observer.
+import { request, asObject } from './request';
+import { Keys, checklistKeys, read, write, remove, TRUE, type StoreKey } from './store';
+import { PROFILE_FAILURE } from './ui';
+import { register_app } from './notifications';
+
+export const SUITABLE_PLANS = ['sprint', 'full', 'half', 'olympic'] as const;
+
+export interface ServerProfile {
+  id?: unknown;
+  plan?: unknown;
+  strava?: unknown;
+  zones?: unknown;
+  actions?: unknown;
+  [field: string]: unknown;
+}
+
+export function parseServerProfile(reply: unknown): ServerProfile | null {
+  return asObject(reply) as ServerProfile | null;
+}
+
+export function isSuitablePlan(plan: unknown): boolean {
+  return typeof plan === 'string' && (SUITABLE_PLANS as readonly string[]).includes(plan);
+}
+
+/**
+ * The store writes of a pull, in order. `strava` null or absent writes nothing (an earlier "true"
+ * stays); only listed checklist keys are written. A profile without `zones` stores "null", which the
+ * zone readers take as no zones, exactly as for `zones` null.
+ */
+export function pullWrites(profile: ServerProfile): Array<[StoreKey, string]> {
+  const writes: Array<[StoreKey, string]> = [[Keys.profile, JSON.stringify(profile)]];
+  if (profile.strava !== null && profile.strava !== undefined) writes.push([Keys.strava, TRUE]);
+  writes.push([Keys.zones, JSON.stringify(profile.zones ?? null)]);
+  const actions = Array.isArray(profile.actions) ? profile.actions : null;
+  for (const key of checklistKeys) {
+    if (actions?.includes(key)) writes.push([key, TRUE]);
+  }
+  return writes;
+}
+
+/** The checklist keys whose stored value is exactly "true", in order 1 to 6. */
+export function doneChecklistKeys(readKey: (key: StoreKey) => string | null = read): string[] {
+  return checklistKeys.filter((key) => readKey(key) === TRUE);
+}
+
+/** The push body: the stored questionnaire with `actions` set after its own fields. Null if unreadable. */
+export function pushBody(questionnaireText: string | null, actions: string[]): string | null {
+  if (questionnaireText === null) return null;
+  try {
+    const record = asObject(JSON.parse(questionnaireText));
+    if (!record) return null;
+    const { actions: _earlier, ...fields } = record;
+    return JSON.stringify({ ...fields, actions });
+  } catch {
+    return null;
+  }
+}
+
+export interface ProfileHooks {
+  /** a pull found no suitable race program */
+  toWizard: () => void;
+}
+
+export function pullProfile(hooks: ProfileHooks): void {
+  void request<ServerProfile>({
+    method: 'GET',
+    path: '/v1/profile/',
+    reply: 'json',
+    busy: 'dialog',
+    failureNotice: PROFILE_FAILURE,
+    parse: parseServerProfile,
+  }).then((result) => {
+    if (!result.ok) return;
+    for (const [key, value] of pullWrites(result.value)) write(key, value);
+    if (!isSuitablePlan(result.value.plan)) {
+      console.log('Not suitable plan. Start wizard');
+      hooks.toWizard();
+    }
+  });
+}
+
+export function updateProfile(): void {
+  const body = pushBody(read(Keys.profile), doneChecklistKeys());
+  if (body === null) {
+    // a stored questionnaire that does not parse can never be pushed; a pull is the way out
+    console.log('stored questionnaire unreadable');
+    return;
+  }
+  const sent = request<ServerProfile>({
+    method: 'POST',
+    path: '/v1/profile/',
+    body,
+    reply: 'json',
+    busy: 'dialog',
+    failureNotice: PROFILE_FAILURE,
+    parse: parseServerProfile,
+  });
+  const token = read(Keys.registrationId);
+  if (token) register_app(token);
+  void sent.then((result) => {
+    if (!result.ok) return;
+    write(Keys.profile, JSON.stringify(result.value));
+    remove(Keys.pushProfile);
+    write(Keys.wizardComplete, TRUE);
+  });
+}

@@ -1,0 +1,160 @@
+// The only way any screen talks to the training backend.
+import { settings } from './settings';
+import { getIdToken } from './identity';
+import {
+  DEFAULT_FAILURE,
+  closeDialog,
+  hideGlobalBusy,
+  hideInlineBusy,
+  notice,
+  showBusyDialog,
+  showGlobalBusy,
+  showInlineBusy,
+} from './ui';
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+export type BusyIndicator = 'dialog' | 'global' | 'none' | { inline: HTMLElement };
+
+export type FailureReason = 'no-token' | 'network' | 'timeout' | 'status' | 'parse';
+
+export type RequestResult<T> = { ok: true; value: T } | { ok: false; reason: FailureReason; status?: number };
+
+interface CommonOptions<T> {
+  path: string;
+  busy: BusyIndicator;
+  /** false: the reply must come from the backend, never from a cache */
+  cache?: boolean;
+  /** null: no time-out at all */
+  timeoutMs?: number | null;
+  /**
+   * The failure step's notice; null shows none. The modal busy dialog is closed on failure in any case.
+   * Not shown when nothing was sent (nobody signed in, no token).
+   */
+  failureNotice?: string | null;
+  /**
+   * Turns the reply into the record the call site expects; returning null (or throwing) sends the call
+   * down the failure path, so a malformed record never reaches a screen.
+   */
+  parse: (reply: unknown) => T | null;
+}
+
+export interface GetOptions<T> extends CommonOptions<T> {
+  method: 'GET';
+  query?: Record<string, string | number>;
+  reply: 'json' | 'text';
+}
+
+export interface PostOptions<T> extends CommonOptions<T> {
+  method: 'POST';
+  body: string;
+  reply: 'json' | 'text';
+}
+
+export type RequestOptions<T> = GetOptions<T> | PostOptions<T>;
+
+export function buildUrl(base: string, path: string, query?: Record<string, string | number>): string {
+  const url = base + path;
+  if (!query) return url;
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) search.append(name, String(value));
+  const text = search.toString();
+  return text ? `${url}?${text}` : url;
+}
+
+export function buildInit(options: RequestOptions<unknown>, token: string, signal?: AbortSignal): RequestInit {
+  const init: RequestInit = {
+    method: options.method,
+    mode: 'cors',
+    credentials: 'omit',
+    headers: { Authorization: token },
+    cache: options.cache === false ? 'no-store' : 'default',
+    signal,
+  };
+  // the body text goes as it is; the browser labels a string body text/plain, we add no type of our own
+  if (options.method === 'POST') init.body = options.body;
+  return init;
+}
+
+/** Parses a reply text as the call site's reply form; throws when a JSON reply does not parse. */
+export function readReply(text: string, form: 'json' | 'text'): unknown {
+  return form === 'json' ? JSON.parse(text) : text;
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function showBusy(busy: BusyIndicator): void {
+  if (busy === 'dialog') showBusyDialog();
+  else if (busy === 'global') showGlobalBusy();
+  else if (busy !== 'none') showInlineBusy(busy.inline);
+}
+
+function hideBusy(busy: BusyIndicator): void {
+  if (busy === 'dialog') closeDialog();
+  else if (busy === 'global') hideGlobalBusy();
+  else if (busy !== 'none') hideInlineBusy(busy.inline);
+}
+
+/**
+ * Sends one request under the app's conventions: a fresh ID token as the whole Authorization value,
+ * the call site's busy indicator, a 10 s time-out, and the failure step (close the busy dialog and
+ * show the notice). Never retried, never throws.
+ */
+export async function request<T>(options: RequestOptions<T>): Promise<RequestResult<T>> {
+  const token = await getIdToken();
+  // nobody signed in or no token: nothing is sent and nothing is shown
+  if (!token) return { ok: false, reason: 'no-token' };
+
+  const controller = new AbortController();
+  const timeoutMs = options.timeoutMs === undefined ? REQUEST_TIMEOUT_MS : options.timeoutMs;
+  let timedOut = false;
+  const timer =
+    timeoutMs === null
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs);
+
+  const url = buildUrl(settings.SERVER_BASE_URL, options.path, options.method === 'GET' ? options.query : undefined);
+  showBusy(options.busy);
+  let result: RequestResult<T>;
+  try {
+    const response = await fetch(url, buildInit(options as RequestOptions<unknown>, token, controller.signal));
+    const text = await response.text();
+    if (!isSuccessStatus(response.status)) {
+      result = { ok: false, reason: 'status', status: response.status };
+    } else {
+      let value: T | null = null;
+      try {
+        value = options.parse(readReply(text, options.reply));
+      } catch {
+        value = null;
+      }
+      result = value === null ? { ok: false, reason: 'parse' } : { ok: true, value };
+    }
+  } catch {
+    result = { ok: false, reason: timedOut ? 'timeout' : 'network' };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+  hideBusy(options.busy);
+
+  if (!result.ok) {
+    console.log(`request ${options.method} ${options.path} failed: ${result.reason}`);
+    closeDialog();
+    const text = options.failureNotice === undefined ? DEFAULT_FAILURE : options.failureNotice;
+    if (text !== null) notice(text);
+  }
+  return result;
+}
+
+/** For replies whose content the call site ignores. */
+export const anyReply = (reply: unknown): unknown => reply ?? '';
+
+/** A JSON object (not an array, not null). */
+export function asObject(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}

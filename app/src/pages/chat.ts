@@ -1,0 +1,3 @@
+import { headerPage } from '../core/layout';
+
+export const chatPage = headerPage('chat', 'Chat', '');

@@ -1,0 +1,3 @@
+import { headerPage } from '../core/layout';
+
+export const faqPage = headerPage('faq', 'FAQ', '');

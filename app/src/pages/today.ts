@@ -1,0 +1,3 @@
+import { headerPage } from '../core/layout';
+
+export const todayPage = headerPage('today', 'Training', '');

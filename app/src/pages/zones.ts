@@ -1,0 +1,3 @@
+import { headerPage } from '../core/layout';
+
+export const zonesPage = headerPage('zones', 'Zones', '');

@@ -1,0 +1,50 @@
+import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  name: string;
+  version: string;
+};
+
+// Build settings are fixed at build time; the defaults point at the local stack of `npm start`.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+const defaultIdentityConfig = JSON.stringify({
+  apiKey: 'demo-zolvia-key',
+  authDomain: 'demo-zolvia.firebaseapp.com',
+  databaseURL: '',
+  projectId: 'demo-zolvia',
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: 'demo-zolvia-app',
+  measurementId: '',
+});
+
+export const buildSettings = {
+  serverBaseUrl: env('ZOLVIA_SERVER_BASE_URL', 'http://127.0.0.1:8787'),
+  siteBaseUrl: env('ZOLVIA_SITE_BASE_URL', 'http://127.0.0.1:8080/site'),
+  companionSiteUrl: env('ZOLVIA_COMPANION_SITE_URL', 'http://127.0.0.1:8080/companion/'),
+  identityConfig: env('ZOLVIA_IDENTITY_CONFIG', defaultIdentityConfig),
+  // Unset means the real identity service; the local stack sets it to its emulator.
+  identityEmulatorUrl: process.env.ZOLVIA_IDENTITY_EMULATOR_URL ?? '',
+  analyticsKey: env('ZOLVIA_ANALYTICS_KEY', ''),
+  appPackageName: pkg.name,
+  appVersion: pkg.version,
+};
+
+export default defineConfig({
+  base: './',
+  define: {
+    __ZOLVIA_SETTINGS__: JSON.stringify(buildSettings),
+  },
+  build: {
+    outDir: process.env.ZOLVIA_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+  },
+});

@@ -1,0 +1,73 @@
+// The stand-in backend's SQLite database. Every module's tables are declared here, so modules can read
+// each other's data (points from reports, Strava links for activities) without owning each other.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS athletes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL UNIQUE,
+  email TEXT,
+  name TEXT,
+  base_points INTEGER NOT NULL DEFAULT 0,
+  -- the last authenticated GET /v1/profile/: the Strava authorisation page trusts its state only shortly after
+  profile_read_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS questionnaires (
+  athlete_id INTEGER PRIMARY KEY REFERENCES athletes(id),
+  record TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS profile_state (
+  athlete_id INTEGER PRIMARY KEY REFERENCES athletes(id),
+  actions TEXT NOT NULL DEFAULT '[]',
+  zones TEXT
+);
+CREATE TABLE IF NOT EXISTS devices (
+  athlete_id INTEGER NOT NULL REFERENCES athletes(id),
+  token TEXT NOT NULL,
+  registered_at INTEGER NOT NULL,
+  PRIMARY KEY (athlete_id, token)
+);
+CREATE TABLE IF NOT EXISTS strava_links (
+  athlete_id INTEGER PRIMARY KEY REFERENCES athletes(id),
+  account TEXT NOT NULL,
+  linked_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  athlete_id INTEGER NOT NULL REFERENCES athletes(id),
+  workout_id TEXT NOT NULL,
+  date TEXT NOT NULL,
+  record TEXT NOT NULL,
+  points INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pushes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  athlete_id INTEGER NOT NULL REFERENCES athletes(id),
+  message TEXT NOT NULL,
+  title TEXT,
+  sent_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  athlete_id INTEGER NOT NULL REFERENCES athletes(id),
+  from_coach INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+`;
+
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

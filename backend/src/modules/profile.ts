@@ -1,0 +1,60 @@
+// GET and POST /v1/profile/: the questionnaire per athlete and the Server profile built from it.
+import type { ModuleContext } from '../context.ts';
+import type { Athlete } from '../auth.ts';
+import type { Db } from '../db.ts';
+import { BadRequest, jsonBody } from '../body.ts';
+import { checkQuestionnaire } from './questionnaire.ts';
+
+const CHECKLIST = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];
+
+export function serverProfile(db: Db, athlete: Athlete): Record<string, unknown> {
+  const q = db.prepare('SELECT record FROM questionnaires WHERE athlete_id = ?').get(athlete.id) as
+    | { record: string }
+    | undefined;
+  const state = db.prepare('SELECT actions, zones FROM profile_state WHERE athlete_id = ?').get(athlete.id) as
+    | { actions: string; zones: string | null }
+    | undefined;
+  const link = db.prepare('SELECT account FROM strava_links WHERE athlete_id = ?').get(athlete.id) as
+    | { account: string }
+    | undefined;
+  const questionnaire = q ? (JSON.parse(q.record) as Record<string, unknown>) : {};
+  const { actions: _sent, ...fields } = questionnaire;
+  return {
+    ...fields,
+    id: athlete.id,
+    plan: typeof questionnaire.primary_start === 'string' ? questionnaire.primary_start : null,
+    strava: link ? JSON.parse(link.account) : null,
+    zones: state?.zones ? JSON.parse(state.zones) : null,
+    actions: state ? (JSON.parse(state.actions) as string[]) : [],
+  };
+}
+
+export default function profile({ app, db, now }: ModuleContext): void {
+  app.get('/v1/profile/', async (request) => {
+    db.prepare('UPDATE athletes SET profile_read_at = ? WHERE id = ?').run(now().getTime(), request.athlete.id);
+    return serverProfile(db, request.athlete);
+  });
+
+  app.post('/v1/profile/', async (request, reply) => {
+    const body = jsonBody(request);
+    const problem = checkQuestionnaire(body);
+    if (problem) throw new BadRequest(problem);
+    const record = body as Record<string, unknown>;
+    const actions = Array.isArray(record.actions)
+      ? (record.actions as unknown[]).filter((a): a is string => typeof a === 'string' && CHECKLIST.includes(a))
+      : [];
+    const athlete = request.athlete;
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO questionnaires (athlete_id, record, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT(athlete_id) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
+      ).run(athlete.id, JSON.stringify(record), now().getTime());
+      db.prepare(
+        `INSERT INTO profile_state (athlete_id, actions) VALUES (?, ?)
+         ON CONFLICT(athlete_id) DO UPDATE SET actions = excluded.actions`,
+      ).run(athlete.id, JSON.stringify(actions));
+    })();
+    reply.code(200);
+    return serverProfile(db, athlete);
+  });
+}

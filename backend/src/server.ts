@@ -1,0 +1,65 @@
+// The stand-in training backend: every endpoint module behind one token check.
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { BackendConfig } from './config.ts';
+import type { Db } from './db.ts';
+import { authenticate, type TokenVerifier } from './auth.ts';
+import { BadRequest } from './body.ts';
+import type { EndpointModule, ModuleContext } from './context.ts';
+import profile from './modules/profile.ts';
+import messages from './modules/messages.ts';
+
+/** Modules whose routes need the athlete's token. Routes marked `config: { public: true }` skip it. */
+export const endpointModules: EndpointModule[] = [profile, messages];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}
+
+export interface ServerOptions {
+  config: BackendConfig;
+  db: Db;
+  verify: TokenVerifier;
+  now?: () => Date;
+  modules?: EndpointModule[];
+}
+
+export async function buildServer({ config, db, verify, now = () => new Date(), modules = endpointModules }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // bodies are texts; each module parses and checks its record itself
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  await app.register(cors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  const check = authenticate(db, verify);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || request.routeOptions.config?.public) return;
+    return check(request, reply);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    // replies are the athlete's own: no shared cache may keep them
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
+    const status = error.statusCode;
+    if (status && status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    console.error('backend error', error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  const ctx: ModuleContext = { app, db, config, now };
+  for (const register of modules) register(ctx);
+  return app;
+}

@@ -1,0 +1,59 @@
+// The web side of the local stack: the built app (with a fallback to index.html) and the site pages.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { sitePages } from './site.ts';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+export interface WebOptions {
+  appDir: string;
+  serverBaseUrl: string;
+}
+
+/** A file inside root for the URL path, or null; never a path outside root. */
+export function safeJoin(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = resolve(join(root, normalize(decoded)));
+  return full === resolve(root) || full.startsWith(resolve(root) + sep) ? full : null;
+}
+
+export async function buildWeb({ appDir, serverBaseUrl }: WebOptions): Promise<FastifyInstance> {
+  const web = Fastify({ logger: false });
+  sitePages(web, { serverBaseUrl });
+
+  web.get('/*', async (request, reply) => {
+    const path = safeJoin(appDir, request.url);
+    let file = path;
+    if (file) {
+      const info = await stat(file).catch(() => null);
+      if (!info || info.isDirectory()) file = null;
+    }
+    // any other path is a screen of the app: the app's index.html answers it
+    const target = file ?? join(appDir, 'index.html');
+    const body = await readFile(target).catch(() => null);
+    if (!body) return reply.code(404).type('text/plain').send('not built: run npm run build');
+    const ext = extname(target);
+    reply.type(types[ext] ?? 'application/octet-stream');
+    reply.header('cache-control', target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return reply.send(body);
+  });
+  return web;
+}

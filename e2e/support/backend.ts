@@ -1,0 +1,16 @@
+// Direct calls to the stand-in backend, for setting up an athlete's state before a browser test.
+import { urls } from './browser';
+// @ts-expect-error plain JavaScript shared with the backend's seed
+import { sampleQuestionnaire } from '../../backend/src/sample.mjs';
+
+export { sampleQuestionnaire };
+
+export async function backendCall(token: string, method: 'GET' | 'POST', path: string, body?: string): Promise<Response> {
+  return fetch(`${urls().backend}${path}`, { method, headers: { Authorization: token }, body });
+}
+
+/** Stores a questionnaire for the athlete, so the profile pull finds a suitable plan. */
+export async function seedQuestionnaire(token: string, overrides: Record<string, unknown> = {}): Promise<void> {
+  const reply = await backendCall(token, 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(new Date()), ...overrides, actions: [] }));
+  if (reply.status !== 200) throw new Error(`seeding the questionnaire failed: ${reply.status} ${await reply.text()}`);
+}

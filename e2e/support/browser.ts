@@ -1,0 +1,86 @@
+// A phone-sized Chromium for each test, driven by playwright-core. Never downloads a browser.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { inject } from 'vitest';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+let shared: Promise<Browser> | null = null;
+
+export function browser(): Promise<Browser> {
+  shared ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (shared) await (await shared).close();
+  shared = null;
+}
+
+export interface PhoneOptions {
+  timezoneId?: string;
+  viewport?: { width: number; height: number };
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** uncaught errors and unhandled rejections seen in the page */
+  errors: string[];
+  console: string[];
+  close(): Promise<void>;
+}
+
+export const urls = () => inject('urls');
+
+export async function phone(options: PhoneOptions = {}): Promise<Phone> {
+  const context = await (await browser()).newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    timezoneId: options.timezoneId ?? 'Europe/Berlin',
+    locale: 'en-GB',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  return { context, page, errors, console: consoleLines, close: () => context.close() };
+}
+
+let counter = 0;
+/** An e-mail address no other test uses. */
+export function freshEmail(prefix = 'athlete'): string {
+  counter += 1;
+  return `${prefix}-${process.pid}-${Date.now()}-${counter}@zolvia.test`;
+}
+
+/** The route name the app shows: the F7 router's current route. */
+export async function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (globalThis as unknown as { App?: { mainView: { router: { currentRoute?: { name?: string } } } } }).App?.mainView.router.currentRoute?.name);
+}
+
+export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => (globalThis as unknown as { App?: { mainView: { router: { currentRoute?: { name?: string } } } } }).App?.mainView.router.currentRoute?.name === n &&
+      document.querySelector(`.page-current[data-name]`) !== null,
+    name,
+    { timeout },
+  );
+}
