@@ -79,7 +79,7 @@ export async function buildApp(urls, outDir, log) {
 
 /**
  * @param {{ webPort?: number, backendPort?: number, emulatorPort?: number, workDir: string, appDir?: string,
- *           build?: boolean, log?: (text: string) => void, env?: Record<string,string> }} options
+ *           build?: boolean, dbPath?: string, log?: (text: string) => void, env?: Record<string,string> }} options
  */
 export async function startStack(options) {
   const urls = stackUrls(options);

@@ -1,6 +1,5 @@
 // Direct calls to the stand-in backend, for setting up an athlete's state before a browser test.
 import { urls } from './browser';
-// @ts-expect-error plain JavaScript shared with the backend's seed
 import { sampleQuestionnaire } from '../../backend/src/sample.mjs';
 
 export { sampleQuestionnaire };

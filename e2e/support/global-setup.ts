@@ -2,7 +2,6 @@
 import type { TestProject } from 'vitest/node';
 import { join } from 'node:path';
 import { appendFileSync, mkdirSync } from 'node:fs';
-// @ts-expect-error the stack runner is plain JavaScript
 import { startStack, root } from '../../scripts/stack.mjs';
 
 export interface StackUrls {
