@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const identity = vi.hoisted(() => ({ token: 'token-abc' as string | null }));
+vi.mock('./identity', () => ({ getIdToken: async () => identity.token }));
+const ui = vi.hoisted(() => ({
+  notice: vi.fn(),
+  closeDialog: vi.fn(),
+  showBusyDialog: vi.fn(),
+  showGlobalBusy: vi.fn(),
+  hideGlobalBusy: vi.fn(),
+  showInlineBusy: vi.fn(),
+  hideInlineBusy: vi.fn(),
+}));
+vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'An error has occurred. Check your Internet connection' }));
+
+import { buildUrl, request, REQUEST_TIMEOUT_MS } from './request';
+import { settings } from './settings';
+
+const fetchMock = vi.fn();
+beforeEach(() => {
+  identity.token = 'token-abc';
+  fetchMock.mockReset();
+  vi.stubGlobal('fetch', fetchMock);
+  Object.values(ui).forEach((f) => f.mockReset());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const reply = (status: number, text: string) => Promise.resolve(new Response(text, { status }));
+const asJson = (v: unknown) => (v && typeof v === 'object' ? v : null);
+
+describe('request conventions', () => {
+  it('sends the token alone as Authorization, cross-origin, body unchanged, no content type of its own', async () => {
+    fetchMock.mockReturnValue(reply(200, '{}'));
+    await request({ method: 'POST', path: '/v1/chat/', body: 'hello <b>', reply: 'json', busy: 'dialog', parse: asJson });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${settings.SERVER_BASE_URL}/v1/chat/`);
+    expect(init.headers).toEqual({ Authorization: 'token-abc' });
+    expect(init.mode).toBe('cors');
+    expect(init.body).toBe('hello <b>');
+  });
+
+  it.each([
+    [false, 'no-store'],
+    [true, 'default'],
+    [undefined, 'default'],
+  ])('cache %s fetches with cache mode %s', async (cache, mode) => {
+    fetchMock.mockReturnValue(reply(200, '{}'));
+    await request({ method: 'GET', path: '/v1/workout/', reply: 'text', cache, busy: 'none', parse: (t) => t });
+    expect(fetchMock.mock.calls[0][1].cache).toBe(mode);
+  });
+
+  it('puts GET query fields in the URL', () => {
+    expect(buildUrl('https://b', '/v1/stats/', { type: 'swim', interval: -1 })).toBe('https://b/v1/stats/?type=swim&interval=-1');
+  });
+
+  it('sends nothing and shows nothing without a token', async () => {
+    identity.token = null;
+    const result = await request({ method: 'GET', path: '/v1/plan/', reply: 'json', busy: 'dialog', parse: asJson });
+    expect(result).toEqual({ ok: false, reason: 'no-token' });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(ui.showBusyDialog).not.toHaveBeenCalled();
+    expect(ui.notice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error status', () => reply(500, '{}'), 'status'],
+    ['a reply that is not JSON', () => reply(200, '<html>'), 'parse'],
+    ['an empty reply', () => reply(200, ''), 'parse'],
+    ['a record of the wrong shape', () => reply(200, '"text"'), 'parse'],
+    ['a network failure', () => Promise.reject(new TypeError('offline')), 'network'],
+  ])('%s takes the failure path: busy dialog closed, default notice, nothing thrown', async (_case, answer, reason) => {
+    fetchMock.mockImplementation(answer);
+    const result = await request({ method: 'GET', path: '/v1/plan/', reply: 'json', busy: 'dialog', parse: asJson });
+    expect(result).toMatchObject({ ok: false, reason });
+    expect(ui.showBusyDialog).toHaveBeenCalledTimes(1);
+    expect(ui.closeDialog).toHaveBeenCalled();
+    expect(ui.notice).toHaveBeenCalledWith('An error has occurred. Check your Internet connection');
+  });
+
+  it('a call site may show its own notice or none', async () => {
+    fetchMock.mockImplementation(() => reply(500, ''));
+    await request({ method: 'GET', path: '/v1/scores/', reply: 'json', busy: 'none', failureNotice: 'Cannot update scores', parse: asJson });
+    await request({ method: 'POST', path: '/v1/messages/', body: 't', reply: 'text', busy: 'none', failureNotice: null, parse: (t) => t });
+    expect(ui.notice.mock.calls).toEqual([['Cannot update scores']]);
+  });
+
+  it('a reply later than 10 s fails with the notice even if it would succeed', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation((_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    const pending = request({ method: 'GET', path: '/v1/workout/', reply: 'text', busy: 'dialog', parse: (t) => t });
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(ui.notice).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ ok: false, reason: 'timeout' });
+    expect(ui.notice).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows and hides the global and inline indicators', async () => {
+    fetchMock.mockImplementation(() => reply(200, '[]'));
+    const area = document.createElement('div');
+    await request({ method: 'POST', path: '/v1/workout/report/', body: '{}', reply: 'json', busy: 'global', parse: (v) => v });
+    await request({ method: 'GET', path: '/strava/today/', reply: 'json', busy: { inline: area }, parse: (v) => v });
+    expect(ui.showGlobalBusy).toHaveBeenCalledTimes(1);
+    expect(ui.hideGlobalBusy).toHaveBeenCalledTimes(1);
+    expect(ui.showInlineBusy).toHaveBeenCalledWith(area);
+    expect(ui.hideInlineBusy).toHaveBeenCalledWith(area);
+  });
+
+  it('never writes the token or the body to the console', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fetchMock.mockImplementation(() => reply(500, ''));
+    await request({ method: 'POST', path: '/v1/profile/', body: '{"phone":"+49 1"}', reply: 'json', busy: 'dialog', parse: asJson });
+    const printed = log.mock.calls.flat().join(' ');
+    expect(printed).not.toContain('token-abc');
+    expect(printed).not.toContain('+49 1');
+  });
+});
