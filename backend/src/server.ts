@@ -8,9 +8,12 @@ import { BadRequest } from './body.ts';
 import type { EndpointModule, ModuleContext } from './context.ts';
 import profile from './modules/profile.ts';
 import messages from './modules/messages.ts';
+import pushes from './modules/pushes.ts';
+import chat from './modules/chat.ts';
+import camps from './modules/camps.ts';
 
 /** Modules whose routes need the athlete's token. Routes marked `config: { public: true }` skip it. */
-export const endpointModules: EndpointModule[] = [profile, messages];
+export const endpointModules: EndpointModule[] = [profile, messages, pushes, chat, camps];
 
 declare module 'fastify' {
   interface FastifyContextConfig {

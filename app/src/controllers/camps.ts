@@ -1,4 +1,33 @@
-import type { Screen } from '../core/screen';
+import type { Screen, ScreenPage } from '../core/screen';
+import { part } from '../core/screen';
+import { request } from '../core/request';
+import { alert } from '../core/ui';
 import { campsPage } from '../pages/camps';
+import { JOIN_SELECTOR, campsFragment } from './camps-fragment';
+import '../styles/camps.css';
 
-export const screen: Screen = { layout: campsPage };
+const JOIN_TITLE = 'You should get more points to access this camp';
+const JOIN_TEXT = 'You have not anough points';
+
+function showJoinAlert(event: Event): void {
+  // a join button may be a link: it opens the alert and goes nowhere
+  event.preventDefault();
+  alert(JOIN_TEXT, JOIN_TITLE);
+}
+
+export function initCamps(page: ScreenPage): void {
+  const area = part(page.el, '.camps-area');
+  void request({
+    method: 'GET',
+    path: '/v1/camps/',
+    reply: 'text',
+    busy: 'dialog',
+    parse: (reply) => (typeof reply === 'string' ? reply : null),
+  }).then((result) => {
+    if (!result.ok) return;
+    area.replaceChildren(campsFragment(result.value));
+    area.querySelectorAll(JOIN_SELECTOR).forEach((button) => button.addEventListener('click', showJoinAlert));
+  });
+}
+
+export const screen: Screen = { layout: campsPage, init: initCamps };

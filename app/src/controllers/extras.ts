@@ -1,4 +1,5 @@
 import type { Screen } from '../core/screen';
 import { extrasPage } from '../pages/extras';
+import '../styles/extras.css';
 
 export const screen: Screen = { layout: extrasPage };

@@ -1,4 +1,48 @@
-import type { Screen } from '../core/screen';
+import type { Screen, ScreenPage } from '../core/screen';
+import { part } from '../core/screen';
+import { request } from '../core/request';
+import { Keys, write } from '../core/store';
+import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
+import { parsePushItems, pushRows, type PushRow } from './notifications-list';
+import person from '../img/person.svg';
+import '../styles/notifications.css';
 
-export const screen: Screen = { layout: notificationsPage };
+function rowElement(row: PushRow): HTMLElement {
+  if (row.kind === 'heading') {
+    const heading = document.createElement('h2');
+    heading.className = 'push-day';
+    heading.textContent = row.text;
+    return heading;
+  }
+  const item = document.createElement('article');
+  item.className = 'push-item';
+  const icon = document.createElement('img');
+  icon.src = person;
+  icon.alt = '';
+  icon.width = 24;
+  icon.height = 24;
+  const texts = document.createElement('div');
+  const message = document.createElement('p');
+  message.className = 'push-message';
+  message.textContent = row.message;
+  const time = document.createElement('p');
+  time.className = 'push-time';
+  time.textContent = row.time;
+  texts.append(message, time);
+  item.append(icon, texts);
+  return item;
+}
+
+export function initNotificationPage(page: ScreenPage): void {
+  const list = part(page.el, '.push-list');
+  write(Keys.unread, '0');
+  const loading = request({ method: 'GET', path: '/v1/pushes/', reply: 'json', busy: 'dialog', parse: parsePushItems });
+  // the bells go dark at once, whatever the list load then does
+  setNoty();
+  void loading.then((result) => {
+    if (result.ok) list.replaceChildren(...pushRows(result.value, new Date()).map(rowElement));
+  });
+}
+
+export const screen: Screen = { layout: notificationsPage, init: initNotificationPage };

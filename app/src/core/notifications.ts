@@ -47,10 +47,19 @@ export function setNoty(): void {
 export const DEFAULT_PUSH_TITLE = 'Zolvia';
 export const PUSH_BANNER_MS = 5500;
 
+// native data payloads carry every value as text, a nested member included
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /** Title and body of a foreground push, nested (`gcm`) or plain; other members are ignored. */
 export function pushTexts(message: unknown): { title: string; body: string } {
   const outer = asObject(message) ?? {};
-  const nested = asObject(outer.gcm);
+  const nested = asObject(typeof outer.gcm === 'string' ? jsonOrNull(outer.gcm) : outer.gcm);
   const source = nested ?? outer;
   const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
   return { title: text(source.title) || DEFAULT_PUSH_TITLE, body: text(source.body) };
@@ -61,21 +70,36 @@ function showPush(message: unknown): void {
   banner({ title, text: body, closeTimeout: PUSH_BANNER_MS });
 }
 
-/** Token, registration and the foreground handling; run at every sign-in. */
-export function initNotifcations(onForeground: (message: unknown) => void = showPush): void {
+/** What a foreground push does: the unread flag, the banner, the bells, in that order. */
+export function handleForegroundPush(message: unknown, show: (message: unknown) => void = showPush): void {
+  write(Keys.unread, '1');
+  try {
+    show(message);
+  } catch {
+    // a banner that cannot be shown must not keep the bells dark
+    console.log('push banner not shown');
+  }
   setNoty();
-  void platform().then(async (p) => {
-    p.push.setForegroundHandler((message) => {
-      write(Keys.unread, '1');
-      onForeground(message);
-      setNoty();
-    });
-    try {
-      const token = await p.push.getToken();
-      write(Keys.registrationId, token);
-      register_app(token);
-    } catch {
-      console.log('no push token');
-    }
-  });
+}
+
+/** Token, registration and the foreground handling; run at every sign-in. */
+export function initNotifcations(show: (message: unknown) => void = showPush): void {
+  setNoty();
+  void platform()
+    .then(async (p) => {
+      // installing replaces the handler of an earlier sign-in, so each push is handled once
+      try {
+        p.push.setForegroundHandler((message) => handleForegroundPush(message, show));
+      } catch {
+        console.log('foreground pushes unavailable');
+      }
+      try {
+        const token = await p.push.getToken();
+        write(Keys.registrationId, token);
+        register_app(token);
+      } catch {
+        console.log('no push token');
+      }
+    })
+    .catch(() => console.log('push messaging unavailable'));
 }

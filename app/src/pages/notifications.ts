@@ -1,3 +1,7 @@
 import { headerPage } from '../core/layout';
 
-export const notificationsPage = headerPage('notifications', 'Notifications', '');
+export const notificationsPage = headerPage(
+  'notifications',
+  'Notifications',
+  '<section class="push-list" aria-label="Notifications list"></section>',
+);

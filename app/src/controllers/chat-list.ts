@@ -1,0 +1,72 @@
+// The chat conversation as data: messages read defensively, headings by UTC day, local clock texts.
+import { asObject } from '../core/request';
+
+export const MESSAGE_LIMIT = 140;
+export const RELOAD_MS = 30_000;
+
+export interface ChatMessage {
+  instant: Date;
+  message: string;
+  fromTrainer: boolean;
+}
+
+export type ChatRow =
+  | { kind: 'heading'; text: string }
+  | { kind: 'bubble'; message: string; time: string; incoming: boolean };
+
+/** Minutes east of UTC at that instant on this device; tests pass a fixed one. */
+export type OffsetOf = (instant: Date) => number;
+export const deviceOffset: OffsetOf = (instant) => -instant.getTimezoneOffset();
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function counterText(fieldText: string): string {
+  return `${fieldText.length}/${MESSAGE_LIMIT}`;
+}
+
+/** dd.mm.yyyy of the instant's UTC calendar date. */
+export function utcDateText(instant: Date): string {
+  return `${two(instant.getUTCDate())}.${two(instant.getUTCMonth() + 1)}.${String(instant.getUTCFullYear()).padStart(4, '0')}`;
+}
+
+/** Local clock time: hours unpadded, minutes two digits (9:05). */
+export function clockText(instant: Date, offsetOf: OffsetOf = deviceOffset): string {
+  const local = new Date(instant.getTime() + offsetOf(instant) * 60_000);
+  return `${local.getUTCHours()}:${two(local.getUTCMinutes())}`;
+}
+
+function instantOf(value: unknown): Date | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+/**
+ * The reply of GET /v1/chat/: anything but an array is a malformed reply (null). A message without a
+ * readable date or text is dropped: it has no day to stand under.
+ */
+export function parseChatMessages(reply: unknown): ChatMessage[] | null {
+  if (!Array.isArray(reply)) return null;
+  const messages: ChatMessage[] = [];
+  for (const element of reply) {
+    const record = asObject(element);
+    const instant = record && instantOf(record.date);
+    if (!record || !instant || typeof record.message !== 'string') continue;
+    messages.push({ instant, message: record.message, fromTrainer: record.from_trainer === true });
+  }
+  return messages;
+}
+
+export function chatRows(messages: ChatMessage[], offsetOf: OffsetOf = deviceOffset): ChatRow[] {
+  const rows: ChatRow[] = [];
+  let lastHeading = '';
+  for (const { instant, message, fromTrainer } of messages) {
+    const heading = utcDateText(instant);
+    if (heading !== lastHeading) {
+      lastHeading = heading;
+      rows.push({ kind: 'heading', text: heading });
+    }
+    rows.push({ kind: 'bubble', message, time: clockText(instant, offsetOf), incoming: fromTrainer });
+  }
+  return rows;
+}

@@ -1,0 +1,41 @@
+// GET and POST /v1/chat/: the athlete's conversation with the head coach. Until a coach answers, the
+// stand-in acknowledges a message itself, at most once an hour.
+import type { ModuleContext } from '../context.ts';
+import { BadRequest, bodyText } from '../body.ts';
+
+export const ACKNOWLEDGEMENT = 'Thank you for your message! I will read it and answer you soon.';
+const ACK_QUIET_MS = 60 * 60 * 1000;
+// the app's field takes 140 characters; anything far beyond that is not a chat message
+const TEXT_LIMIT = 1000;
+const LIST_LIMIT = 500;
+
+export default function chat({ app, db, now }: ModuleContext): void {
+  app.get('/v1/chat/', async (request) => {
+    const rows = db
+      .prepare(
+        `SELECT text, from_coach, sent_at FROM
+           (SELECT id, text, from_coach, sent_at FROM chat_messages WHERE athlete_id = ? ORDER BY id DESC LIMIT ?)
+         ORDER BY id ASC`,
+      )
+      .all(request.athlete.id, LIST_LIMIT) as Array<{ text: string; from_coach: number; sent_at: number }>;
+    return rows.map((row) => ({ date: new Date(row.sent_at).toISOString(), message: row.text, from_trainer: row.from_coach === 1 }));
+  });
+
+  app.post('/v1/chat/', async (request) => {
+    // the text is kept exactly as sent: blanks, line breaks and markup included
+    const text = bodyText(request);
+    if (text === '') throw new BadRequest('message is empty');
+    if (text.length > TEXT_LIMIT) throw new BadRequest('message is too long');
+    const at = now().getTime();
+    const athleteId = request.athlete.id;
+    const insert = db.prepare('INSERT INTO chat_messages (athlete_id, from_coach, text, sent_at) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      insert.run(athleteId, 0, text, at);
+      const lastCoach = db
+        .prepare('SELECT MAX(sent_at) AS at FROM chat_messages WHERE athlete_id = ? AND from_coach = 1')
+        .get(athleteId) as { at: number | null };
+      if (lastCoach.at === null || at - lastCoach.at >= ACK_QUIET_MS) insert.run(athleteId, 1, ACKNOWLEDGEMENT, at);
+    })();
+    return { stored: true };
+  });
+}

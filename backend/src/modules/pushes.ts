@@ -1,0 +1,52 @@
+// GET /v1/pushes/: the athlete's past pushes, newest first. The push service itself is not part of the
+// stand-in; in the local stack a development route stores a push for the signed-in caller only.
+import type { ModuleContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { BadRequest, isObject, jsonBody } from '../body.ts';
+
+export const PUSH_LIST_LIMIT = 100;
+const TEXT_LIMIT = 1000;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Date and clock texts of a moment in the backend's local time (dd.mm.yyyy and 7:05). */
+export function pushDateTime(at: Date): { date: string; time: string } {
+  return {
+    date: `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`,
+    time: `${at.getHours()}:${two(at.getMinutes())}`,
+  };
+}
+
+export function storePush(db: Db, athleteId: number, title: string | null, message: string, at: Date) {
+  db.prepare('INSERT INTO pushes (athlete_id, message, title, sent_at) VALUES (?, ?, ?, ?)').run(athleteId, message, title, at.getTime());
+  return { ...pushDateTime(at), message };
+}
+
+function optionalText(value: unknown, what: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' || value.length > TEXT_LIMIT) throw new BadRequest(`${what} must be a text`);
+  return value;
+}
+
+export default function pushes({ app, db, config, now }: ModuleContext): void {
+  app.get('/v1/pushes/', async (request) => {
+    const rows = db
+      .prepare('SELECT message, sent_at FROM pushes WHERE athlete_id = ? ORDER BY sent_at DESC, id DESC LIMIT ?')
+      .all(request.athlete.id, PUSH_LIST_LIMIT) as Array<{ message: string; sent_at: number }>;
+    return rows.map((row) => ({ ...pushDateTime(new Date(row.sent_at)), message: row.message }));
+  });
+
+  // Development only (the emulator setting): the caller's token decides whose list it joins, so nobody
+  // can write into another athlete's notifications.
+  if (!config.trustEmulatorTokens) return;
+  app.post('/dev/pushes/', async (request) => {
+    const body = jsonBody(request);
+    if (!isObject(body)) throw new BadRequest('push must be an object');
+    const title = optionalText(body.title, 'title');
+    const text = optionalText(body.body, 'body');
+    // the list shows one text per push: the body, or the title of a push that has none
+    const message = text || title;
+    if (!message) throw new BadRequest('push has no text');
+    return storePush(db, request.athlete.id, title || null, message, now());
+  });
+}
