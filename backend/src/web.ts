@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { sitePages } from './site.ts';
+import { registerAppLinks } from './app-links.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,6 +39,7 @@ export function safeJoin(root: string, urlPath: string): string | null {
 export async function buildWeb({ appDir, serverBaseUrl }: WebOptions): Promise<FastifyInstance> {
   const web = Fastify({ logger: false });
   sitePages(web, { serverBaseUrl });
+  registerAppLinks(web);
 
   web.get('/*', async (request, reply) => {
     const path = safeJoin(appDir, request.url);
