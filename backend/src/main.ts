@@ -14,7 +14,11 @@ console.log(`backend listening on http://${config.host}:${config.port}`);
 
 const appDir = process.env.ZOLVIA_APP_DIR;
 if (appDir) {
-  const web = await buildWeb({ appDir, serverBaseUrl: `http://${config.host}:${config.port}` });
+  const web = await buildWeb({
+    appDir,
+    serverBaseUrl: `http://${config.host}:${config.port}`,
+    emulatorUrl: config.emulatorHost ? `http://${config.emulatorHost}` : undefined,
+  });
   const webPort = Number(process.env.ZOLVIA_WEB_PORT ?? 8080);
   await web.listen({ host: config.host, port: webPort });
   console.log(`web listening on http://${config.host}:${webPort}`);

@@ -21,6 +21,8 @@ const types: Record<string, string> = {
 export interface WebOptions {
   appDir: string;
   serverBaseUrl: string;
+  /** set in the local stack only: enables its development pages */
+  emulatorUrl?: string;
 }
 
 /** A file inside root for the URL path, or null; never a path outside root. */
@@ -36,9 +38,9 @@ export function safeJoin(root: string, urlPath: string): string | null {
   return full === resolve(root) || full.startsWith(resolve(root) + sep) ? full : null;
 }
 
-export async function buildWeb({ appDir, serverBaseUrl }: WebOptions): Promise<FastifyInstance> {
+export async function buildWeb({ appDir, serverBaseUrl, emulatorUrl }: WebOptions): Promise<FastifyInstance> {
   const web = Fastify({ logger: false });
-  sitePages(web, { serverBaseUrl });
+  sitePages(web, { serverBaseUrl, emulatorUrl });
   registerAppLinks(web);
 
   web.get('/*', async (request, reply) => {

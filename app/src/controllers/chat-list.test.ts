@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { chatRows, clockText, counterText, parseChatMessages, type ChatMessage } from './chat-list';
+
+const utc = () => 0;
+const plusTwo = () => 120;
+const msg = (iso: string, fromTrainer = false, message = 'hi'): ChatMessage => ({ instant: new Date(iso), message, fromTrainer });
+
+describe('chat rows', () => {
+  it.each([
+    ['two messages of one UTC day share a heading', [msg('2021-03-05T08:00:00Z'), msg('2021-03-05T23:59:00Z')], ['05.03.2021']],
+    ['the next UTC day starts a new heading', [msg('2021-03-05T23:59:00Z'), msg('2021-03-06T00:00:00Z')], ['05.03.2021', '06.03.2021']],
+    ['an empty list has no headings', [], []],
+    ['returning to an earlier day adds its heading again', [msg('2021-03-05T10:00:00Z'), msg('2021-03-06T10:00:00Z'), msg('2021-03-05T11:00:00Z')], ['05.03.2021', '06.03.2021', '05.03.2021']],
+  ])('%s', (_case, messages, expected) => {
+    const rows = chatRows(messages, utc);
+    expect(rows.flatMap((r) => (r.kind === 'heading' ? [r.text] : []))).toEqual(expected);
+    expect(rows.filter((r) => r.kind === 'bubble')).toHaveLength(messages.length);
+  });
+
+  it('00:30 on a device two hours ahead of UTC stands under the previous UTC day with the time 0:30', () => {
+    // 00:30 at UTC+2 on 6 March is 22:30 UTC on 5 March
+    expect(chatRows([msg('2021-03-05T22:30:00Z', true)], plusTwo)).toEqual([
+      { kind: 'heading', text: '05.03.2021' },
+      { kind: 'bubble', message: 'hi', time: '0:30', incoming: true },
+    ]);
+  });
+
+  it('coach messages are incoming, the athlete’s outgoing, texts kept as they are', () => {
+    const rows = chatRows([msg('2021-03-05T08:00:00Z', true, '<script>x</script>'), msg('2021-03-05T08:01:00Z', false, '   ')], utc);
+    expect(rows.slice(1)).toEqual([
+      { kind: 'bubble', message: '<script>x</script>', time: '8:00', incoming: true },
+      { kind: 'bubble', message: '   ', time: '8:01', incoming: false },
+    ]);
+  });
+});
+
+describe('clock text', () => {
+  it.each([
+    ['2021-03-05T09:05:00Z', utc, '9:05'],
+    ['2021-03-05T00:00:00Z', utc, '0:00'],
+    ['2021-03-05T13:59:00Z', utc, '13:59'],
+    ['2021-03-05T22:30:00Z', plusTwo, '0:30'],
+    ['2021-03-05T05:10:00Z', () => -330, '23:40'],
+  ])('%s', (iso, offset, text) => {
+    expect(clockText(new Date(iso), offset)).toBe(text);
+  });
+});
+
+describe('counter', () => {
+  it.each([
+    ['', '0/140'],
+    ['twelve chars', '12/140'],
+    ['x'.repeat(140), '140/140'],
+  ])('%j reads %s', (text, counter) => {
+    expect(counterText(text)).toBe(counter);
+  });
+});
+
+describe('chat messages from the backend', () => {
+  it.each([
+    ['not an array', { messages: [] }, null],
+    ['a message without a readable date is dropped', [{ date: 'soon', message: 'a', from_trainer: true }], []],
+    ['a message without text is dropped', [{ date: '2021-03-05T08:00:00Z', from_trainer: true }], []],
+    ['from_trainer counts only when true', [{ date: '2021-03-05T08:00:00Z', message: 'a', from_trainer: 'yes' }], [msg('2021-03-05T08:00:00Z', false, 'a')]],
+    ['a sound message', [{ date: '2021-03-05T08:00:00.000Z', message: 'a', from_trainer: true }], [msg('2021-03-05T08:00:00Z', true, 'a')]],
+  ])('%s', (_case, reply, expected) => {
+    expect(parseChatMessages(reply)).toEqual(expected);
+  });
+});

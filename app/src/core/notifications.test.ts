@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./identity', () => ({ getIdToken: async () => 'id-token' }));
+const ui = vi.hoisted(() => ({ banner: vi.fn(), notice: vi.fn(), closeDialog: vi.fn() }));
+vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'failure' }));
+const push = vi.hoisted(() => ({
+  handler: null as ((message: unknown) => void) | null,
+  installs: 0,
+  token: 'device-token-1',
+}));
+vi.mock('./platform', () => ({
+  platform: async () => ({
+    push: {
+      setForegroundHandler: (h: ((message: unknown) => void) | null) => {
+        push.installs += 1;
+        push.handler = h;
+      },
+      getToken: async () => push.token,
+    },
+  }),
+}));
+
+import { initNotifcations, pushTexts, setNoty } from './notifications';
+import { Keys, read, write, clear } from './store';
+
+const fetchMock = vi.fn();
+beforeEach(() => {
+  clear();
+  ui.banner.mockReset();
+  fetchMock.mockReset().mockResolvedValue(new Response('registered', { status: 200 }));
+  vi.stubGlobal('fetch', fetchMock);
+  push.handler = null;
+  push.installs = 0;
+  document.body.innerHTML = `<a href="/notifications/" class="bell-link"><img src="plain"></a>
+    <div><a href="/notifications/"><img src="plain"></a></div><a href="/today/"><img src="bike"></a>`;
+});
+
+const bells = () => [...document.querySelectorAll('a[href="/notifications/"]')].map((a) => a.querySelector('.unread-dot') !== null);
+
+describe('pushTexts', () => {
+  it.each([
+    ['nested form', { gcm: { title: 'Coach', body: 'Rest day' }, title: 'outer', body: 'outer' }, 'Coach', 'Rest day'],
+    ['plain form', { title: 'Coach', body: 'Rest day', extra: 1 }, 'Coach', 'Rest day'],
+    ['no title', { body: 'Rest day' }, 'Zolvia', 'Rest day'],
+    ['nested without title', { gcm: { body: 'Rest day' } }, 'Zolvia', 'Rest day'],
+    ['no body', { title: 'Coach' }, 'Coach', ''],
+    ['empty title', { title: '', body: 'x' }, 'Zolvia', 'x'],
+    ['nested member sent as text', { gcm: '{"title":"T","body":"B"}' }, 'T', 'B'],
+    ['not an object', 'hello', 'Zolvia', ''],
+    ['null', null, 'Zolvia', ''],
+    ['markup kept as text', { title: '<b>x</b>', body: '<img src=x onerror=alert(1)>' }, '<b>x</b>', '<img src=x onerror=alert(1)>'],
+  ])('%s', (_case, message, title, body) => {
+    expect(pushTexts(message)).toEqual({ title, body });
+  });
+});
+
+describe('setNoty', () => {
+  it.each([
+    [null, false],
+    ['0', false],
+    ['1', true],
+    ['2', true],
+    ['junk', false],
+  ])('flag %s lights the bells: %s', (flag, lit) => {
+    if (flag !== null) write(Keys.unread, flag);
+    setNoty();
+    expect(bells()).toEqual([lit, lit]);
+    expect(document.querySelector('a[href="/today/"] img')?.getAttribute('src')).toBe('bike');
+  });
+});
+
+describe('initNotifcations', () => {
+  it('stores the device token and registers exactly that text as the body', async () => {
+    initNotifcations();
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toMatch(/\/v1\/messages\/$/);
+    expect(init.body).toBe('device-token-1');
+    expect(read(Keys.registrationId)).toBe('device-token-1');
+  });
+
+  it('a foreground push sets the flag, shows the banner for 5500 ms and lights every bell', async () => {
+    initNotifcations();
+    await vi.waitFor(() => expect(push.handler).not.toBeNull());
+    expect(bells()).toEqual([false, false]);
+    push.handler?.({ gcm: { title: 'Coach', body: 'Rest day' } });
+    expect(read(Keys.unread)).toBe('1');
+    expect(ui.banner).toHaveBeenCalledWith({ title: 'Coach', text: 'Rest day', closeTimeout: 5500 });
+    expect(ui.banner.mock.calls[0][0].onTap).toBeUndefined();
+    expect(bells()).toEqual([true, true]);
+  });
+
+  it('a banner that fails still lights the bells', async () => {
+    ui.banner.mockImplementation(() => {
+      throw new Error('no framework');
+    });
+    initNotifcations();
+    await vi.waitFor(() => expect(push.handler).not.toBeNull());
+    push.handler?.({ title: 'x' });
+    expect(bells()).toEqual([true, true]);
+  });
+});
