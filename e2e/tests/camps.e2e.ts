@@ -1,0 +1,125 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { createAccount, signInInApp, skipWizard } from '../support/identity';
+import { seedQuestionnaire } from '../support/backend';
+
+const JOIN_TITLE = 'You should get more points to access this camp';
+const JOIN_TEXT = 'You have not anough points';
+
+let device: Phone;
+afterEach(async () => {
+  expect(device.errors).toEqual([]);
+  await device.close();
+});
+afterAll(closeBrowser);
+
+async function athleteOnMenu(): Promise<Page> {
+  device = await phone();
+  const { page } = device;
+  const email = freshEmail('camps');
+  await seedQuestionnaire(await createAccount(email));
+  await skipWizard(page);
+  await signInInApp(page, email);
+  await waitForRoute(page, 'menu');
+  return page;
+}
+
+const open = (page: Page, path: string) =>
+  page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+const area = (page: Page) => page.locator('.page-current .camps-area');
+
+async function expectJoinAlert(page: Page): Promise<void> {
+  const dialog = page.locator('.dialog.modal-in');
+  await dialog.waitFor();
+  expect([await dialog.locator('.dialog-title').textContent(), await dialog.locator('.dialog-text').textContent()]).toEqual([JOIN_TITLE, JOIN_TEXT]);
+  await dialog.getByText('OK').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('camps page', () => {
+  it('shows the backend’s camps; every join button opens the same alert; a second visit fetches again', async () => {
+    const page = await athleteOnMenu();
+    let fetched = 0;
+    page.on('request', (r) => {
+      if (r.url() === `${urls().backend}/v1/camps/` && r.method() === 'GET') fetched += 1;
+    });
+    await open(page, '/camps/');
+    await waitForRoute(page, 'camps');
+    expect(await page.getByRole('heading', { name: 'Camps and races' }).isVisible()).toBe(true);
+    await page.getByText('Join our team! We have the best camps in all parts of the world', { exact: false }).waitFor();
+    const joins = area(page).locator('.join-button');
+    await joins.first().waitFor();
+    const count = await joins.count();
+    expect(count).toBeGreaterThan(1);
+    for (const index of [0, count - 1]) {
+      await joins.nth(index).click();
+      await expectJoinAlert(page);
+    }
+    await open(page, '/mainmenu/');
+    await waitForRoute(page, 'menu');
+    await open(page, '/camps/');
+    await waitForRoute(page, 'camps');
+    await area(page).locator('.join-button').first().waitFor();
+    expect(fetched).toBe(2);
+  });
+
+  it('never runs the fragment’s scripts, handlers or script links, and keeps its join buttons working', async () => {
+    const page = await athleteOnMenu();
+    const hostile = `<h3>Trap camp</h3><script>window.__pwned = 'script'</script>
+      <img src="x" onerror="window.__pwned = 'handler'">
+      <a id="vlog" href="javascript:window.__pwned='link'">vlog</a>
+      <button type="button" class="join-button" onclick="window.__pwned = 'button'">Join trap</button>`;
+    await page.route(`${urls().backend}/v1/camps/`, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({ status: 200, body: hostile, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' } }),
+    );
+    await open(page, '/camps/');
+    await waitForRoute(page, 'camps');
+    await area(page).getByRole('button', { name: 'Join trap' }).click();
+    await expectJoinAlert(page);
+    await area(page).getByText('vlog').click();
+    await page.waitForTimeout(300);
+    expect(await area(page).locator('script, [onerror], [onclick], [href^="javascript"]').count()).toBe(0);
+    expect(await page.evaluate(() => (globalThis as { __pwned?: string }).__pwned)).toBeUndefined();
+    expect(await area(page).getByRole('heading', { name: 'Trap camp' }).isVisible()).toBe(true);
+  });
+
+  it('a failed load shows the notice and leaves the title and text only', async () => {
+    const page = await athleteOnMenu();
+    await page.route(`${urls().backend}/v1/camps/`, (route) => (route.request().method() === 'OPTIONS' ? route.continue() : route.abort('connectionrefused')));
+    await open(page, '/camps/');
+    await waitForRoute(page, 'camps');
+    await page.getByText('An error has occurred. Check your Internet connection', { exact: true }).waitFor();
+    expect(await area(page).innerHTML()).toBe('');
+  });
+});
+
+describe('extras and FAQ', () => {
+  it('the extras page embeds the companion site filling the screen', async () => {
+    const page = await athleteOnMenu();
+    await open(page, '/extras/');
+    await waitForRoute(page, 'extras');
+    const frame = page.locator('.page-current iframe[title="Zolvia extras"]');
+    expect(await frame.getAttribute('src')).toBe(urls().companion);
+    await page.frameLocator('.page-current iframe[title="Zolvia extras"]').getByRole('heading', { name: 'Extras' }).waitFor();
+    const box = await frame.boundingBox();
+    expect(box!.width).toBe(390);
+    expect(box!.y + box!.height).toBeGreaterThan(800);
+  });
+
+  it('the FAQ page shows six questions, each answered on the next line, all opening with a dash', async () => {
+    const page = await athleteOnMenu();
+    await open(page, '/fa/');
+    await waitForRoute(page, 'faq');
+    await page.locator('.page-current .faq-item').first().waitFor();
+    const items = await page.locator('.page-current .faq-item').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.split('\n')));
+    expect(items).toHaveLength(6);
+    for (const lines of items) {
+      expect(lines).toHaveLength(2);
+      expect(lines.every((line) => line.startsWith('- '))).toBe(true);
+      expect(lines[0].endsWith('?')).toBe(true);
+    }
+  });
+});

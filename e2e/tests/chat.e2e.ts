@@ -1,0 +1,129 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { createAccount, signInInApp, skipWizard } from '../support/identity';
+import { seedQuestionnaire } from '../support/backend';
+
+const FAILURE = 'An error has occurred. Check your Internet connection';
+
+let device: Phone;
+afterEach(async () => {
+  expect(device.errors).toEqual([]);
+  await device.close();
+});
+afterAll(closeBrowser);
+
+async function athleteOnMenu(options: { fakeClock?: boolean } = {}): Promise<Page> {
+  device = await phone();
+  const { page } = device;
+  // an installed clock still runs on its own; the test jumps it forward past the reload interval
+  if (options.fakeClock) await page.clock.install();
+  const email = freshEmail('chat');
+  await seedQuestionnaire(await createAccount(email));
+  await skipWizard(page);
+  await signInInApp(page, email);
+  await waitForRoute(page, 'menu');
+  return page;
+}
+
+const open = (page: Page, path: string) =>
+  page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+
+/** Every chat request the page sends, as "GET" or "POST <body>". */
+function chatRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() !== `${urls().backend}/v1/chat/`) return;
+    if (request.method() === 'GET') seen.push('GET');
+    if (request.method() === 'POST') seen.push(`POST ${request.postData() ?? ''}`);
+  });
+  return seen;
+}
+
+const field = (page: Page) => page.locator('.page-current textarea[name="message"]');
+const counter = (page: Page) => page.locator('.page-current .chat-counter');
+const gets = (seen: string[]) => seen.filter((r) => r === 'GET').length;
+
+async function openChatRoom(page: Page): Promise<void> {
+  await open(page, '/one2one/');
+  await waitForRoute(page, 'one2one');
+  await page.getByText('Hello! I am your trainer Dirk Hovan. I will always answer your questions and try to help').waitFor();
+  await page.getByRole('link', { name: 'I want to chat' }).click();
+  await waitForRoute(page, 'chat');
+}
+
+describe('coach chat', () => {
+  it('sends the text unchanged, lists it at the right with the coach’s answer at the left, and empties the field', async () => {
+    const page = await athleteOnMenu();
+    const seen = chatRequests(page);
+    await openChatRoom(page);
+    await expect.poll(() => gets(seen)).toBe(1);
+    expect(await page.locator('.page-current .chat-bubble').count()).toBe(0);
+    expect(await field(page).getAttribute('placeholder')).toBe('Your message... ');
+    expect(await counter(page).textContent()).toBe('0/140');
+
+    const text = ' Hi coach <img src=x onerror="window.__pwned=1"> ';
+    await field(page).pressSequentially(text);
+    expect(await counter(page).textContent()).toBe(`${text.length}/140`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => page.locator('.page-current .chat-bubble').count()).toBe(2);
+    expect(seen).toContain(`POST ${text}`);
+    const outgoing = page.locator('.page-current .chat-bubble.outgoing');
+    expect(await outgoing.locator('p').first().textContent()).toBe(text);
+    expect(await outgoing.locator('.chat-time').textContent()).toMatch(/^\d{1,2}:\d\d$/);
+    expect(await page.locator('.page-current .chat-bubble.incoming').count()).toBe(1);
+    const [outBox, inBox] = [await outgoing.boundingBox(), await page.locator('.page-current .chat-bubble.incoming').boundingBox()];
+    expect(outBox!.x + outBox!.width).toBeGreaterThan(inBox!.x + inBox!.width);
+    expect(await page.locator('.page-current .chat-day').count()).toBe(1);
+    expect([await field(page).inputValue(), await counter(page).textContent()]).toEqual(['', '0/140']);
+    expect(await page.evaluate(() => (globalThis as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  it('sends nothing for an empty field and takes no 141st character', async () => {
+    const page = await athleteOnMenu();
+    const seen = chatRequests(page);
+    await openChatRoom(page);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await field(page).pressSequentially('x'.repeat(141));
+    expect([(await field(page).inputValue()).length, await counter(page).textContent()]).toEqual([140, '140/140']);
+    await page.waitForTimeout(300);
+    expect(seen.filter((r) => r.startsWith('POST'))).toEqual([]);
+  });
+
+  it('a failed send shows the notice and keeps the text in the field', async () => {
+    const page = await athleteOnMenu();
+    await page.route(`${urls().backend}/v1/chat/`, (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}', headers: { 'access-control-allow-origin': '*' } }) : route.continue(),
+    );
+    await openChatRoom(page);
+    await field(page).fill('keep me');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText(FAILURE, { exact: true }).waitFor();
+    expect([await field(page).inputValue(), await counter(page).textContent()]).toEqual(['keep me', '7/140']);
+  });
+
+  it('reloads every 30 s while the room is shown, stops when it is left, and a second visit runs one timer', async () => {
+    const page = await athleteOnMenu({ fakeClock: true });
+    const seen = chatRequests(page);
+    await open(page, '/chat/');
+    await waitForRoute(page, 'chat');
+    await expect.poll(() => gets(seen)).toBe(1);
+    await page.clock.fastForward(30_500);
+    await expect.poll(() => gets(seen)).toBe(2);
+
+    // the header's arrow opens the menu anew; the room stays in the history beneath it
+    await page.locator('.page-current a[href="/mainmenu/"]').click();
+    await waitForRoute(page, 'menu');
+    for (let i = 0; i < 3; i += 1) await page.clock.fastForward(30_500);
+    await page.waitForTimeout(500);
+    expect(gets(seen)).toBe(2);
+
+    await open(page, '/chat/');
+    await waitForRoute(page, 'chat');
+    await expect.poll(() => gets(seen)).toBe(3);
+    await page.clock.fastForward(30_500);
+    await expect.poll(() => gets(seen)).toBe(4);
+    await page.waitForTimeout(500);
+    expect(gets(seen)).toBe(4);
+  });
+});
