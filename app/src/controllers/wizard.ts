@@ -1,4 +1,433 @@
-import type { Screen } from '../core/screen';
-import { wizardPage } from '../pages/wizard';
+// The onboarding wizard: binds the slides to the rules of wizard-rules/-dates/-record and builds the carousel,
+// the race-date calendar and the time-zone list, which are loaded only when the wizard opens.
+import type SwiperType from 'swiper';
+import type { Calendar } from 'framework7/components/calendar';
+import type { SmartSelect } from 'framework7/components/smart-select';
+import 'swiper/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/radio/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/calendar/css';
+import '../styles/wizard.css';
+import type { Screen, ScreenPage } from '../core/screen';
+import { part } from '../core/screen';
+import { theApp, navigate } from '../core/app';
+import { alert, banner, notice } from '../core/ui';
+import { reportEvent } from '../core/analytics';
+import { platform } from '../core/platform';
+import { settings } from '../core/settings';
+import { Keys, TRUE, write } from '../core/store';
+import { wizardLayout } from '../pages/wizard';
+import { TIME_ZONES, checkNext, digitsOnly, navBlockFor, zoneForOffset, type NextFields } from './wizard-rules';
+import {
+  INITIAL_OFFSET_DAYS,
+  INITIAL_PROGRAM,
+  WARNING_TITLE,
+  addDays,
+  defaultRaceDate,
+  invalidRange,
+  monthTitle,
+  programOf,
+  type ProgramKey,
+} from './wizard-dates';
+import { buildQuestionnaire, type WizardAnswers } from './wizard-record';
+import arrowLeft from '../img/wizard/arrow-left.svg';
+import arrowRight from '../img/wizard/arrow-right.svg';
 
-export const screen: Screen = { layout: wizardPage };
+export const screen: Screen = { layout: wizardLayout(TIME_ZONES), init: wizardInit };
+
+const BANNER_TITLE = 'Important information';
+const BANNER_TEXT = 'Click here for more info about Zolvia triathlon training app.';
+const BANNER_TIMEOUT_MS = 10_000;
+const SCROLL_MS = 400;
+const FILTERED_FIELDS = ['height', 'weight', 'has_experience', 'free_time'];
+
+// Only one wizard at a time may own the system back key: a wizard replacing another is built before the
+// old one is removed, and the old one's cleanup must not take the key from the new one.
+let backKeyOwner: object | null = null;
+
+async function claimBackKey(owner: object, handler: () => void): Promise<void> {
+  backKeyOwner = owner;
+  (await platform()).backKey.setHandler(handler);
+}
+
+async function releaseBackKey(owner: object): Promise<void> {
+  if (backKeyOwner !== owner) return;
+  backKeyOwner = null;
+  (await platform()).backKey.setHandler(null);
+}
+
+function openExternal(url: string): void {
+  void platform()
+    .then((p) => p.browser.open(url))
+    .catch(() => console.log('external browser failed'));
+}
+
+/** Scrolls to the top over `ms`, the way the step to another slide has always looked. */
+function scrollToTop(el: HTMLElement, ms: number): void {
+  const from = el.scrollTop;
+  if (from <= 0) return;
+  const started = performance.now();
+  const step = (time: number) => {
+    const progress = Math.min(1, (time - started) / ms);
+    el.scrollTop = from * (1 - progress);
+    if (progress < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function dayLabel(dayEl: HTMLElement): string {
+  const date = new Date(Number(dayEl.dataset.year), Number(dayEl.dataset.month), Number(dayEl.dataset.day));
+  const text = date.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  return dayEl.classList.contains('training-range-warn') ? `${text}, early date` : text;
+}
+
+/** F7 draws the days as plain boxes: give each a role, a name and keyboard access. */
+function labelDays(monthEl: HTMLElement): void {
+  monthEl.querySelectorAll<HTMLElement>('.calendar-day').forEach((dayEl) => {
+    const disabled = dayEl.classList.contains('calendar-day-disabled');
+    dayEl.setAttribute('role', 'button');
+    dayEl.setAttribute('aria-label', dayLabel(dayEl));
+    dayEl.setAttribute('aria-pressed', String(dayEl.classList.contains('calendar-day-selected')));
+    if (disabled) dayEl.setAttribute('aria-disabled', 'true');
+    dayEl.tabIndex = disabled ? -1 : 0;
+  });
+}
+
+function calendarToolbar(): string {
+  return `<div class="toolbar toolbar-top wizard-calendar-toolbar"><div class="toolbar-inner">
+  <div class="left"><button type="button" class="link icon-only calendar-prev-month-button" aria-label="Previous month"><img src="${arrowLeft}" alt="" width="20" height="20"></button></div>
+  <div class="title wizard-calendar-title" aria-live="polite"></div>
+  <div class="right"><button type="button" class="link icon-only calendar-next-month-button" aria-label="Next month"><img src="${arrowRight}" alt="" width="20" height="20"></button></div>
+</div></div>`;
+}
+
+export function wizardInit(page: ScreenPage): void {
+  const root = page.el;
+  const owner = {};
+  const openedAt = new Date();
+  let left = false;
+  let swiper: SwiperType | null = null;
+  let calendar: Calendar.Calendar | null = null;
+  let zoneList: SmartSelect.SmartSelect | null = null;
+
+  const input = (name: string) => part<HTMLInputElement>(root, `[name="${name}"]`);
+  const select = (name: string) => part<HTMLSelectElement>(root, `select[name="${name}"]`);
+  const ticked = (name: string) => input(name).checked;
+  const buttons = (name: string) => Array.from(root.querySelectorAll<HTMLButtonElement>(`button[name="${name}"]`));
+  const press = (group: HTMLButtonElement[], chosen: HTMLButtonElement) =>
+    group.forEach((b) => b.setAttribute('aria-pressed', String(b === chosen)));
+
+  const state = {
+    gender: 'm' as 'm' | 'f',
+    primary_start: INITIAL_PROGRAM as ProgramKey,
+    experienced: false,
+    raceDate: addDays(openedAt, INITIAL_OFFSET_DAYS),
+  };
+
+  // 1. welcome banner, on every opening
+  banner({
+    title: BANNER_TITLE,
+    text: BANNER_TEXT,
+    closeTimeout: BANNER_TIMEOUT_MS,
+    onTap: () => openExternal(`${settings.SITE_BASE_URL}?ref=wizard`),
+  });
+  // 2.
+  reportEvent('on_wizard_start');
+
+  // 3. time zone: the entry of the device's offset, or none when no entry matches it
+  const zoneSelect = select('time_zone');
+  const zone = zoneForOffset(openedAt.getTimezoneOffset());
+  if (zone === null) zoneSelect.selectedIndex = -1;
+  else zoneSelect.value = zone;
+
+  // 4. gender, experience and race-program buttons
+  const genderButtons = buttons('gender');
+  genderButtons.forEach((b) =>
+    b.addEventListener('click', () => {
+      press(genderButtons, b);
+      state.gender = b.value === 'f' ? 'f' : 'm';
+    }),
+  );
+  const experienceButtons = buttons('experience');
+  const years = input('has_experience');
+  experienceButtons.forEach((b) =>
+    b.addEventListener('click', () => {
+      press(experienceButtons, b);
+      state.experienced = b.value === 'yes';
+      years.disabled = !state.experienced;
+      if (!state.experienced) years.value = '';
+    }),
+  );
+  const programButtons = buttons('primary_start');
+  programButtons.forEach((b) => b.addEventListener('click', () => chooseProgram(b)));
+
+  for (const name of FILTERED_FIELDS) {
+    const field = input(name);
+    field.addEventListener('input', () => {
+      const digits = digitsOnly(field.value);
+      if (digits !== field.value) field.value = digits;
+    });
+  }
+
+  part(root, '.wizard-terms').addEventListener('click', (event) => {
+    event.preventDefault();
+    openExternal(`${settings.SITE_BASE_URL}/terms`);
+  });
+
+  // 9. (done now, so the link never flashes) a signed-in athlete sent here has no use for it
+  if (page.context.startWizard === true) part(root, '[name="sign_in_btn"]').hidden = true;
+
+  function chooseProgram(button: HTMLButtonElement): void {
+    const program = programOf(button.value);
+    if (!program) return;
+    press(programButtons, button);
+    state.primary_start = program.key;
+    const date = defaultRaceDate(program.key, new Date());
+    state.raceDate = date;
+    if (!calendar) return;
+    calendar.setValue([date]);
+    if (calendar.currentYear !== date.getFullYear() || calendar.currentMonth !== date.getMonth()) {
+      calendar.setYearMonth(date.getFullYear(), date.getMonth(), 0);
+    }
+    calendar.update();
+  }
+
+  function onDateChange(value: unknown): void {
+    const first = Array.isArray(value) ? value[0] : undefined;
+    if (!(first instanceof Date) || Number.isNaN(first.getTime())) return;
+    state.raceDate = first;
+    if (invalidRange(first, state.primary_start, new Date())) {
+      alert(programOf(state.primary_start)?.warning ?? '', WARNING_TITLE);
+    }
+  }
+
+  function buildCalendar(): void {
+    const calendarEl = part(root, '.wizard-calendar');
+    const setTitle = (c: Calendar.Calendar, year: number, month: number) => {
+      const title = c.$el?.[0]?.querySelector('.wizard-calendar-title');
+      if (title) title.textContent = monthTitle(year, month);
+    };
+    calendar = theApp().f7.calendar.create({
+      containerEl: calendarEl,
+      value: [state.raceDate],
+      minDate: new Date(),
+      weekHeader: false,
+      firstDay: 0,
+      monthPicker: false,
+      yearPicker: false,
+      rangesClasses: [
+        { cssClass: 'training-range-warn', range: (day: Date) => invalidRange(day, state.primary_start, new Date()) },
+      ],
+      renderToolbar: calendarToolbar,
+      on: {
+        init: (c) => setTitle(c, c.currentYear, c.currentMonth),
+        monthYearChangeStart: (c, year, month) => setTitle(c, year, month),
+        monthAdd: (_c, monthEl) => labelDays(monthEl),
+        change: (_c, value) => onDateChange(value),
+      },
+    });
+    const days = calendarEl.querySelector<HTMLElement>('.calendar-months');
+    days?.addEventListener('keydown', (event) => {
+      const day = (event.target as HTMLElement).closest<HTMLElement>('.calendar-day');
+      if (day && (event.key === 'Enter' || event.key === ' ')) {
+        event.preventDefault();
+        day.click();
+      }
+    });
+  }
+
+  function buildZoneList(): void {
+    zoneList = theApp().f7.smartSelect.create({
+      el: part<HTMLElement>(root, '.wizard-zone'),
+      openIn: 'popup',
+      pageTitle: 'Time zone',
+      closeOnSelect: true,
+      popupCloseLinkText: 'Close',
+      cssClass: 'wizard-zone-popup',
+      on: {
+        open: (ss: SmartSelect.SmartSelect) => {
+          const popup = (ss as unknown as { $containerEl?: ArrayLike<HTMLElement> }).$containerEl?.[0];
+          popup?.setAttribute('role', 'dialog');
+          popup?.setAttribute('aria-label', 'Time zone');
+        },
+      },
+    });
+    part(root, '.wizard-zone').addEventListener('keydown', (event) => {
+      if (event.key === ' ') {
+        event.preventDefault();
+        zoneList?.open();
+      }
+    });
+  }
+
+  const navBlock = part(root, '.wizard-nav');
+  const navSingle = part(root, '.wizard-nav-single');
+  const navPair = part(root, '.wizard-nav-pair');
+  const slides = Array.from(root.querySelectorAll<HTMLElement>('.wizard-slide'));
+
+  function onSlideChange(): void {
+    const active = swiper?.activeIndex ?? 0;
+    const block = navBlockFor(active);
+    navBlock.hidden = block === 'hidden';
+    navSingle.hidden = block !== 'single';
+    navPair.hidden = block !== 'pair';
+    // slides out of view are out of reach too, so focus never drags a hidden slide in
+    slides.forEach((s, i) => {
+      s.inert = i !== active;
+    });
+  }
+
+  function scrollContent(): void {
+    scrollToTop(part(root, '.page-content'), SCROLL_MS);
+    slides.forEach((s) => scrollToTop(s, SCROLL_MS));
+  }
+
+  /** The buttons and the back key move whatever the swiping permissions say. */
+  function moveTo(index: number): void {
+    if (!swiper) return;
+    swiper.allowSlideNext = true;
+    swiper.allowSlidePrev = true;
+    swiper.slideTo(index);
+  }
+
+  function toFirstWizardPage(): void {
+    moveTo(1);
+    if (!swiper) return;
+    swiper.allowSlideNext = true;
+    swiper.allowSlidePrev = false;
+  }
+
+  function nextFields(): NextFields {
+    return {
+      phone: input('phone').value,
+      old: input('old').value,
+      height: input('height').value,
+      weight: input('weight').value,
+      aged: ticked('aged'),
+      free_time: input('free_time').value,
+    };
+  }
+
+  function next(): void {
+    if (!swiper) return;
+    const problem = checkNext(swiper.activeIndex, nextFields());
+    if (problem) {
+      notice(problem);
+      return;
+    }
+    scrollContent();
+    moveTo(swiper.activeIndex + 1);
+    swiper.allowSlideNext = false;
+    swiper.allowSlidePrev = false;
+  }
+
+  function back(): void {
+    if (!swiper) return;
+    const forward = swiper.allowSlideNext;
+    scrollContent();
+    moveTo(swiper.activeIndex - 1);
+    swiper.allowSlideNext = forward;
+    swiper.allowSlidePrev = false;
+  }
+
+  function onBackKeyDown(): void {
+    // an open zone list is the thing the athlete is stepping back from
+    if (zoneList && (zoneList as unknown as { opened?: boolean }).opened) {
+      zoneList.close();
+      return;
+    }
+    if (!swiper || swiper.activeIndex === 0) {
+      void platform().then((p) => p.backKey.exitApp());
+      return;
+    }
+    back();
+  }
+
+  function answers(): WizardAnswers {
+    const chosen = calendar?.getValue()?.[0];
+    return {
+      gender: state.gender,
+      old: input('old').value,
+      weight: input('weight').value,
+      height: input('height').value,
+      diabetic: ticked('diabetic'),
+      vegetarian: ticked('vegetarian'),
+      handicapped: ticked('handicapped'),
+      astmatics: ticked('astmatics'),
+      aged: ticked('aged'),
+      experienced: state.experienced,
+      has_experience: years.value,
+      best_swim: select('best_swim').value,
+      best_run: select('best_run').value,
+      best_bike: select('best_bike').value,
+      primary_start: state.primary_start,
+      free_time: input('free_time').value,
+      months: Array.from({ length: 12 }, (_, i) => i).filter((i) => ticked(`month${i}`)),
+      time_zone: zoneSelect.value,
+      start_date: chosen instanceof Date && !Number.isNaN(chosen.getTime()) ? chosen : state.raceDate,
+      phone: input('phone').value,
+    };
+  }
+
+  function finish(): void {
+    const record = buildQuestionnaire(answers());
+    reportEvent('on_wizard_finish');
+    const stored = write(Keys.pushProfile, TRUE) && write(Keys.profile, JSON.stringify(record));
+    if (!stored) console.log('questionnaire not stored');
+    navigate('auth');
+  }
+
+  async function buildWidgets(): Promise<void> {
+    const [{ default: Swiper }, calendarModule, smartSelectModule, popupModule] = await Promise.all([
+      import('swiper'),
+      import('framework7/components/calendar'),
+      import('framework7/components/smart-select'),
+      import('framework7/components/popup'),
+    ]);
+    await theApp().f7.loadModules([popupModule.default, smartSelectModule.default, calendarModule.default]);
+    if (left) return;
+    buildZoneList();
+    // 5.
+    buildCalendar();
+    // 6. slide 0, forward swiping allowed, backward forbidden
+    swiper = new Swiper(part<HTMLElement>(root, '.wizard-carousel'), {
+      spaceBetween: 10,
+      loop: false,
+      allowSlideNext: true,
+      allowSlidePrev: false,
+      on: { slideChange: onSlideChange },
+    });
+    onSlideChange();
+    // 7.
+    void claimBackKey(owner, onBackKeyDown);
+    // 8.
+    const start = part<HTMLButtonElement>(root, '[name="start_wizard"]');
+    start.addEventListener('click', toFirstWizardPage);
+    part(root, '[name="prew_swip"]').addEventListener('click', back);
+    part(root, '[name="next_swip"]').addEventListener('click', next);
+    part(root, '[name="next_swip2"]').addEventListener('click', next);
+    part(root, '[name="start_traning"]').addEventListener('click', finish);
+    start.disabled = false;
+  }
+
+  void buildWidgets().catch((error: unknown) => console.log(`wizard widgets failed to load: ${String(error)}`));
+
+  // the back key is the wizard's only while it is the page on display
+  root.addEventListener('page:beforeout', () => void releaseBackKey(owner));
+  root.addEventListener('page:beforein', () => {
+    if (swiper && !left) void claimBackKey(owner, onBackKeyDown);
+  });
+
+  page.onLeave(() => {
+    left = true;
+    void releaseBackKey(owner);
+    zoneList?.close();
+    zoneList?.destroy();
+    calendar?.destroy();
+    swiper?.destroy(true, false);
+    swiper = null;
+    calendar = null;
+    zoneList = null;
+  });
+}
