@@ -1,0 +1,42 @@
+// Texts shared by the screens: total time, hour-axis values, calendar dates and clock times.
+
+// Sums of fractional hours carry binary noise (0.1 + 0.2 hours is 18.000000000000004 minutes); without this
+// slack a ceiling would turn such a sum into one minute more than the athlete's plan holds.
+const MINUTE_SLACK = 1e-6;
+
+const finite = (value: number): number => (Number.isFinite(value) ? value : 0);
+
+/** Total-time text: whole minutes rounded up, "h:m" with the minutes not padded (65 minutes read 1:5). */
+export function totalTimeText(hours: number): string {
+  const minutes = Math.max(0, Math.ceil(finite(hours) * 60 - MINUTE_SLACK));
+  return `${Math.floor(minutes / 60)}:${minutes % 60}`;
+}
+
+/**
+ * Hour-axis text: hours, ":", minutes truncated as two digits, "h" (1.5 reads 1:30h). Whole days are kept
+ * in the hours (24 reads 24:00h, 25.5 reads 25:30h): plan entries can hold more than a day of training.
+ */
+export function hourAxisText(hours: number): string {
+  // through whole milliseconds, as a duration would, so that 1.15 hours read 1:09h and not 1:08h
+  const ms = Math.round(finite(hours) * 3_600_000);
+  const sign = ms < 0 ? '-' : '';
+  const minutes = Math.floor(Math.abs(ms) / 60_000);
+  return `${sign}${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}h`;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Calendar date text of the local date: dd.mm.yyyy (05.03.2021). */
+export function calendarDateText(date: Date): string {
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** Clock text of the local time: hours unpadded, minutes as two digits (7:05). */
+export function clockText(date: Date): string {
+  return `${date.getHours()}:${two(date.getMinutes())}`;
+}
+
+/** A number in its shortest decimal form (2.5, 10, 950.4). */
+export function decimalText(value: number): string {
+  return String(finite(value));
+}
