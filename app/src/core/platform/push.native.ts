@@ -18,7 +18,7 @@ export function createNativePush(): PushMessaging {
       handle = handler
         ? FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
             // the plugin hands over title and body at the top level: the plain form of a push
-            handler({ title: notification.title, body: notification.body, ...(notification.data as object) });
+            handler({ ...(notification.data as object), title: notification.title, body: notification.body });
           })
         : null;
     },
