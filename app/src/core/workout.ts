@@ -1,0 +1,97 @@
+// The Workout record of GET /v1/workout/, read once where it arrives: the Training and report screens
+// both load it and work with this typed form.
+import { asObject } from './request';
+import type { Sport } from './resources';
+
+export const SPORTS: readonly Sport[] = ['swim', 'bike', 'run'];
+
+export interface SportWorkout {
+  /** planned hours; 0 when not planned or not a number */
+  hours: number;
+  /** planned km; 0 when none */
+  km: number;
+  /** the workout type as received, or null when the record has no text for it */
+  type: string | null;
+  /** the coach's own description; "" when none */
+  comment: string;
+}
+
+export interface WorkoutReport {
+  /** how much was done, 0–100; null when missing, null or not a number */
+  done: Record<Sport, number | null>;
+  /** the linked Strava activity as received (missing is undefined) */
+  strava: Record<Sport, unknown>;
+}
+
+export interface Workout {
+  /** sent back unchanged; -1 when the record carries none */
+  id: unknown;
+  /** shown and sent back unchanged */
+  date: unknown;
+  sports: Record<Sport, SportWorkout>;
+  reported: boolean;
+  report: WorkoutReport | null;
+}
+
+/** A number, or a numeric text as its number; anything else is null. */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function sportOf(record: Record<string, unknown>, sport: Sport): SportWorkout {
+  const type = record[`${sport}_type`];
+  const comment = record[`${sport}_comment`];
+  return {
+    hours: numberOf(record[sport]) ?? 0,
+    km: numberOf(record[`${sport}_km`]) ?? 0,
+    type: typeof type === 'string' ? type : null,
+    comment: typeof comment === 'string' ? comment : '',
+  };
+}
+
+function reportOf(value: unknown): WorkoutReport | null {
+  const report = asObject(value);
+  if (!report) return null;
+  const done = {} as Record<Sport, number | null>;
+  const strava = {} as Record<Sport, unknown>;
+  for (const sport of SPORTS) {
+    done[sport] = numberOf(report[sport]);
+    strava[sport] = report[`strava_${sport}`];
+  }
+  return { done, strava };
+}
+
+/** The Workout record from the reply text; null for a text that is not a JSON object. */
+export function parseWorkout(reply: unknown): Workout | null {
+  if (typeof reply !== 'string') return null;
+  let record: Record<string, unknown> | null;
+  try {
+    record = asObject(JSON.parse(reply));
+  } catch {
+    return null;
+  }
+  if (!record) return null;
+  const id = record.id;
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : -1,
+    date: record.date,
+    sports: { swim: sportOf(record, 'swim'), bike: sportOf(record, 'bike'), run: sportOf(record, 'run') },
+    reported: record.reported === true,
+    report: reportOf(record.report),
+  };
+}
+
+/** The planned hours of the three sports. */
+export function plannedHours(workout: Workout): Record<Sport, number> {
+  return { swim: workout.sports.swim.hours, bike: workout.sports.bike.hours, run: workout.sports.run.hours };
+}
+
+/** The date as the screens show it: unchanged, or nothing when the record has none. */
+export function dateText(date: unknown): string {
+  return typeof date === 'string' || typeof date === 'number' ? String(date) : '';
+}
