@@ -11,10 +11,12 @@ import messages from './modules/messages.ts';
 import pushes from './modules/pushes.ts';
 import chat from './modules/chat.ts';
 import camps from './modules/camps.ts';
+import zones from './modules/zones.ts';
+import strava from './modules/strava.ts';
 import scores from './modules/scores.ts';
 
 /** Modules whose routes need the athlete's token. Routes marked `config: { public: true }` skip it. */
-export const endpointModules: EndpointModule[] = [profile, messages, pushes, chat, camps, scores];
+export const endpointModules: EndpointModule[] = [profile, messages, pushes, chat, camps, scores, zones, strava];
 
 declare module 'fastify' {
   interface FastifyContextConfig {

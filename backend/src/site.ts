@@ -32,6 +32,24 @@ export function sitePages(web: FastifyInstance, options: SiteOptions): void {
       `<h1>Terms of service</h1><p>Zolvia gives training advice, not medical advice. Check with a doctor before you start a training plan. Your questionnaire, reports and messages are used only to coach you.</p>`,
     );
   });
+  web.get('/site/finisher/', async (_request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    return page(
+      'Strava connected',
+      `<h1>Strava connected</h1>
+<p>You can return to the Zolvia app now.</p>
+<script>
+// In the phone app this link opens the app itself; in a browser the app's tab hears it on its
+// deep-link channel. The link handed over is this page's own address, without query or fragment.
+try {
+  const channel = new BroadcastChannel('zolvia-deeplink');
+  channel.postMessage(location.origin + location.pathname);
+  channel.close();
+} catch (error) {}
+setTimeout(() => window.close(), 300);
+</script>`,
+    );
+  });
   web.get('/companion/', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
     return page('Zolvia extras', `<h1>Extras</h1><p>Training tips, race reports and community stories.</p>`);
