@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
+import { installableApp } from './src/pwa/plugin.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -34,6 +35,8 @@ export const buildSettings = {
 
 export default defineConfig({
   base: './',
+  // the page's Content-Security-Policy and the service worker, both made from the settings above
+  plugins: [installableApp(buildSettings)],
   define: {
     __ZOLVIA_SETTINGS__: JSON.stringify(buildSettings),
   },

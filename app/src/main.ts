@@ -1,4 +1,6 @@
 import './styles/app.css';
 import { start } from './core/startup';
+import { registerServiceWorker } from './pwa/register';
 
 start();
+registerServiceWorker();
