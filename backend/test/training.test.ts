@@ -1,0 +1,156 @@
+// Plan, today's workout, the training report and today's Strava activities.
+import { afterEach, describe, expect, it } from 'vitest';
+import { testServer } from './harness.ts';
+// @ts-expect-error plain JavaScript
+import { sampleQuestionnaire } from '../src/sample.mjs';
+import { REPORT_POINTS } from '../src/modules/workout.ts';
+
+// Tuesday 22 December 2026, 10:00 UTC; the sample athlete is at UTC+1 and races 168 days on
+const NOW = new Date('2026-12-22T10:00:00.000Z');
+
+let server: Awaited<ReturnType<typeof testServer>>;
+afterEach(() => server?.close());
+
+async function athlete(uid = 'ana', overrides: Record<string, unknown> = {}) {
+  server ??= await testServer({ now: () => NOW });
+  const reply = await server.call(uid, 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(NOW), ...overrides }));
+  expect(reply.statusCode).toBe(200);
+  const workout = (await server.call(uid, 'GET', '/v1/workout/')).json() as Record<string, unknown>;
+  return { workout };
+}
+
+const report = (workout: Record<string, unknown>, overrides: Record<string, unknown> = {}) => ({
+  swim: '80',
+  bike: 0,
+  run: '100',
+  jetlag: false,
+  sick: false,
+  trauma: true,
+  dream: '100',
+  muscules: '70',
+  pulse: '100',
+  exhaustion: '40',
+  date: workout.date,
+  report_date: '2026-12-22T18:20:30.123Z',
+  id: workout.id,
+  ...overrides,
+});
+
+const points = async (uid: string) => ((await server.call(uid, 'GET', '/v1/scores/')).json() as { scores: number }).scores;
+const storedReports = () => (server.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+
+describe('today’s workout', () => {
+  it('answers 404 without a questionnaire', async () => {
+    server = await testServer({ now: () => NOW });
+    expect((await server.call('nobody', 'GET', '/v1/workout/')).statusCode).toBe(404);
+    expect((await server.call('nobody', 'GET', '/v1/plan/')).statusCode).toBe(404);
+  });
+
+  it('is the first plan day: a Tuesday swim and run, dated on the athlete’s calendar, not reported', async () => {
+    server = await testServer({ now: () => NOW });
+    const { workout } = await athlete();
+    expect(workout).toMatchObject({ date: '22.12.2026', reported: false, report: null, bike: 0, bike_km: 0 });
+    expect(workout.id).toEqual(expect.any(Number));
+    for (const sport of ['swim', 'run']) {
+      expect(workout[sport]).toBeGreaterThan(0);
+      expect(workout[`${sport}_km`]).toBeGreaterThan(0);
+      expect(typeof workout[`${sport}_type`]).toBe('string');
+    }
+    expect(workout).not.toHaveProperty('bike_type');
+    // asked again the same day: the same workout
+    expect((await server.call('ana', 'GET', '/v1/workout/')).json()).toEqual(workout);
+  });
+
+  it('answers the Plan record with the week from Monday and every day of December', async () => {
+    server = await testServer({ now: () => NOW });
+    await athlete();
+    const plan = (await server.call('ana', 'GET', '/v1/plan/')).json() as { day: object; week: object[]; month: object[]; halfyear: object[] };
+    expect(plan.week).toHaveLength(7);
+    expect(plan.week[1]).toEqual(plan.day);
+    expect(plan.month).toHaveLength(31);
+    expect(plan.halfyear.length).toBeGreaterThanOrEqual(24);
+  });
+});
+
+describe('training report', () => {
+  it('stores a report, marks the workout reported with its values, and earns points once', async () => {
+    server = await testServer({ now: () => NOW });
+    const { workout } = await athlete();
+    const before = await points('ana');
+    const first = await server.call('ana', 'POST', '/v1/workout/report/', JSON.stringify(report(workout, { strava_run: '9123456789' })));
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ ok: true });
+    const after = (await server.call('ana', 'GET', '/v1/workout/')).json() as Record<string, unknown>;
+    expect(after.reported).toBe(true);
+    expect(after.report).toEqual({ swim: 80, bike: 0, run: 100, strava_run: 9123456789 });
+    expect(await points('ana')).toBe(before + REPORT_POINTS);
+
+    // a second report replaces the first and earns nothing more
+    await server.call('ana', 'POST', '/v1/workout/report/', JSON.stringify(report(workout, { swim: '95' })));
+    expect(((await server.call('ana', 'GET', '/v1/workout/')).json() as { report: unknown }).report).toEqual({ swim: 95, bike: 0, run: 100 });
+    expect(await points('ana')).toBe(before + REPORT_POINTS);
+    expect(storedReports()).toBe(1);
+  });
+
+  it.each<[string, (w: Record<string, unknown>) => string]>([
+    ['not JSON', () => 'swim=80'],
+    ['a list', () => '[]'],
+    ['a slider value as a number', (w) => JSON.stringify(report(w, { swim: 80 }))],
+    ['a slider value above 100', (w) => JSON.stringify(report(w, { run: '101' }))],
+    ['a slider value with a fraction', (w) => JSON.stringify(report(w, { dream: '50.5' }))],
+    ['a flag as text', (w) => JSON.stringify(report(w, { sick: 'false' }))],
+    ['a missing field', (w) => { const { pulse: _p, ...rest } = report(w); return JSON.stringify(rest); }],
+    ['an unknown field', (w) => JSON.stringify(report(w, { mood: '5' }))],
+    ['a report date without milliseconds', (w) => JSON.stringify(report(w, { report_date: '2026-12-22T18:20:30Z' }))],
+    ['a Strava id that is no id', (w) => JSON.stringify(report(w, { strava_bike: 'abc' }))],
+    ['the id as text', (w) => JSON.stringify(report(w, { id: String(w.id) }))],
+    ['a date other than the workout’s', (w) => JSON.stringify(report(w, { date: '21.12.2026' }))],
+    ['a workout of a later day', (w) => JSON.stringify(report(w, { id: (w.id as number) + 1, date: '23.12.2026' }))],
+  ])('refuses %s with 400 and stores nothing', async (_case, body) => {
+    server = await testServer({ now: () => NOW });
+    const { workout } = await athlete();
+    expect((await server.call('ana', 'POST', '/v1/workout/report/', body(workout))).statusCode).toBe(400);
+    expect(storedReports()).toBe(0);
+  });
+
+  it.each([
+    ['another athlete’s workout', 'ben'],
+    ['no workout loaded (id -1)', null],
+  ])('refuses %s with 403', async (_case, other) => {
+    server = await testServer({ now: () => NOW });
+    const { workout } = await athlete('ana');
+    const target = other ? (await athlete(other)).workout : { ...workout, id: -1 };
+    const reply = await server.call('ana', 'POST', '/v1/workout/report/', JSON.stringify(report(target)));
+    expect(reply.statusCode).toBe(403);
+    expect(storedReports()).toBe(0);
+  });
+});
+
+describe('today’s Strava activities', () => {
+  it('lists nothing without a linked account', async () => {
+    server = await testServer({ now: () => NOW });
+    await athlete();
+    expect((await server.call('ana', 'GET', '/strava/today/')).json()).toEqual([]);
+  });
+
+  it('lists the planned sports and one activity that is no sport, the same on every call of the day', async () => {
+    server = await testServer({ now: () => NOW });
+    const { workout } = await athlete();
+    const { id } = (await server.call('ana', 'GET', '/v1/profile/')).json() as { id: number };
+    server.db.prepare('INSERT INTO strava_links (athlete_id, account, linked_at) VALUES (?, ?, ?)').run(id, '{"athlete":1}', 0);
+    const list = (await server.call('ana', 'GET', '/strava/today/')).json() as Array<{ id: number; type: string; name: string; distance: number }>;
+    const types = list.map((a) => a.type);
+    expect(types).toContain('Swim');
+    expect(types).toContain('Run');
+    expect(types).not.toContain('Ride'); // no bike planned today
+    expect(types).toContain('Walk');
+    for (const a of list) {
+      expect(Number.isSafeInteger(a.id) && a.id > 0).toBe(true);
+      expect(a.name).toEqual(expect.any(String));
+      expect(a.distance).toBeGreaterThan(0);
+    }
+    const swim = list.find((a) => a.type === 'Swim');
+    expect(swim!.distance / 1000).toBeGreaterThan((workout.swim_km as number) * 0.85);
+    expect((await server.call('ana', 'GET', '/strava/today/')).json()).toEqual(list);
+  });
+});
