@@ -1,0 +1,106 @@
+// The report screen's decisions on data: which sport rows are open, and the Report record.
+import type { Sport } from '../core/resources';
+import { SPORTS, type Workout } from '../core/workout';
+
+export type SliderField = Sport | 'dream' | 'muscules' | 'pulse' | 'exhaustion';
+export type FlagField = 'jetlag' | 'sick' | 'trauma';
+
+/** Top to bottom; the three sport sliders show only while their sport is planned and open. */
+export const SLIDERS: ReadonlyArray<{ label: string; field: SliderField }> = [
+  { label: 'Run', field: 'run' },
+  { label: 'Bike', field: 'bike' },
+  { label: 'Swim', field: 'swim' },
+  { label: 'Sleep quality', field: 'dream' },
+  { label: 'Muscle tonus', field: 'muscules' },
+  { label: 'HR', field: 'pulse' },
+  { label: 'Exhaustion', field: 'exhaustion' },
+];
+
+export const FLAGS: ReadonlyArray<{ label: string; field: FlagField }> = [
+  { label: 'Jetlag', field: 'jetlag' },
+  { label: 'Ilness', field: 'sick' },
+  { label: 'Injury', field: 'trauma' },
+];
+
+export const SLIDER_START = 100;
+
+/** A sport whose earlier report reached this is not asked again. */
+export const DONE_AT = 90;
+
+export interface ReportState {
+  planned: Record<Sport, number>;
+  /** the Workout record has loaded */
+  loaded: boolean;
+  date: unknown;
+  id: unknown;
+  flags: Record<FlagField, boolean>;
+}
+
+export function initialState(): ReportState {
+  return {
+    planned: { swim: 0, bike: 0, run: 0 },
+    loaded: false,
+    date: undefined,
+    id: -1,
+    flags: { jetlag: false, sick: false, trauma: false },
+  };
+}
+
+export function loadedState(state: ReportState, workout: Workout): ReportState {
+  return {
+    ...state,
+    loaded: true,
+    planned: { swim: workout.sports.swim.hours, bike: workout.sports.bike.hours, run: workout.sports.run.hours },
+    date: workout.date,
+    id: workout.id,
+  };
+}
+
+const clampPercent = (value: number) => Math.min(100, Math.max(0, Math.round(value)));
+
+/**
+ * For each sport: shown when planned and not reported before at 90 or more, with its earlier value (0 when
+ * there was no report); otherwise hidden at 100. A report without a value for the sport leaves it open.
+ */
+export function openRows(workout: Workout): Record<Sport, { shown: boolean; value: number }> {
+  const rows = {} as Record<Sport, { shown: boolean; value: number }>;
+  for (const sport of SPORTS) {
+    const earlier = workout.report ? workout.report.done[sport] : null;
+    const shown = workout.sports[sport].hours > 0 && (earlier === null || earlier < DONE_AT);
+    rows[sport] = shown ? { shown, value: earlier === null ? 0 : clampPercent(earlier) } : { shown, value: SLIDER_START };
+  }
+  return rows;
+}
+
+export type StravaIds = Partial<Record<'strava_bike' | 'strava_run' | 'strava_swim', string>>;
+
+/** The Report record, its fields in the backend's order. */
+export function buildReport(
+  state: ReportState,
+  sliders: Record<SliderField, number>,
+  strava: StravaIds,
+  now: Date,
+): Record<string, unknown> {
+  const text = (field: SliderField) => String(clampPercent(sliders[field]));
+  // which sports are planned is decided on every send, from the loaded workout
+  const sport = (s: Sport) => (state.planned[s] > 0 ? text(s) : 0);
+  const record: Record<string, unknown> = {
+    swim: sport('swim'),
+    bike: sport('bike'),
+    run: sport('run'),
+    jetlag: state.flags.jetlag,
+    sick: state.flags.sick,
+    trauma: state.flags.trauma,
+    dream: text('dream'),
+    muscules: text('muscules'),
+    pulse: text('pulse'),
+    exhaustion: text('exhaustion'),
+  };
+  if (state.loaded) record.date = state.date;
+  record.report_date = now.toISOString();
+  for (const key of ['strava_bike', 'strava_run', 'strava_swim'] as const) {
+    if (strava[key] !== undefined) record[key] = strava[key];
+  }
+  record.id = state.id;
+  return record;
+}

@@ -1,0 +1,85 @@
+// Today's Strava activities on the report screen, as data: the list read defensively, which rows are
+// listed, what ticking a row does, and the ids a report carries.
+import { asObject } from '../core/request';
+import { decimalText } from '../core/format';
+import { numberOf } from '../core/workout';
+import type { Sport } from '../core/resources';
+import type { StravaIds } from './report-record';
+
+export interface Activity {
+  /** sent back as text */
+  id: string;
+  type: string;
+  name: string;
+  distance: number;
+}
+
+export interface ActivityList {
+  /** elements of the list as received, before any is left out */
+  count: number;
+  activities: Activity[];
+}
+
+export const SPORT_OF_TYPE: Readonly<Record<string, Sport>> = { Ride: 'bike', Run: 'run', Swim: 'swim' };
+
+const idText = (value: unknown): string | null =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' && value !== '' ? value : null;
+
+/** A JSON list of activities; elements without an id or a type cannot be ticked and are dropped. */
+export function parseActivities(reply: unknown): ActivityList | null {
+  if (!Array.isArray(reply)) return null;
+  const activities: Activity[] = [];
+  for (const element of reply) {
+    const record = asObject(element);
+    const id = record && idText(record.id);
+    if (!record || id === null || typeof record.type !== 'string') continue;
+    activities.push({
+      id,
+      type: record.type,
+      name: typeof record.name === 'string' ? record.name : '',
+      distance: numberOf(record.distance) ?? 0,
+    });
+  }
+  return { count: reply.length, activities };
+}
+
+export function stravaHeading(list: ActivityList): string {
+  return list.count > 0 ? 'Select your Strava traiging to use as report' : 'No strava reports found today';
+}
+
+/** The rows to offer: activities of a sport that is not planned today are left out; other types stay. */
+export function listedActivities(list: ActivityList, planned: Record<Sport, number>): Activity[] {
+  return list.activities.filter((a) => {
+    const sport = SPORT_OF_TYPE[a.type];
+    return sport === undefined || planned[sport] > 0;
+  });
+}
+
+/** Type, name, two blanks, distance in metres. */
+export function activityText(a: Activity): string {
+  return `${a.type}: ${a.name}  ${decimalText(a.distance)}m`;
+}
+
+export interface TickResult {
+  ticked: boolean[];
+  /** the report's sport row to hide (ticked) or show again (unticked); null for other types */
+  row: { sport: Sport; shown: boolean } | null;
+}
+
+/** Row `index` was ticked or unticked: at most one ticked row per type. */
+export function tickChange(rows: Activity[], ticked: boolean[], index: number, nowTicked: boolean): TickResult {
+  const type = rows[index].type;
+  const next = ticked.map((t, i) => (i === index ? nowTicked : nowTicked && rows[i].type === type ? false : t));
+  const sport = SPORT_OF_TYPE[type];
+  return { ticked: next, row: sport ? { sport, shown: !nowTicked } : null };
+}
+
+export function stravaIds(rows: Activity[], ticked: boolean[]): StravaIds {
+  const ids: StravaIds = {};
+  rows.forEach((a, i) => {
+    if (!ticked[i]) return;
+    const sport = SPORT_OF_TYPE[a.type];
+    if (sport) ids[`strava_${sport}`] = a.id;
+  });
+  return ids;
+}
