@@ -187,10 +187,15 @@ export function wizardInit(page: ScreenPage): void {
     state.raceDate = date;
     if (!calendar) return;
     calendar.setValue([date]);
-    if (calendar.currentYear !== date.getFullYear() || calendar.currentMonth !== date.getMonth()) {
-      calendar.setYearMonth(date.getFullYear(), date.getMonth(), 0);
-    }
+    showMonthOf(calendar, date);
     calendar.update();
+  }
+
+  /** Shows the month of the date at once, with no transition. */
+  function showMonthOf(c: Calendar.Calendar, date: Date): void {
+    if (c.currentYear !== date.getFullYear() || c.currentMonth !== date.getMonth()) {
+      c.setYearMonth(date.getFullYear(), date.getMonth(), 0);
+    }
   }
 
   function onDateChange(value: unknown): void {
@@ -210,7 +215,6 @@ export function wizardInit(page: ScreenPage): void {
     };
     calendar = theApp().f7.calendar.create({
       containerEl: calendarEl,
-      value: [state.raceDate],
       minDate: new Date(),
       weekHeader: false,
       firstDay: 0,
@@ -222,11 +226,18 @@ export function wizardInit(page: ScreenPage): void {
       renderToolbar: calendarToolbar,
       on: {
         init: (c) => setTitle(c, c.currentYear, c.currentMonth),
-        monthYearChangeStart: (c, year, month) => setTitle(c, year, month),
-        monthAdd: (_c, monthEl) => labelDays(monthEl),
+        // the year and month passed here are the ones being left
+        monthYearChangeStart: (c) => setTitle(c, c.currentYear, c.currentMonth),
+        // F7 passes the month element alone here, whatever its typings say
+        monthAdd: (...args: unknown[]) => args.forEach((a) => a instanceof HTMLElement && labelDays(a)),
         change: (_c, value) => onDateChange(value),
       },
     });
+    // set here, not as a parameter: F7 would move a parameter's date to midnight, and the default
+    // date keeps the time of day at which it was computed
+    calendar.setValue([state.raceDate]);
+    // an inline calendar is first drawn on the current month, whatever its value
+    showMonthOf(calendar, state.raceDate);
     const days = calendarEl.querySelector<HTMLElement>('.calendar-months');
     days?.addEventListener('keydown', (event) => {
       const day = (event.target as HTMLElement).closest<HTMLElement>('.calendar-day');

@@ -1,0 +1,455 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
+import { createAccountInApp, skipWizard } from '../support/identity';
+
+let device: Phone;
+afterEach(async () => {
+  expect(device.errors).toEqual([]);
+  await device.close();
+});
+afterAll(closeBrowser);
+
+const SPRINT_WARNING =
+  'You have chosen to prepare for a sprint triathlon, however we advice you to start the program minimal 4 weeks prior to raceday.';
+
+const storeOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+const wizard = (page: Page) => page.locator('.page-current[data-name="wizard"]');
+const named = (page: Page, name: string) => wizard(page).locator(`[name="${name}"]`);
+const activeSlide = async (page: Page) => Number(await wizard(page).locator('.wizard-slide.swiper-slide-active').getAttribute('data-slide'));
+const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+async function expectSlide(page: Page, slide: number): Promise<void> {
+  await expect.poll(() => activeSlide(page)).toBe(slide);
+  // let the slide transition end before the next gesture
+  await page.waitForTimeout(350);
+}
+
+/** The first start on a device: the wizard, ready once "Run Wizard" can be tapped. */
+async function openWizard(options: PhoneOptions = {}): Promise<Page> {
+  device = await phone(options);
+  const { page } = device;
+  await page.goto(urls().app);
+  await waitForRoute(page, 'wizard');
+  await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+  return page;
+}
+
+/** A finger swipe across the carousel: to the left (forward) or to the right (backward). */
+async function swipe(page: Page, direction: 'forward' | 'backward'): Promise<void> {
+  const box = await wizard(page).locator('.wizard-carousel').boundingBox();
+  if (!box) throw new Error('no carousel');
+  // low on the slide, away from the buttons and fields
+  const y = box.y + box.height - 12;
+  const [from, to] = direction === 'forward' ? [0.85, 0.1] : [0.15, 0.9];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(450);
+}
+
+const nextButton = (page: Page) => wizard(page).locator('.wizard-nav button:visible', { hasText: 'Next' });
+
+async function expectNotice(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.toast-text').allTextContents()).toContain(text);
+}
+
+async function noAxeViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).include('.page-current').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** The day button of the month on display (the calendar also keeps its neighbours drawn). */
+const day = (page: Page, date: { y: number; m: number; d: number }) =>
+  wizard(page).locator(`.calendar-month-current .calendar-day[data-date="${date.y}-${date.m}-${date.d}"]`);
+
+async function calendarTitle(page: Page): Promise<string> {
+  return (await wizard(page).locator('.wizard-calendar-title').textContent()) ?? '';
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+async function showMonth(page: Page, y: number, m: number): Promise<void> {
+  for (let i = 0; i < 24 && (await calendarTitle(page)) !== `${MONTHS[m]}, ${y}`; i += 1) {
+    const [shownMonth, shownYear] = (await calendarTitle(page)).split(', ');
+    const earlier = y * 12 + m < Number(shownYear) * 12 + MONTHS.indexOf(shownMonth);
+    await wizard(page).getByRole('button', { name: earlier ? 'Previous month' : 'Next month' }).click();
+    await page.waitForTimeout(400);
+  }
+  expect(await calendarTitle(page)).toBe(`${MONTHS[m]}, ${y}`);
+}
+
+/** A local date of the browser (Europe/Berlin unless the test says otherwise), days from now. */
+const daysAhead = (page: Page, days: number) =>
+  page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    return { y: d.getFullYear(), m: d.getMonth(), d: d.getDate() };
+  }, days);
+
+describe('wizard: a full walk with "Next"', () => {
+  it('stops at each failing check with its notice, fits a 360 × 640 screen, and its questionnaire reaches the backend exactly', async () => {
+    const page = await openWizard({ viewport: { width: 360, height: 640 } });
+    await expect.poll(() => device.console).toContain('analytics: on_wizard_start');
+    await page.getByText('Click here for more info about Zolvia triathlon training app.').waitFor();
+    await expect.poll(() => named(page, 'sign_in_btn').isVisible()).toBe(true);
+    expect(await wizard(page).locator('.wizard-nav').isVisible()).toBe(false);
+    await noAxeViolations(page);
+
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    await nextButton(page).click();
+    await expectNotice(page, 'Enter valid phone number');
+    expect(await activeSlide(page)).toBe(1);
+    await named(page, 'phone').fill('+4917012345678');
+
+    const typed: Array<[slide: number, act: () => Promise<void>]> = [
+      [1, async () => undefined],
+      [
+        2,
+        async () => {
+          await page.getByRole('button', { name: 'Female' }).click();
+          await page.getByLabel('Age', { exact: true }).fill('17');
+          await page.getByLabel('Height').fill('182');
+          await page.getByLabel('Weight').fill('76');
+          await nextButton(page).click();
+          await expectNotice(page, 'Age value should be round and between 18 and 100 years');
+          expect(await activeSlide(page)).toBe(2);
+          await page.getByLabel('Age', { exact: true }).fill('35');
+        },
+      ],
+      [
+        3,
+        async () => {
+          await page.getByRole('checkbox', { name: 'Vegetarian' }).check();
+          await page.getByRole('checkbox', { name: 'Asthmatic' }).check();
+        },
+      ],
+      [
+        4,
+        async () => {
+          expect(await named(page, 'has_experience').isDisabled()).toBe(true);
+          await page.getByRole('button', { name: 'Yes' }).click();
+          await page.getByLabel('Years of experience').fill('3');
+          await page.getByLabel('Swim 400m').selectOption({ label: '5’00” - 5’30”' });
+          await page.getByLabel('Bike 20km.').selectOption({ label: '35km/h – 30km/h' });
+          await page.getByLabel('Run 5km').selectOption({ label: `4'30"-5'00" (pace)` });
+        },
+      ],
+      [5, async () => page.getByRole('button', { name: 'Half-distance 70.3' }).click()],
+      [6, async () => undefined],
+      [
+        7,
+        async () => {
+          // the key filter keeps digits only
+          await page.getByLabel('How many hours you can add to main training program (8h peak)').pressSequentially('2.5');
+          expect(await named(page, 'free_time').inputValue()).toBe('25');
+          await named(page, 'free_time').fill('4');
+        },
+      ],
+      [
+        8,
+        async () => {
+          await page.getByRole('checkbox', { name: 'June' }).check();
+          await page.getByRole('checkbox', { name: 'December' }).check();
+        },
+      ],
+    ];
+
+    let raceDay = { y: 0, m: 0, d: 0 };
+    for (const [slide, act] of typed) {
+      await expectSlide(page, slide);
+      const box = await nextButton(page).boundingBox();
+      expect(box && box.y + box.height <= 640).toBe(true);
+      if (slide === 6) {
+        // Berlin is an hour east of UTC in winter and two in summer: the preselection has the opposite sign
+        const offset = await page.evaluate(() => new Date().getTimezoneOffset());
+        expect([-60, -120]).toContain(offset);
+        expect(await named(page, 'time_zone').inputValue()).toBe(offset === -60 ? '-1' : '-2');
+        await expect.poll(() => wizard(page).locator('.wizard-zone .item-after').textContent()).toBe(offset === -60 ? 'UTC-1' : 'UTC-2');
+        const opening = await daysAhead(page, 168);
+        expect(await calendarTitle(page)).toBe(`${MONTHS[opening.m]}, ${opening.y}`);
+        raceDay = { y: opening.y, m: opening.m, d: 20 };
+        await day(page, raceDay).click();
+        await expect.poll(() => day(page, raceDay).getAttribute('class')).toContain('calendar-day-selected');
+        expect(await page.locator('.dialog').count()).toBe(0);
+      }
+      await act();
+      await noAxeViolations(page);
+      await nextButton(page).click();
+    }
+    await expectSlide(page, 9);
+    expect(await wizard(page).locator('.wizard-nav').isVisible()).toBe(true);
+    expect(await wizard(page).locator('.wizard-nav button:visible').count()).toBe(0);
+    await noAxeViolations(page);
+
+    const startDate = await page.evaluate(({ y, m, d }) => new Date(y, m, d).toISOString(), raceDay);
+    const zone = (await page.evaluate(() => new Date().getTimezoneOffset())) === -60 ? '-1' : '-2';
+    const expected =
+      '{"gender":"f","age":"35","weight":"76","height":"182","diabetic":false,"vegetarian":true,"handicapped":false,' +
+      '"astmatics":true,"aged":false,"has_experience":"3","best_swim":"2","best_run":"5","best_bike":"3",' +
+      '"sprint_personal_best":0,"olimpic_personal_best":0,"half_personal_best":0,"full_personal_best":0,' +
+      `"primary_start":"half","free_time":"4","months":[5,11],"time_zone":"${zone}","start_date":"${startDate}",` +
+      '"phone":"+4917012345678"}';
+
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/v1/profile/') sent.push(request.postData() ?? '');
+    });
+    await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
+    await waitForRoute(page, 'auth');
+    await expect.poll(() => device.console).toContain('analytics: on_wizard_finish');
+    const stored = await storeOf(page);
+    expect([stored.push_profile, stored.profile]).toEqual(['true', expected]);
+
+    await createAccountInApp(page, 'Wanda Walker', freshEmail('wizard'));
+    await waitForRoute(page, 'menu');
+    await expect.poll(async () => (await storeOf(page)).wizard_complete).toBe('true');
+    expect(sent).toEqual([`${expected.slice(0, -1)},"actions":[]}`]);
+    const synced = await storeOf(page);
+    expect(synced.push_profile).toBeUndefined();
+    expect(JSON.parse(synced.profile)).toMatchObject({ id: expect.any(Number), plan: 'half', start_date: startDate });
+  });
+});
+
+describe('wizard: swiping', () => {
+  it('before the first "Next" swipes over every slide unchecked and finishes with empty fields; no zone matches +5:30', async () => {
+    const page = await openWizard({ timezoneId: 'Asia/Kolkata' });
+    expect(await named(page, 'time_zone').inputValue()).toBe('');
+    const blocks: Array<[number, boolean, number]> = [];
+    for (let slide = 1; slide <= 9; slide += 1) {
+      await swipe(page, 'forward');
+      await expectSlide(page, slide);
+      blocks.push([slide, await wizard(page).locator('.wizard-nav').isVisible(), await wizard(page).locator('.wizard-nav button:visible').count()]);
+    }
+    expect(blocks).toEqual([
+      [1, true, 1],
+      [2, true, 2],
+      [3, true, 2],
+      [4, true, 2],
+      [5, true, 2],
+      [6, true, 2],
+      [7, true, 2],
+      [8, true, 2],
+      [9, true, 0],
+    ]);
+    await swipe(page, 'backward');
+    expect(await activeSlide(page)).toBe(9);
+
+    const before = Date.now();
+    await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
+    await waitForRoute(page, 'auth');
+    const record = JSON.parse((await storeOf(page)).profile);
+    expect(record).toMatchObject({
+      gender: 'm',
+      age: 0,
+      weight: '',
+      height: '',
+      has_experience: 0,
+      best_swim: '6',
+      best_run: '6',
+      best_bike: '6',
+      primary_start: 'sprint',
+      free_time: 0,
+      months: [],
+      time_zone: '',
+      phone: '',
+    });
+    // untouched, the date is the opening time plus 168 days
+    const ahead = Date.parse(record.start_date) - before;
+    expect(Math.abs(ahead - 168 * 86_400_000)).toBeLessThan(3_600_000 + 60_000);
+  });
+
+  it('stops forward swiping after a "Next", never swipes backward, and "Run Wizard" allows it again', async () => {
+    const page = await openWizard();
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    await named(page, 'phone').fill(' ');
+    await nextButton(page).click();
+    await expectSlide(page, 2);
+    await swipe(page, 'forward');
+    expect(await activeSlide(page)).toBe(2);
+    await swipe(page, 'backward');
+    expect(await activeSlide(page)).toBe(2);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectSlide(page, 1);
+    await swipe(page, 'forward');
+    expect(await activeSlide(page)).toBe(1);
+    await backKey(page);
+    await expectSlide(page, 0);
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    await swipe(page, 'forward');
+    await expectSlide(page, 2);
+  });
+});
+
+describe('wizard: the system back key', () => {
+  it('on slide 5 returns to slide 4 scrolled to the top, on slide 0 closes the app, and is let go with the wizard', async () => {
+    // a screen small enough for slide 4 to scroll
+    const page = await openWizard({ viewport: { width: 320, height: 480 } });
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await named(page, 'phone').fill('+4917012345678');
+    await nextButton(page).click();
+    await expectSlide(page, 2);
+    await page.getByLabel('Age', { exact: true }).fill('60');
+    await page.getByLabel('Height').fill('170');
+    await page.getByLabel('Weight').fill('70');
+    await nextButton(page).click();
+    await expectSlide(page, 3);
+    await nextButton(page).click();
+    await expectSlide(page, 4);
+    const slide4 = wizard(page).locator('.wizard-slide[data-slide="4"]');
+    const scrolled = await slide4.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await nextButton(page).click();
+    await expectSlide(page, 5);
+    await backKey(page);
+    await expectSlide(page, 4);
+    await expect.poll(() => slide4.evaluate((el) => el.scrollTop)).toBe(0);
+
+    for (const slide of [3, 2, 1, 0]) {
+      await backKey(page);
+      await expectSlide(page, slide);
+    }
+    await page.evaluate(() => {
+      window.close = () => document.body.setAttribute('data-closed', 'yes');
+    });
+    await backKey(page);
+    await expect.poll(() => page.locator('body').getAttribute('data-closed')).toBe('yes');
+
+    await page.evaluate(() => document.body.removeAttribute('data-closed'));
+    await page.getByRole('link', { name: 'Have account? Login here' }).click();
+    await waitForRoute(page, 'auth');
+    await backKey(page);
+    await page.waitForTimeout(300);
+    expect([await currentRoute(page), await page.locator('body').getAttribute('data-closed')]).toEqual(['auth', null]);
+  });
+});
+
+describe('wizard: race program and date', () => {
+  it('marks the early range, warns on an early day but keeps it, and follows the program', async () => {
+    const page = await openWizard();
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    for (const slide of [2, 3, 4, 5]) {
+      await swipe(page, 'forward');
+      await expectSlide(page, slide);
+    }
+    await page.getByRole('button', { name: 'Sprint' }).click();
+    expect(await page.getByRole('button', { name: 'Sprint' }).getAttribute('aria-pressed')).toBe('true');
+    await swipe(page, 'forward');
+    await expectSlide(page, 6);
+    expect(await page.locator('.dialog').count()).toBe(0);
+
+    // the sprint tap set the date 147 days ahead
+    const sprintDay = await daysAhead(page, 147);
+    expect(await calendarTitle(page)).toBe(`${MONTHS[sprintDay.m]}, ${sprintDay.y}`);
+    expect(await day(page, sprintDay).getAttribute('class')).toContain('calendar-day-selected');
+
+    // the end of the week (Sunday to Saturday) 19 weeks ahead, and the Sunday after it
+    const lastEarly = async (weeks: number) =>
+      page.evaluate((n) => {
+        const d = new Date();
+        d.setDate(d.getDate() + 7 * n + (6 - d.getDay()));
+        const sunday = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+        return [
+          { y: d.getFullYear(), m: d.getMonth(), d: d.getDate() },
+          { y: sunday.getFullYear(), m: sunday.getMonth(), d: sunday.getDate() },
+        ];
+      }, weeks);
+    const [saturday19, sunday19] = await lastEarly(19);
+    await showMonth(page, saturday19.y, saturday19.m);
+    expect(await day(page, saturday19).getAttribute('class')).toContain('training-range-warn');
+    await day(page, saturday19).click();
+    await page.locator('.dialog-title', { hasText: 'Start date warning' }).waitFor();
+    expect(await page.locator('.dialog-text').textContent()).toBe(SPRINT_WARNING);
+    await page.locator('.dialog-button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await day(page, saturday19).getAttribute('class')).toContain('calendar-day-selected');
+
+    await showMonth(page, sunday19.y, sunday19.m);
+    expect(await day(page, sunday19).getAttribute('class')).not.toContain('training-range-warn');
+    await day(page, sunday19).click();
+    await expect.poll(() => day(page, sunday19).getAttribute('class')).toContain('calendar-day-selected');
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+
+    // the toolbar follows the arrows
+    const [shown, year] = (await calendarTitle(page)).split(', ');
+    await wizard(page).getByRole('button', { name: 'Next month' }).click();
+    const following = (MONTHS.indexOf(shown) + 1) % 12;
+    await expect.poll(() => calendarTitle(page)).toBe(`${MONTHS[following]}, ${following === 0 ? Number(year) + 1 : year}`);
+
+    // "Half-distance 70.3" moves the date to 168 days ahead and the early range to 15 weeks
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectSlide(page, 5);
+    await page.getByRole('button', { name: 'Half-distance 70.3' }).click();
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    await swipe(page, 'forward');
+    await expectSlide(page, 6);
+    const halfDay = await daysAhead(page, 168);
+    expect(await calendarTitle(page)).toBe(`${MONTHS[halfDay.m]}, ${halfDay.y}`);
+    expect(await day(page, halfDay).getAttribute('class')).toContain('calendar-day-selected');
+    const [saturday15, sunday15] = await lastEarly(15);
+    await showMonth(page, saturday15.y, saturday15.m);
+    expect(await day(page, saturday15).getAttribute('class')).toContain('training-range-warn');
+    await showMonth(page, sunday15.y, sunday15.m);
+    expect(await day(page, sunday15).getAttribute('class')).not.toContain('training-range-warn');
+    await showMonth(page, saturday19.y, saturday19.m);
+    expect(await day(page, saturday19).getAttribute('class')).not.toContain('training-range-warn');
+    await noAxeViolations(page);
+  });
+
+  it('chooses the time zone in a popup titled "Time zone"', async () => {
+    const page = await openWizard({ timezoneId: 'America/New_York' });
+    const offset = await page.evaluate(() => new Date().getTimezoneOffset());
+    expect(await named(page, 'time_zone').inputValue()).toBe(String(offset / 60));
+    expect(offset).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    for (const slide of [2, 3, 4, 5, 6]) {
+      await swipe(page, 'forward');
+      await expectSlide(page, slide);
+    }
+    await wizard(page).getByRole('button', { name: /My timezone/ }).click();
+    const popup = page.getByRole('dialog', { name: 'Time zone' });
+    await popup.waitFor();
+    expect(await popup.getByRole('radio').count()).toBe(25);
+    await popup.getByText('UTC+3', { exact: true }).click();
+    expect(await popup.getByRole('radio', { name: 'UTC+3' }).isChecked()).toBe(true);
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    expect(await named(page, 'time_zone').inputValue()).toBe('3');
+    expect(await wizard(page).locator('.wizard-zone .item-after').textContent()).toBe('UTC+3');
+  });
+});
+
+describe('wizard: links', () => {
+  it('opens the site from the banner and the terms in the system browser', async () => {
+    const page = await openWizard();
+    const [info] = await Promise.all([
+      device.context.waitForEvent('page'),
+      page.getByText('Click here for more info about Zolvia triathlon training app.').click(),
+    ]);
+    expect(info.url()).toBe(`${urls().site}?ref=wizard`);
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    const [terms] = await Promise.all([device.context.waitForEvent('page'), page.getByRole('link', { name: 'Terms and Privacy policy' }).click()]);
+    expect(terms.url()).toBe(`${urls().site}/terms`);
+    expect(await page.getByRole('checkbox', { name: 'I agree' }).isChecked()).toBe(true);
+  });
+
+  it('hides the sign-in link when a signed-in athlete without a plan is sent here', async () => {
+    device = await phone();
+    const { page } = device;
+    await skipWizard(page);
+    await createAccountInApp(page, 'Nils New', freshEmail('wizard'));
+    await waitForRoute(page, 'wizard');
+    await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+    expect(await named(page, 'sign_in_btn').isHidden()).toBe(true);
+  });
+});
