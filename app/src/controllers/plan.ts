@@ -1,4 +1,122 @@
-import type { Screen } from '../core/screen';
+// The plan screen: the hours of the day, week, month or whole plan as the hours dial and stacked bars.
+import type { Screen, ScreenPage } from '../core/screen';
+import { part } from '../core/screen';
+import { theApp } from '../core/app';
+import { request } from '../core/request';
+import { drawDial, type Dial } from '../core/dial';
+import { hourAxisText } from '../core/format';
 import { planPage } from '../pages/plan';
+import { parsePlan, periodBars, periodHours, type Period, type PlanRecord } from './plan-chart';
+import '../styles/plan.css';
 
-export const screen: Screen = { layout: planPage };
+const BAR_HEIGHT = 260;
+
+interface PlanScreen {
+  el: HTMLElement;
+  area: HTMLElement;
+  dial: Dial | null;
+  bars: { destroy(): void } | null;
+  /** bumped on every redraw, so a chart that loads late for an older period is not drawn */
+  drawing: number;
+  left: boolean;
+}
+
+function highlight(screen: PlanScreen, period: Period): void {
+  screen.el.querySelectorAll<HTMLButtonElement>('.period-button').forEach((b) => {
+    const on = Number(b.dataset.period) === period;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-pressed', String(on));
+  });
+}
+
+function clearArea(screen: PlanScreen): void {
+  screen.dial?.destroy();
+  screen.bars?.destroy();
+  screen.dial = null;
+  screen.bars = null;
+  screen.area.replaceChildren();
+}
+
+async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof periodBars>>, drawing: number): Promise<void> {
+  const canvas = document.createElement('canvas');
+  canvas.className = 'plan-bars';
+  // laid out once for the screen width; later size changes do not re-lay it out
+  canvas.width = screen.area.clientWidth || window.innerWidth;
+  canvas.height = BAR_HEIGHT;
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', 'Planned hours per entry: swim, run and ride');
+  screen.area.append(canvas);
+  const { Chart } = await import('../core/charts');
+  if (screen.left || drawing !== screen.drawing) return;
+  const colours = theApp().colors;
+  screen.bars = new Chart(canvas, {
+    type: 'bar',
+    data: {
+      labels: bars.labels,
+      datasets: bars.series.map((s) => ({ label: s.label, data: s.data, backgroundColor: colours[s.sport], borderWidth: 0 })),
+    },
+    options: {
+      responsive: false,
+      animation: false,
+      scales: {
+        x: { stacked: true, ticks: { color: '#b8c0cc' }, grid: { color: '#2b3140' } },
+        y: { stacked: true, ticks: { color: '#b8c0cc', callback: (value) => hourAxisText(Number(value)) }, grid: { color: '#2b3140' } },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          callbacks: {
+            title: () => '',
+            label: (item) => `${item.dataset.label}: ${hourAxisText(Number(item.parsed.y))}`,
+          },
+        },
+      },
+    },
+  });
+}
+
+/** Redraws the chart area for period 1 (Day), 2 (Week), 3 (Month) or 4 (All). */
+export function training(screen: PlanScreen, period: Period, plan: PlanRecord): void {
+  clearArea(screen);
+  screen.drawing += 1;
+  screen.dial = drawDial(screen.area, { hours: periodHours(plan, period) });
+  const bars = periodBars(plan, period);
+  if (bars) void drawBars(screen, bars, screen.drawing);
+  else {
+    const gap = document.createElement('p');
+    gap.className = 'plan-gap';
+    gap.textContent = '\u00a0';
+    screen.area.append(gap);
+  }
+}
+
+export function shoplan(screen: PlanScreen, plan: PlanRecord): void {
+  screen.el.querySelectorAll<HTMLButtonElement>('.period-button').forEach((b) => {
+    b.addEventListener('click', () => {
+      const period = Number(b.dataset.period) as Period;
+      highlight(screen, period);
+      training(screen, period, plan);
+    });
+  });
+  highlight(screen, 1);
+  training(screen, 1, plan);
+}
+
+export function planInit(page: ScreenPage): void {
+  const screen: PlanScreen = { el: page.el, area: part(page.el, '.plan-chart-area'), dial: null, bars: null, drawing: 0, left: false };
+  page.onLeave(() => {
+    screen.left = true;
+    clearArea(screen);
+  });
+  // until the plan has loaded a tap only moves the highlight; all four buttons alike
+  const early = (event: Event) => highlight(screen, Number((event.currentTarget as HTMLElement).dataset.period) as Period);
+  const buttons = page.el.querySelectorAll<HTMLButtonElement>('.period-button');
+  buttons.forEach((b) => b.addEventListener('click', early));
+  void request({ method: 'GET', path: '/v1/plan/', reply: 'text', cache: true, busy: 'dialog', parse: parsePlan }).then((result) => {
+    if (!result.ok || screen.left) return;
+    buttons.forEach((b) => b.removeEventListener('click', early));
+    shoplan(screen, result.value);
+  });
+}
+
+export const screen: Screen = { layout: planPage, init: planInit };

@@ -1,0 +1,71 @@
+// The plan screen's data: the Plan record read defensively, the hours of a period and its bars.
+import { asObject } from '../core/request';
+import type { SportHours } from '../core/dial';
+import { numberOf } from '../core/workout';
+
+export interface PlanRecord {
+  day: SportHours;
+  week: SportHours[];
+  month: SportHours[];
+  halfyear: SportHours[];
+}
+
+/** 1 Day, 2 Week, 3 Month, 4 All */
+export type Period = 1 | 2 | 3 | 4;
+
+export const WEEK_LABELS = ['Mon', 'Tues', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun'];
+
+const hoursOf = (value: unknown): SportHours => {
+  const entry = asObject(value);
+  const read = (v: unknown) => Math.max(0, numberOf(v) ?? 0);
+  return { swim: read(entry?.swim), bike: read(entry?.bike), run: read(entry?.run) };
+};
+
+const listOf = (value: unknown): SportHours[] => (Array.isArray(value) ? value.map(hoursOf) : []);
+
+/** The Plan record from the reply text; null unless it is a JSON object. Odd entries read as 0 hours. */
+export function parsePlan(reply: unknown): PlanRecord | null {
+  if (typeof reply !== 'string') return null;
+  let record: Record<string, unknown> | null;
+  try {
+    record = asObject(JSON.parse(reply));
+  } catch {
+    return null;
+  }
+  if (!record) return null;
+  return { day: hoursOf(record.day), week: listOf(record.week), month: listOf(record.month), halfyear: listOf(record.halfyear) };
+}
+
+const entriesOf = (plan: PlanRecord, period: Exclude<Period, 1>): SportHours[] =>
+  period === 2 ? plan.week : period === 3 ? plan.month : plan.halfyear;
+
+/** The dial's hours: the day's, or each sport summed over the period's entries. */
+export function periodHours(plan: PlanRecord, period: Period): SportHours {
+  if (period === 1) return { ...plan.day };
+  const sum: SportHours = { swim: 0, bike: 0, run: 0 };
+  for (const entry of entriesOf(plan, period)) {
+    sum.swim += entry.swim;
+    sum.bike += entry.bike;
+    sum.run += entry.run;
+  }
+  return sum;
+}
+
+export interface BarSeries {
+  label: 'Swim' | 'Run' | 'Ride';
+  sport: keyof SportHours;
+  data: number[];
+}
+
+/** The stacked bars of Week, Month and All: categories and the series Swim, Run, Ride; none for Day. */
+export function periodBars(plan: PlanRecord, period: Period): { labels: string[]; series: BarSeries[] } | null {
+  if (period === 1) return null;
+  const entries = entriesOf(plan, period);
+  const labels = period === 2 ? WEEK_LABELS : entries.map((_, i) => String(i + 1));
+  const series = (label: BarSeries['label'], sport: BarSeries['sport']): BarSeries => ({
+    label,
+    sport,
+    data: entries.map((e) => e[sport]),
+  });
+  return { labels, series: [series('Swim', 'swim'), series('Run', 'run'), series('Ride', 'bike')] };
+}
