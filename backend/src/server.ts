@@ -13,13 +13,14 @@ import chat from './modules/chat.ts';
 import camps from './modules/camps.ts';
 import zones from './modules/zones.ts';
 import strava from './modules/strava.ts';
+import stats from './modules/stats.ts';
 import scores from './modules/scores.ts';
 import plan from './modules/plan.ts';
 import workout from './modules/workout.ts';
 import stravaToday from './modules/strava-today.ts';
 
 /** Modules whose routes need the athlete's token. Routes marked `config: { public: true }` skip it. */
-export const endpointModules: EndpointModule[] = [profile, messages, pushes, chat, camps, scores, zones, strava, plan, workout, stravaToday];
+export const endpointModules: EndpointModule[] = [profile, messages, pushes, chat, camps, scores, zones, strava, plan, workout, stravaToday, stats];
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testServer } from './harness.ts';
+// @ts-expect-error plain JavaScript
+import { sampleQuestionnaire } from '../src/sample.mjs';
+import { FAIL, PARTIAL, SUCCESS, doneShare, statusOf, summarise } from '../src/modules/stats.ts';
+
+let server: Awaited<ReturnType<typeof testServer>>;
+afterEach(() => server?.close());
+
+const clock = new Date(Date.UTC(2026, 11, 22, 10));
+
+describe('plan-success figures', () => {
+  it.each([
+    ['all done', { swim: '100', bike: '95', run: 0 }, { swim: 1, bike: 1, run: 0 }, 0.975],
+    ['weighted by planned hours', { swim: '0', bike: '100', run: 0 }, { swim: 1, bike: 3, run: 0 }, 0.75],
+    ['a linked activity counts whole', { swim: '0', strava_swim: '123' }, { swim: 1, bike: 0, run: 0 }, 1],
+    ['nothing planned', { swim: 0, bike: 0, run: 0 }, { swim: 0, bike: 0, run: 0 }, 0],
+    ['a value out of range is capped', { run: '400' }, { swim: 0, bike: 0, run: 2 }, 1],
+  ])('done share: %s', (_case, report, hours, share) => {
+    expect(doneShare(report, hours, ['swim', 'bike', 'run'])).toBeCloseTo(share);
+  });
+
+  it.each([
+    [1, SUCCESS],
+    [0.9, SUCCESS],
+    [0.89, PARTIAL],
+    [0.5, PARTIAL],
+    [0.49, FAIL],
+    [0, FAIL],
+  ])('share %s has status %s', (share, status) => {
+    expect(statusOf(share)).toBe(status);
+  });
+
+  it('sums hours per status and the ratio of successful hours', () => {
+    const days = [
+      { status: SUCCESS, value: 1.5, date: 'a' },
+      { status: PARTIAL, value: 1, date: 'b' },
+      { status: FAIL, value: 0.5, date: 'c' },
+    ];
+    expect(summarise(days, false)).toMatchObject({ totals: { success: 1.5, paritial: 1, fail: 0.5 }, ratio: 50, demo: false });
+    expect(summarise([], false).ratio).toBe(0);
+  });
+});
+
+describe('GET /v1/stats/', () => {
+  it.each([
+    [1, 7],
+    [2, 30],
+  ])('answers demonstration figures for interval %s before any report', async (interval, count) => {
+    server = await testServer({ now: () => clock });
+    const reply = await server.call('dee', 'GET', `/v1/stats/?interval=${interval}`);
+    expect(reply.statusCode).toBe(200);
+    const stats = reply.json();
+    expect(stats.demo).toBe(true);
+    expect(stats.days).toHaveLength(count);
+    expect(stats.totals).toEqual({ fail: expect.any(Number), success: expect.any(Number), paritial: expect.any(Number) });
+  });
+
+  it('counts the athlete own report once one is sent, and failed days without one', async () => {
+    server = await testServer({ now: () => clock });
+    await server.call('eve', 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(new Date(clock.getTime() - 40 * 86_400_000)), actions: [] }));
+    const workout = (await server.call('eve', 'GET', '/v1/workout/')).json();
+    const report = {
+      swim: workout.swim > 0 ? '100' : 0,
+      bike: workout.bike > 0 ? '100' : 0,
+      run: workout.run > 0 ? '100' : 0,
+      jetlag: false,
+      sick: false,
+      trauma: false,
+      dream: '80',
+      muscules: '80',
+      pulse: '80',
+      exhaustion: '20',
+      date: workout.date,
+      report_date: clock.toISOString(),
+      id: workout.id,
+    };
+    expect((await server.call('eve', 'POST', '/v1/workout/report/', JSON.stringify(report))).statusCode).toBe(200);
+
+    const stats = (await server.call('eve', 'GET', '/v1/stats/?interval=1')).json();
+    expect(stats.demo).toBe(false);
+    const planned = workout.swim + workout.bike + workout.run;
+    const today = stats.days.find((d: { date: string }) => d.date === workout.date);
+    expect(planned).toBeGreaterThan(0);
+    expect(today).toMatchObject({ status: SUCCESS, value: expect.closeTo(planned, 2) });
+    // every earlier training day of the week went unreported
+    for (const day of stats.days.filter((d: { date: string }) => d.date !== workout.date)) expect(day.status).toBe(FAIL);
+    expect(stats.days.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['no interval', '/v1/stats/'],
+    ['interval -1', '/v1/stats/?interval=-1'],
+    ['an unknown sport', '/v1/stats/?interval=1&type=ski'],
+  ])('answers 400 to %s', async (_case, url) => {
+    server = await testServer({ now: () => clock });
+    expect((await server.call('fay', 'GET', url)).statusCode).toBe(400);
+  });
+});
