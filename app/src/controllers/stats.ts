@@ -1,4 +1,36 @@
-import type { Screen } from '../core/screen';
+// The statistics screen: the plan-success view for the week, the month or the whole plan.
+import '../styles/stats.css';
+import type { Screen, ScreenPage } from '../core/screen';
+import { part } from '../core/screen';
 import { statsPage } from '../pages/stats';
+import { statistics } from './stats/statistics';
+import { clearPlanSuccess, type PlanSuccessArea } from './stats/basic';
 
-export const screen: Screen = { layout: statsPage };
+export function statsInit(page: ScreenPage): void {
+  const area: PlanSuccessArea = {
+    result: part(page.el, '.stats-result'),
+    demoNote: part(page.el, '.stats-demo'),
+    dial: null,
+    bars: null,
+    left: false,
+  };
+  page.onLeave(() => {
+    area.left = true;
+    clearPlanSuccess(area);
+  });
+  const buttons = Array.from(page.el.querySelectorAll<HTMLButtonElement>('.stats-interval'));
+  const active = buttons.find((b) => b.classList.contains('button-active')) ?? buttons[buttons.length - 1];
+  // this screen has no sport selector: the query carries the interval alone
+  statistics({ planSuccess: area }, Number(active.dataset.interval));
+  for (const button of buttons) {
+    button.addEventListener('click', () => {
+      for (const other of buttons) {
+        other.classList.toggle('button-active', other === button);
+        other.setAttribute('aria-pressed', String(other === button));
+      }
+      statistics({ planSuccess: area }, Number(button.dataset.interval));
+    });
+  }
+}
+
+export const screen: Screen = { layout: statsPage, init: statsInit };

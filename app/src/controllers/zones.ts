@@ -1,4 +1,123 @@
-import type { Screen } from '../core/screen';
-import { zonesPage } from '../pages/zones';
+// The zones screen: typed or calibrated training zones, kept in the store after every edit and saved to
+// the backend on demand.
+import IMask, { type InputMask } from 'imask';
+import Tabs from 'framework7/components/tabs';
+import 'framework7/components/tabs/css';
+import '../styles/zones.css';
+import type { Screen, ScreenPage } from '../core/screen';
+import { part } from '../core/screen';
+import { theApp } from '../core/app';
+import { request, anyReply, asObject } from '../core/request';
+import { Keys, TRUE, read, write } from '../core/store';
+import { confirm, notice } from '../core/ui';
+import { zonesPage, sportIcons } from '../pages/zones';
+import { SPORTS, calibrationZones, fillFrom, parseZoneRecord, recordFromForm, type Sport, type ZoneRecord } from './zones-record';
 
-export const screen: Screen = { layout: zonesPage };
+export const CALIBRATION_TITLE = 'Fill zones by strava';
+export const CALIBRATION_TEXT =
+  'You can use automatic calibration to determine your training zones. to do this, swim 400 meters, ride 20 kilometers and run 5 kilometers at all out effort . having saved these segments in strava, return to this section and click OK. We will calculate your training zones automatically. You can also do this manually';
+
+const seconds = { mask: IMask.MaskedRange, from: 0, to: 59, maxLength: 2 };
+// one-digit minutes first, so "530" reads 5:30; two-digit minutes once the digits need them (10:30)
+const PACE_MASK = {
+  mask: [
+    { mask: 'M:S', blocks: { M: { mask: IMask.MaskedRange, from: 0, to: 9, maxLength: 1 }, S: seconds } },
+    { mask: 'MM:S', blocks: { MM: { mask: IMask.MaskedRange, from: 10, to: 59, maxLength: 2 }, S: seconds } },
+  ],
+};
+
+export function initZones(page: ScreenPage): void {
+  const root = page.el;
+  const form = part<HTMLFormElement>(root, '#zone-form');
+  const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement | null;
+  const masks = new Map<string, InputMask>();
+  let left = false;
+  page.onLeave(() => {
+    left = true;
+    masks.forEach((m) => m.destroy());
+    masks.clear();
+  });
+
+  // 1.
+  write(Keys.plan2view, TRUE);
+
+  const setField = (name: string, value: string) => {
+    const mask = masks.get(name);
+    if (mask) mask.value = value;
+    else {
+      const el = input(name);
+      if (el) el.value = value;
+    }
+  };
+  const storeForm = () => {
+    const record = recordFromForm((name) => input(name)?.value);
+    if (!write(Keys.zones, JSON.stringify(record))) console.log('zones not stored');
+  };
+  const fill = (record: ZoneRecord | null) => {
+    for (const [name, value] of fillFrom(record)) setField(name, value);
+  };
+
+  // 2. and 3.: the stored values go in before the masks, and each mask then formats what it finds
+  fill(parseZoneRecord(read(Keys.zones)));
+  form.querySelectorAll<HTMLInputElement>('input[name$="-pace-min"], input[name$="-pace-max"]').forEach((el) => {
+    masks.set(el.name, IMask(el, PACE_MASK as never));
+  });
+
+  // kept current after every edit; the masks have formatted the value by the time the event reaches the form
+  form.addEventListener('input', storeForm);
+  form.addEventListener('change', storeForm);
+  form.addEventListener('submit', (event) => event.preventDefault());
+
+  // 4.
+  part(root, '[name="calibrate"]').addEventListener('click', () => {
+    confirm(CALIBRATION_TEXT, CALIBRATION_TITLE, () => void calibrate());
+  });
+  part(root, '[name="save"]').addEventListener('click', () => void save());
+  void bindTabs();
+
+  async function calibrate(): Promise<void> {
+    const result = await request<{ zones: ZoneRecord | null }>({
+      method: 'GET',
+      path: '/strava/calibration/',
+      reply: 'json',
+      busy: 'dialog',
+      // null is an answer too: nothing found
+      parse: (reply) => (reply === null || asObject(reply) ? { zones: calibrationZones(reply) } : null),
+    });
+    if (!result.ok || left) return;
+    if (!result.value.zones) {
+      notice('No calibration trainings found');
+      return;
+    }
+    notice('Your zones updated');
+    fill(result.value.zones);
+    storeForm();
+  }
+
+  async function save(): Promise<void> {
+    const record = parseZoneRecord(read(Keys.zones));
+    if (!record) return;
+    const result = await request({ method: 'POST', path: '/v1/zones/', body: JSON.stringify(record), reply: 'json', busy: 'dialog', parse: anyReply });
+    if (result.ok) notice('Your zones saved');
+  }
+
+  async function bindTabs(): Promise<void> {
+    await theApp().f7.loadModules([Tabs]);
+    if (left) return;
+    const links = Array.from(root.querySelectorAll<HTMLAnchorElement>('.zone-tab'));
+    const show = (sport: Sport) => {
+      for (const link of links) {
+        const own = link.dataset.sport as Sport;
+        const active = own === sport;
+        link.setAttribute('aria-selected', String(active));
+        link.querySelector('img')?.setAttribute('src', active ? sportIcons[own].active : sportIcons[own].plain);
+      }
+    };
+    // bound on this page's tabs, so it lives and dies with the page however often the screen opens
+    root.querySelectorAll<HTMLElement>('.tab').forEach((tab, i) => {
+      tab.addEventListener('tab:show', () => show(SPORTS[i]));
+    });
+  }
+}
+
+export const screen: Screen = { layout: zonesPage, init: initZones };

@@ -7,11 +7,16 @@ import {
   CategoryScale,
   Chart,
   LinearScale,
+  LineController,
+  LineElement,
   PieController,
+  PointElement,
   Tooltip,
 } from 'chart.js';
 
 // pie (hours dial), stacked bars with hour ticks and tap tooltips; no legend plugin at all
 Chart.register(PieController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+// lines mixed into bar charts (the Strava workout chart's heart-rate and speed lines)
+Chart.register(LineController, LineElement, PointElement);
 
 export { Chart };

@@ -1,11 +1,117 @@
 // The Strava workout chart of the Training screen's last-training block.
+import annotationPlugin from 'chartjs-plugin-annotation';
+import '../../styles/stats-strava.css';
 import type { ScreenPage } from '../../core/screen';
+import { Chart } from '../../core/charts';
+import { request, asObject } from '../../core/request';
+import { Keys, readJson } from '../../core/store';
+import { html, raw } from '../../core/text';
+import { NO_TRAINING, buildStravaChart, sportStreams, type Sport } from '../stats-strava';
+import { statistics, STRAVA_INTERVAL } from './statistics';
+import swim from '../../img/sports/swim.svg';
+import swimActive from '../../img/sports/swim-active.svg';
+import bike from '../../img/sports/bike.svg';
+import bikeActive from '../../img/sports/bike-active.svg';
+import run from '../../img/sports/run.svg';
+import runActive from '../../img/sports/run-active.svg';
+
+Chart.register(annotationPlugin);
+
+const ICONS: Record<Sport, { plain: string; active: string; word: string }> = {
+  swim: { plain: swim, active: swimActive, word: 'Swim' },
+  bike: { plain: bike, active: bikeActive, word: 'Bike' },
+  run: { plain: run, active: runActive, word: 'Run' },
+};
+const SPORTS: Sport[] = ['swim', 'bike', 'run'];
+
+export const SENSORS_NOTE = 'Not enough data to process your training. Please, check your sensors.';
+
+export interface LastTraining {
+  block: HTMLElement;
+  chartArea: HTMLElement;
+  summary: HTMLElement;
+  sensorsNote: HTMLElement;
+  chart: { destroy(): void } | null;
+  /** set once the page is gone: late replies draw nothing */
+  left: boolean;
+}
+
+function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
+  target.chart?.destroy();
+  target.chart = null;
+  const canvas = document.createElement('canvas');
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', `Chart of the last ${ICONS[sport].word.toLowerCase()} training`);
+  target.chartArea.replaceChildren(canvas);
+  return canvas;
+}
+
+/** Draws the chart of one sport from a Strava stream record into the block. */
+export function draw_main_chart(target: LastTraining, record: unknown, sport: Sport): void {
+  const canvas = freshSurface(target, sport);
+  const zones = readJson(Keys.zones, asObject);
+  const built = buildStravaChart(record, sport, zones);
+  if (!built) {
+    target.summary.textContent = NO_TRAINING;
+    target.chartArea.replaceChildren();
+    // a workout whose samples cannot be charted still says whether its sensors were enough
+    const streams = sportStreams(record, sport);
+    if (streams) target.sensorsNote.hidden = !streams.incomplete;
+    return;
+  }
+  target.sensorsNote.hidden = !built.incomplete;
+  target.summary.textContent = built.summary;
+  target.chart = new Chart(canvas, built.config as never);
+}
+
+export async function stats_starva(target: LastTraining, sport: Sport): Promise<void> {
+  freshSurface(target, sport);
+  const result = await request<unknown>({ method: 'GET', path: '/strava/stream/', reply: 'json', busy: 'dialog', parse: asObject });
+  if (!result.ok || target.left) return;
+  draw_main_chart(target, result.value, sport);
+}
 
 /**
  * Fills the Training screen's last-training block (the element the Training layout holds for it, shown
  * only while Strava is connected): its text, sport selectors, chart area, summary line and sensors note,
  * and draws the chart of the active sport through the statistics dispatcher.
  */
-export function mountLastTraining(_page: ScreenPage, block: HTMLElement): void {
-  block.textContent = 'Your last training!';
+export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
+  block.classList.add('last-training');
+  block.innerHTML = html`<p class="last-training-title">Your last training!</p>
+<div class="last-training-sports" role="group" aria-label="Sport">${raw(
+    SPORTS.map(
+      (s, i) =>
+        html`<button type="button" class="last-training-sport" data-sport="${s}" aria-label="${ICONS[s].word}" aria-pressed="${String(i === 0)}"><img src="${i === 0 ? ICONS[s].active : ICONS[s].plain}" alt="" width="36" height="36"></button>`,
+    ).join(''),
+  )}</div>
+<div class="last-training-chart"></div>
+<p class="last-training-summary"><span class="summary-oval" aria-hidden="true"></span><span class="summary-text"></span></p>
+<p class="last-training-sensors">${SENSORS_NOTE}</p>`;
+  const target: LastTraining = {
+    block,
+    chartArea: block.querySelector('.last-training-chart') as HTMLElement,
+    summary: block.querySelector('.summary-text') as HTMLElement,
+    sensorsNote: block.querySelector('.last-training-sensors') as HTMLElement,
+    chart: null,
+    left: false,
+  };
+  page.onLeave(() => {
+    target.left = true;
+    target.chart?.destroy();
+    target.chart = null;
+  });
+  const buttons = Array.from(block.querySelectorAll<HTMLButtonElement>('.last-training-sport'));
+  for (const button of buttons) {
+    button.addEventListener('click', () => {
+      const sport = button.dataset.sport as Sport;
+      for (const other of buttons) {
+        const own = other.dataset.sport as Sport;
+        other.setAttribute('aria-pressed', String(own === sport));
+        other.querySelector('img')?.setAttribute('src', own === sport ? ICONS[own].active : ICONS[own].plain);
+      }
+      statistics({ lastTraining: target }, STRAVA_INTERVAL, sport);
+    });
+  }
+  statistics({ lastTraining: target }, STRAVA_INTERVAL, 'swim');
 }

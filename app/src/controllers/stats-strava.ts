@@ -1,0 +1,329 @@
+// The Strava workout chart as data: the stream record read defensively, the zone colours of zone l1, the
+// bound lines, the summary text, and the Chart.js configuration. No DOM and no Chart.js import here, so
+// the cost of our own work can be measured apart from the drawing.
+import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
+import { asObject } from '../core/request';
+
+export type Sport = 'swim' | 'bike' | 'run';
+export type Measure = 'pace' | 'heartrate' | 'power';
+
+export const NO_TRAINING = 'No training found';
+
+// ---- formatting ----
+
+export function meters_to_km(metres: number): string {
+  return (metres / 1000).toFixed(2);
+}
+
+export function ms_kmh(speed: number): number {
+  return Math.round(speed * 3.6);
+}
+
+/** Seconds as whole minutes ":" two-digit seconds (65.7 reads 1:05). Anything not finite reads 0:00. */
+export function toMinutes(seconds: number): string {
+  if (!Number.isFinite(seconds)) return '0:00';
+  const minutes = Math.floor(seconds / 60);
+  const rest = Math.floor(seconds - minutes * 60);
+  return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/** Seconds per km; 0 for a standstill. */
+export function speed_to_pace(speed: number): number {
+  return speed === 0 ? 0 : 1000 / speed;
+}
+
+/** Seconds per 100 m; 0 for a standstill. */
+export function speed_to_pace_swim(speed: number): number {
+  return speed === 0 ? 0 : 100 / speed;
+}
+
+// ---- the stream record ----
+
+export interface SportStreams {
+  actual_distance: number;
+  expected_distance: number;
+  average_speed: number;
+  weighted_average_watts: number;
+  incomplete: boolean;
+  distance: number[] | null;
+  velocity: number[] | null;
+  heartrate: number[] | null;
+  watts: number[] | null;
+}
+
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** A sample list: the `data` member of a stream object, when it is a non-empty list. */
+function samples(value: unknown): number[] | null {
+  const data = asObject(value)?.data;
+  return Array.isArray(data) && data.length > 0 ? (data as number[]) : null;
+}
+
+/** The record's member for the sport, or null when there is no workout of it (missing, null, false). */
+export function sportStreams(record: unknown, sport: Sport): SportStreams | null {
+  const member = asObject(asObject(record)?.[sport]);
+  if (!member) return null;
+  return {
+    actual_distance: num(member.actual_distance),
+    expected_distance: num(member.expected_distance),
+    average_speed: num(member.average_speed),
+    weighted_average_watts: num(member.weighted_average_watts),
+    incomplete: member.incomplete === true,
+    distance: samples(member.distance),
+    velocity: samples(member.velocity_smooth),
+    heartrate: samples(member.heartrate),
+    watts: samples(member.watts),
+  };
+}
+
+// ---- zone l1 ----
+
+export interface Bounds {
+  lower: number;
+  upper: number;
+}
+
+const blank = (value: unknown) => value === undefined || value === null || value === '';
+
+function paceSeconds(text: string): number {
+  const [minutes, seconds] = text.split(':');
+  return Number(minutes) * 60 + Number(seconds);
+}
+
+/**
+ * The l1 bounds of one measure, as values of the charted samples. Heart rate and power: missing lower 0,
+ * missing upper 99999. Pace: missing lower 999999, missing upper 0 (seconds), both turned into speed
+ * bounds; a zero pace gives an infinite bound, an unreadable one a bound that is not a number.
+ */
+export function zoneBounds(record: Record<string, unknown> | null, sport: Sport, measure: Measure): Bounds {
+  const zones = record ?? {};
+  const min = zones[`${sport}-l1-${measure}-min`];
+  const max = zones[`${sport}-l1-${measure}-max`];
+  if (measure !== 'pace') {
+    return { lower: blank(min) ? 0 : Number(min), upper: blank(max) ? 99999 : Number(max) };
+  }
+  const low = blank(min) ? 999999 : min;
+  const high = blank(max) ? 0 : max;
+  const bothTexts = typeof low === 'string' && typeof high === 'string';
+  const lowSeconds = bothTexts ? paceSeconds(low) : Number(low);
+  const highSeconds = bothTexts ? paceSeconds(high as string) : Number(high);
+  const metres = sport === 'swim' ? 100 : 1000;
+  return { lower: metres / lowSeconds, upper: metres / highSeconds };
+}
+
+export function zoneColour(value: number, bounds: Bounds): 'red' | 'yellow' | 'green' {
+  if (value >= bounds.upper) return 'red';
+  if (value <= bounds.lower) return 'yellow';
+  return 'green';
+}
+
+/** One pass over the samples; Chart.js then takes the list as it is, with no call per sample. */
+export function zoneColours(values: number[], bounds: Bounds): string[] {
+  const colours: string[] = new Array(values.length);
+  const { lower, upper } = bounds;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    colours[i] = v >= upper ? 'red' : v <= lower ? 'yellow' : 'green';
+  }
+  return colours;
+}
+
+export interface BoundLine {
+  value: number;
+  colour: 'yellow' | 'red';
+}
+
+const nonZeroNumber = (value: number) => !Number.isNaN(value) && value !== 0;
+
+/**
+ * The bound lines: only when both bounds are non-zero numbers (infinite counts). An infinite bound has no
+ * place on the axis, so its line is left out rather than stretching the axis to nothing.
+ */
+export function boundLines(bounds: Bounds): BoundLine[] {
+  if (!nonZeroNumber(bounds.lower) || !nonZeroNumber(bounds.upper)) return [];
+  const lines: BoundLine[] = [
+    { value: bounds.lower, colour: 'yellow' },
+    { value: bounds.upper, colour: 'red' },
+  ];
+  return lines.filter((line) => Number.isFinite(line.value));
+}
+
+// ---- what a chart holds ----
+
+export type Variant = 'swim' | 'bike-power' | 'bike-heartrate' | 'bike-speed' | 'run';
+
+export function variantOf(sport: Sport, streams: SportStreams): Variant {
+  if (sport !== 'bike') return sport;
+  if (streams.watts) return 'bike-power';
+  if (streams.heartrate) return 'bike-heartrate';
+  return 'bike-speed';
+}
+
+/** The zone-coloured measure of each chart. */
+const MEASURE_OF: Record<Variant, Measure> = {
+  swim: 'pace',
+  'bike-power': 'power',
+  'bike-heartrate': 'heartrate',
+  'bike-speed': 'pace',
+  run: 'pace',
+};
+
+/** Whether the record holds the samples the chart cannot do without. */
+export function drawable(variant: Variant, streams: SportStreams): boolean {
+  if (!streams.distance) return false;
+  const needsSpeed = variant === 'swim' || variant === 'run' || variant === 'bike-speed' || (variant === 'bike-power' && !streams.heartrate);
+  return !needsSpeed || streams.velocity !== null;
+}
+
+export function summaryText(variant: Variant, streams: SportStreams): string {
+  const distances = `${meters_to_km(streams.actual_distance)}/${meters_to_km(streams.expected_distance)}`;
+  switch (variant) {
+    case 'swim':
+      // the pace is per 100 m although the text ends in "km"
+      return `${distances}km @ ${toMinutes(speed_to_pace_swim(streams.average_speed))}km`;
+    case 'bike-power':
+      return `${distances}km @${streams.weighted_average_watts}Watts`;
+    default:
+      return `${distances}km @ ${toMinutes(speed_to_pace(streams.average_speed))}km`;
+  }
+}
+
+export interface StravaChart {
+  summary: string;
+  incomplete: boolean;
+  bounds: Bounds;
+  lines: BoundLine[];
+  config: ChartConfiguration<'bar' | 'line', number[], number>;
+}
+
+type Dataset = ChartDataset<'bar' | 'line', number[]>;
+
+const line = (label: string, data: number[], axis: string, colour: string, width?: number): Dataset => ({
+  type: 'line',
+  label,
+  data,
+  yAxisID: axis,
+  borderColor: colour,
+  backgroundColor: colour,
+  fill: false,
+  pointRadius: 0,
+  ...(width === undefined ? {} : { borderWidth: width }),
+});
+
+const bar = (label: string, data: number[], colours: string[]): Dataset => ({
+  type: 'bar',
+  label,
+  data,
+  yAxisID: 'axis-main',
+  backgroundColor: colours,
+  borderColor: colours,
+  borderWidth: 0,
+});
+
+const bpm = (value: number | string) => `${value}bpm`;
+
+/**
+ * Builds everything `draw_main_chart` needs for one sport, or null when the record has no drawable
+ * workout of it. `zones` is the stored Zone record (null: none).
+ */
+export function buildStravaChart(record: unknown, sport: Sport, zones: Record<string, unknown> | null): StravaChart | null {
+  const streams = sportStreams(record, sport);
+  if (!streams) return null;
+  const variant = variantOf(sport, streams);
+  if (!drawable(variant, streams)) return null;
+  const distance = streams.distance as number[];
+  const bounds = zoneBounds(zones, sport, MEASURE_OF[variant]);
+
+  const datasets: Dataset[] = [];
+  const scales: Record<string, object> = {};
+  const speed = streams.velocity as number[];
+  const hr = streams.heartrate;
+  const pace = sport === 'swim' ? speed_to_pace_swim : speed_to_pace;
+
+  switch (variant) {
+    case 'swim':
+    case 'run':
+      if (hr) {
+        datasets.push(line('heartrate', hr, 'axis-heartrate', '#ffffff'));
+        scales['axis-heartrate'] = { type: 'linear', position: 'right', ticks: { callback: bpm } };
+      }
+      datasets.push(bar(variant === 'swim' ? 'pace' : 'speed', speed, zoneColours(speed, bounds)));
+      scales['axis-main'] = {
+        type: 'linear',
+        position: 'left',
+        ticks: {
+          callback: variant === 'swim' ? (v: number) => toMinutes(speed_to_pace_swim(v)) : (v: number) => `${toMinutes(speed_to_pace(v))}km`,
+        },
+      };
+      break;
+    case 'bike-power': {
+      const watts = streams.watts as number[];
+      if (hr) {
+        datasets.push(line('heartrate', hr, 'axis-heartrate', 'white', 1.5));
+        scales['axis-heartrate'] = { type: 'linear', position: 'right', ticks: { callback: bpm } };
+      } else {
+        datasets.push(line('speed', speed, 'axis-pace', '#ffffff', 1.5));
+        scales['axis-pace'] = { type: 'linear', position: 'right', ticks: { callback: (v: number) => `${ms_kmh(v)}km/h` } };
+      }
+      datasets.push(bar('power', watts, zoneColours(watts, bounds)));
+      scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: (v: number) => `${v}W` } };
+      break;
+    }
+    case 'bike-heartrate': {
+      const beats = hr as number[];
+      datasets.push(bar('heartrate', beats, zoneColours(beats, bounds)));
+      scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: bpm } };
+      break;
+    }
+    case 'bike-speed': {
+      const speedLine = line('speed', speed, 'axis-main', '#ffffff', 1.5);
+      speedLine.backgroundColor = zoneColours(speed, bounds);
+      datasets.push(speedLine);
+      scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: (v: number) => ms_kmh(v) } };
+      break;
+    }
+  }
+
+  const metres = sport === 'bike' ? (m: number) => `${(m / 1000).toFixed(1)}km` : (m: number) => `${Math.round(m)}m`;
+  scales.x = {
+    type: 'category',
+    ticks: { callback: (index: number) => metres(distance[index]) },
+  };
+
+  const lines = boundLines(bounds);
+  const annotations = Object.fromEntries(
+    lines.map((l, i) => [
+      `bound${i}`,
+      { type: 'line', scaleID: 'axis-main', value: l.value, borderColor: l.colour, borderWidth: 2, drawTime: 'afterDatasetsDraw', adjustScaleRange: false },
+    ]),
+  );
+
+  const tooltip =
+    sport === 'bike'
+      ? {}
+      : {
+          callbacks: {
+            label: (item: TooltipItem<'bar' | 'line'>) =>
+              item.dataset.type === 'line'
+                ? `${item.dataset.label}: ${Math.round(item.raw as number)}bpm`
+                : `pace: ${toMinutes(pace(item.raw as number))}km`,
+          },
+        };
+
+  const config = {
+    type: 'bar',
+    data: { labels: distance, datasets },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      // samples arrive in distance order, one per position: Chart.js may skip sorting and checks
+      normalized: true,
+      datasets: { bar: { barPercentage: 1.1, categoryPercentage: 1.1 } },
+      scales,
+      plugins: { legend: { display: false }, tooltip, annotation: { annotations } },
+    },
+  } as unknown as ChartConfiguration<'bar' | 'line', number[], number>;
+
+  return { summary: summaryText(variant, streams), incomplete: streams.incomplete, bounds, lines, config };
+}
