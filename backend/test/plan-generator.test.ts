@@ -95,6 +95,11 @@ describe('weekly hours', () => {
 });
 
 describe('days', () => {
+  it.each<Program>(['sprint', 'olympic', 'half', 'full'])('%s: the first day of the plan trains', (program) => {
+    const i = inputs({ program });
+    expect(total(workoutOfDay(i, planShape(i).startDay))).toBeGreaterThan(0);
+  });
+
   it('leaves the months without training empty and trains in the others', () => {
     const days = allDays(inputs({ monthsOff: [1, 3] }));
     const inMonth = (d: DayWorkout, months: number[]) => months.includes(dateOfDay(d.day).month);
@@ -129,8 +134,7 @@ describe('days', () => {
   });
 
   it('derives distances from the easy paces', () => {
-    const start = planShape(inputs()).startDay;
-    const day = start + ((2 - weekday(start) + 7) % 7); // the first Wednesday, a bike day
+    const day = planShape(inputs()).startDay + 1; // the second day of a training week rides
     const fast = workoutOfDay(inputs({ paces: { swim: 1, bike: 1, run: 1 } }), day);
     const slow = workoutOfDay(inputs({ paces: { swim: 6, bike: 6, run: 6 } }), day);
     const kmh = (w: DayWorkout) => w.km.bike / w.hours.bike;
@@ -159,9 +163,7 @@ describe('Plan record', () => {
     expect(record.week).toEqual(Array.from({ length: 7 }, (_, n) => workoutOfDay(i, monday + n).hours));
     expect(record.month).toHaveLength(31);
     expect(record.month[21]).toEqual(record.day);
-    const shape = planShape(i);
-    expect(record.halfyear.length).toBeGreaterThanOrEqual(shape.weeks);
-    expect(record.halfyear.length).toBeLessThanOrEqual(shape.weeks + 1);
+    expect(record.halfyear).toHaveLength(planShape(i).weeks);
   });
 
   it('sums the whole plan into its weeks', () => {

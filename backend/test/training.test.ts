@@ -46,7 +46,7 @@ describe('today’s workout', () => {
     expect((await server.call('nobody', 'GET', '/v1/plan/')).statusCode).toBe(404);
   });
 
-  it('is the first plan day: a Tuesday swim and run, dated on the athlete’s calendar, not reported', async () => {
+  it('is the first plan day: swim and run, dated on the athlete’s calendar, not reported', async () => {
     server = await testServer({ now: () => NOW });
     const { workout } = await athlete();
     expect(workout).toMatchObject({ date: '22.12.2026', reported: false, report: null, bike: 0, bike_km: 0 });

@@ -25,8 +25,11 @@ export interface DayWorkout {
 
 export interface PlanRecord {
   day: Hours;
+  /** the calendar week, Monday first */
   week: Hours[];
+  /** every day of the calendar month */
   month: Hours[];
+  /** every training week of the plan, from its first day to the race */
   halfyear: Hours[];
 }
 
@@ -73,34 +76,39 @@ const TYPE_SPEED: Record<string, number> = {
   MAX: 0.95, 'RACE PACE': 1.04, 'BRICK PART 1': 0.97, 'BRICK PART 2': 0.97,
 };
 
-/** Relative session length per weekday, Monday first. */
+/**
+ * Relative session length per day of a training week. Training weeks start on the plan's first day, and
+ * that day trains, so an athlete whose race is at the default distance has a workout the day they sign up.
+ * Day 4 rests; day 5 is the long ride with the brick run of build and peak.
+ */
 const WEEK_TEMPLATE: Record<Sport, number[]> = {
-  swim: [0, 1, 0, 1, 0.7, 0, 0],
-  bike: [0, 0, 1, 0, 0, 2, 0],
-  run: [0, 1, 0, 0.8, 0, 0.35, 1.5],
+  swim: [1, 0, 1, 0.7, 0, 0, 0],
+  bike: [0, 1, 0, 0, 0, 2, 0],
+  run: [1, 0, 0.8, 0, 0, 0.35, 1.5],
 };
+const BRICK_DAY = 5;
 
-/** Workout types per block, sport and weekday (Monday first); a list is picked from by the day's seed. */
+/** Workout types per block, sport and day of the training week; a list is picked from by the day's seed. */
 const TYPES: Record<Block, Record<Sport, string[][]>> = {
   base: {
-    swim: [[], ['L1', 'A1'], [], ['L1'], ['A1', 'L1'], [], []],
-    bike: [[], [], ['L1a', 'A1'], [], [], ['L1', 'L1b', 'L1a'], []],
-    run: [[], ['L1', 'A1'], [], ['L1'], [], ['A1'], ['L1']],
+    swim: [['L1', 'A1'], [], ['L1'], ['A1', 'L1'], [], [], []],
+    bike: [[], ['L1a', 'A1'], [], [], [], ['L1', 'L1b', 'L1a'], []],
+    run: [['L1', 'A1'], [], ['L1'], [], [], ['A1'], ['L1']],
   },
   build: {
-    swim: [[], ['L2', 'L3'], [], ['L3', 'L1'], ['L1', 'A1'], [], []],
-    bike: [[], [], ['L2', 'FARTLEK', 'L3'], [], [], ['BRICK PART 1', 'L1'], []],
-    run: [[], ['L2', 'FARTLEK'], [], ['L3', 'L1'], [], ['BRICK PART 2'], ['L1']],
+    swim: [['L2', 'L3'], [], ['L3', 'L1'], ['L1', 'A1'], [], [], []],
+    bike: [[], ['L2', 'FARTLEK', 'L3'], [], [], [], ['BRICK PART 1', 'L1'], []],
+    run: [['L2', 'FARTLEK'], [], ['L3', 'L1'], [], [], ['BRICK PART 2'], ['L1']],
   },
   peak: {
-    swim: [[], ['L4', 'VO2MAX'], [], ['RACE PACE', 'L3'], ['L1'], [], []],
-    bike: [[], [], ['L4', 'VO2MAX', 'L3'], [], [], ['BRICK PART 1'], []],
-    run: [[], ['L4', 'VO2MAX', 'MAX'], [], ['L3', 'FARTLEK'], [], ['BRICK PART 2'], ['L1']],
+    swim: [['L4', 'VO2MAX'], [], ['RACE PACE', 'L3'], ['L1'], [], [], []],
+    bike: [[], ['L4', 'VO2MAX', 'L3'], [], [], [], ['BRICK PART 1'], []],
+    run: [['L4', 'VO2MAX', 'MAX'], [], ['L3', 'FARTLEK'], [], [], ['BRICK PART 2'], ['L1']],
   },
   taper: {
-    swim: [[], ['RACE PACE', 'L1'], [], ['A1'], ['A1', 'L1'], [], []],
-    bike: [[], [], ['L2', 'L1a'], [], [], ['A1', 'L1a'], []],
-    run: [[], ['L2', 'L1'], [], ['A1'], [], ['A1'], ['L1', 'A1']],
+    swim: [['RACE PACE', 'L1'], [], ['A1'], ['A1', 'L1'], [], [], []],
+    bike: [[], ['L2', 'L1a'], [], [], [], ['A1', 'L1a'], []],
+    run: [['L2', 'L1'], [], ['A1'], [], [], ['A1'], ['L1', 'A1']],
   },
 };
 
@@ -262,12 +270,12 @@ export function workoutOfDay(inputs: TrainingInputs, day: number, shape = planSh
   const week = Math.floor((day - shape.startDay) / 7);
   const block = shape.blocks.find((b) => week >= b.firstWeek && week <= b.lastWeek)?.block ?? 'taper';
   const total = weeklyHours(inputs, shape, week);
-  const wd = weekday(day);
+  const wd = (day - shape.startDay) % 7;
   const workout: DayWorkout = { ...rest, block };
   for (const sport of SPORTS) {
     const weights = WEEK_TEMPLATE[sport];
-    // the Saturday run is the brick run of build and peak only
-    const weight = sport === 'run' && wd === 5 && (block === 'base' || block === 'taper') ? 0 : weights[wd];
+    // the run after the long ride is the brick run of build and peak only
+    const weight = sport === 'run' && wd === BRICK_DAY && (block === 'base' || block === 'taper') ? 0 : weights[wd];
     if (weight === 0) continue;
     const sum = weights.reduce((a, b) => a + b, 0);
     const hours = Math.max(0.5, roundTo((total * SHARES[inputs.program][sport] * weight) / sum, 0.25));
@@ -297,14 +305,13 @@ export function planRecord(inputs: TrainingInputs, today: number): PlanRecord {
   const { year, month } = dateOfDay(today);
   const firstOfMonth = Math.floor(Date.UTC(year, month, 1) / DAY_MS);
   const daysInMonth = Math.floor(Date.UTC(year, month + 1, 1) / DAY_MS) - firstOfMonth;
-  const firstMonday = shape.startDay - weekday(shape.startDay);
-  const planWeeks = Math.floor((shape.raceDay - firstMonday) / 7) + 1;
+  const planWeeks = Math.floor((shape.raceDay - shape.startDay) / 7) + 1;
   return {
     day: hoursOf(today),
     week: Array.from({ length: 7 }, (_, i) => hoursOf(monday + i)),
     month: Array.from({ length: daysInMonth }, (_, i) => hoursOf(firstOfMonth + i)),
     halfyear: Array.from({ length: planWeeks }, (_, w) =>
-      sumHours(Array.from({ length: 7 }, (_, i) => hoursOf(firstMonday + 7 * w + i))),
+      sumHours(Array.from({ length: 7 }, (_, i) => hoursOf(shape.startDay + 7 * w + i))),
     ),
   };
 }
