@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import {
+  boundLines,
+  buildStravaChart,
+  meters_to_km,
+  ms_kmh,
+  speed_to_pace,
+  speed_to_pace_swim,
+  toMinutes,
+  zoneBounds,
+  zoneColour,
+  zoneColours,
+  type Measure,
+  type Sport,
+} from './stats-strava';
+
+describe('formatting', () => {
+  it.each([
+    [meters_to_km, 750, '0.75'],
+    [meters_to_km, 40000, '40.00'],
+    [meters_to_km, 1234.5, '1.23'],
+    [ms_kmh, 10, 36],
+    [ms_kmh, 2.9, 10],
+    [toMinutes, 65.7, '1:05'],
+    [toMinutes, 0, '0:00'],
+    [toMinutes, 600, '10:00'],
+    [toMinutes, 59.99, '0:59'],
+    [toMinutes, Infinity, '0:00'],
+    [speed_to_pace, 0, 0],
+    [speed_to_pace, 4, 250],
+    [speed_to_pace_swim, 0, 0],
+    [speed_to_pace_swim, 1, 100],
+  ] as Array<[(v: number) => unknown, number, unknown]>)('%o(%s) gives %s', (fn, input, output) => {
+    expect(fn(input)).toBe(output);
+  });
+});
+
+/** Close for finite numbers, identical for infinities and not-a-number. */
+const expectNear = (actual: number, expected: number) =>
+  Number.isFinite(expected) ? expect(actual).toBeCloseTo(expected, 6) : expect(actual).toBe(expected);
+
+describe('zone l1 bounds and colours', () => {
+  const run = (min?: unknown, max?: unknown) => ({ 'run-l1-pace-min': min, 'run-l1-pace-max': max });
+
+  it.each([
+    ['6:00 lower, 5:00 upper', run('6:00', '5:00'), 1000 / 360, 1000 / 300],
+    ['swapped', run('5:00', '6:00'), 1000 / 300, 1000 / 360],
+    ['none stored', null, 1000 / 999999, Infinity],
+    ['empty texts', run('', ''), 1000 / 999999, Infinity],
+    ['only the upper one', run('', '5:00'), 1000 / 999999, NaN],
+    ['only the lower one', run('6:00', ''), NaN, Infinity],
+    ['numbers of seconds', run(360, 300), 1000 / 360, 1000 / 300],
+    ['a text that is not a pace', run('abc', '5:00'), NaN, 1000 / 300],
+  ])('run pace, %s', (_case, record, lower, upper) => {
+    const bounds = zoneBounds(record as Record<string, unknown> | null, 'run', 'pace');
+    expectNear(bounds.lower, lower);
+    expectNear(bounds.upper, upper);
+  });
+
+  it.each([
+    ['swim pace per 100 m', 'swim', 'pace', { 'swim-l1-pace-min': '2:00', 'swim-l1-pace-max': '1:40' }, 100 / 120, 1],
+    ['bike heart rate', 'bike', 'heartrate', { 'bike-l1-heartrate-min': '120', 'bike-l1-heartrate-max': '150' }, 120, 150],
+    ['bike heart rate, empty lower', 'bike', 'heartrate', { 'bike-l1-heartrate-min': '', 'bike-l1-heartrate-max': '150' }, 0, 150],
+    ['bike power, none', 'bike', 'power', {}, 0, 99999],
+    ['bike pace has no fields: the defaults', 'bike', 'pace', { 'run-l1-pace-min': '6:00' }, 1000 / 999999, Infinity],
+  ])('%s', (_case, sport, measure, record, lower, upper) => {
+    const bounds = zoneBounds(record, sport as Sport, measure as Measure);
+    expect(bounds.lower).toBeCloseTo(lower, 6);
+    expect(bounds.upper).toBe(upper);
+  });
+
+  it.each([
+    // 6:00 lower, 5:00 upper: at or above 3.33 red, at or below 2.78 yellow, between green
+    [run('6:00', '5:00'), [3.34, 1000 / 300, 3.0, 1000 / 360, 2.5, 0], ['red', 'red', 'green', 'yellow', 'yellow', 'yellow']],
+    // swapped: no green at all
+    [run('5:00', '6:00'), [3.5, 2.78, 2.77, 0], ['red', 'red', 'yellow', 'yellow']],
+    // none stored: nothing red, only standstill yellow
+    [null, [10, 0.5, 0], ['green', 'green', 'yellow']],
+    // only the upper bound: no red, standstill yellow
+    [run('', '5:00'), [10, 3, 0], ['green', 'green', 'yellow']],
+    // only the lower bound: every bar green
+    [run('6:00', ''), [10, 3, 0], ['green', 'green', 'green']],
+  ])('colours %j', (record, values, colours) => {
+    const bounds = zoneBounds(record as Record<string, unknown> | null, 'run', 'pace');
+    expect(zoneColours(values, bounds)).toEqual(colours);
+    expect(values.map((v) => zoneColour(v, bounds))).toEqual(colours);
+  });
+
+  it('colours heart-rate bars against an empty lower bound', () => {
+    const bounds = zoneBounds({ 'bike-l1-heartrate-min': '', 'bike-l1-heartrate-max': '150' }, 'bike', 'heartrate');
+    expect(zoneColours([150, 149, 1, 0], bounds)).toEqual(['red', 'green', 'green', 'yellow']);
+  });
+
+  it.each([
+    ['both finite', { lower: 2.78, upper: 3.33 }, [{ value: 2.78, colour: 'yellow' }, { value: 3.33, colour: 'red' }]],
+    ['the upper infinite: only the yellow line has a place', { lower: 0.001, upper: Infinity }, [{ value: 0.001, colour: 'yellow' }]],
+    ['a bound not a number', { lower: NaN, upper: Infinity }, []],
+    ['the upper not a number', { lower: 0.001, upper: NaN }, []],
+    ['a zero lower bound', { lower: 0, upper: 150 }, []],
+  ])('bound lines: %s', (_case, bounds, lines) => {
+    expect(boundLines(bounds)).toEqual(lines);
+  });
+});
+
+const series = (n: number, f: (i: number) => number) => ({ data: Array.from({ length: n }, (_, i) => f(i)) });
+const workout = (extra: Record<string, unknown>) => ({
+  actual_distance: 1500,
+  expected_distance: 2000,
+  average_speed: 100 / 105,
+  weighted_average_watts: 210,
+  incomplete: false,
+  distance: series(4, (i) => i * 100.4),
+  velocity_smooth: series(4, () => 1),
+  ...extra,
+});
+
+type Axes = Record<string, { position?: string; ticks: { callback: (v: number, i?: number) => unknown } }>;
+
+describe('the chart of each sport', () => {
+  it.each([
+    ['swim with heart rate', 'swim', { heartrate: series(4, () => 140) }, [['heartrate', 'line', 'axis-heartrate'], ['pace', 'bar', 'axis-main']], '1.50/2.00km @ 1:45km'],
+    ['swim without', 'swim', {}, [['pace', 'bar', 'axis-main']], '1.50/2.00km @ 1:45km'],
+    ['bike with power and heart rate', 'bike', { watts: series(4, () => 200), heartrate: series(4, () => 140) }, [['heartrate', 'line', 'axis-heartrate'], ['power', 'bar', 'axis-main']], '1.50/2.00km @210Watts'],
+    ['bike with power only', 'bike', { watts: series(4, () => 200) }, [['speed', 'line', 'axis-pace'], ['power', 'bar', 'axis-main']], '1.50/2.00km @210Watts'],
+    ['bike with heart rate only', 'bike', { heartrate: series(4, () => 140) }, [['heartrate', 'bar', 'axis-main']], '1.50/2.00km @ 17:30km'],
+    ['bike with neither', 'bike', {}, [['speed', 'line', 'axis-main']], '1.50/2.00km @ 17:30km'],
+    ['run with heart rate', 'run', { heartrate: series(4, () => 140) }, [['heartrate', 'line', 'axis-heartrate'], ['speed', 'bar', 'axis-main']], '1.50/2.00km @ 17:30km'],
+  ])('%s', (_case, sport, extra, datasets, summary) => {
+    const built = buildStravaChart({ [sport]: workout(extra) }, sport as Sport, null);
+    expect(built).not.toBeNull();
+    const got = built!.config.data.datasets.map((d) => [d.label, d.type, (d as { yAxisID: string }).yAxisID]);
+    expect(got).toEqual(datasets);
+    expect(built!.summary).toBe(summary);
+    const axes = built!.config.options!.scales as unknown as Axes;
+    expect(axes['axis-main'].position).toBe('left');
+    for (const [, , axis] of datasets) expect(axes[axis as string]).toBeDefined();
+  });
+
+  it.each([
+    ['swim', 'axis-main', 1, '1:40'],
+    ['run', 'axis-main', 4, '4:10km'],
+    ['swim', 'axis-heartrate', 142, '142bpm'],
+    ['swim', 'x', 1, '100m'],
+  ])('%s %s ticks of %s read %s', (sport, axis, value, text) => {
+    const built = buildStravaChart({ [sport]: workout({ heartrate: series(4, () => 140) }) }, sport as Sport, null)!;
+    const axes = built.config.options!.scales as unknown as Axes;
+    expect(axes[axis].ticks.callback(value, value)).toBe(text);
+  });
+
+  it.each([
+    ['power', { watts: series(4, () => 200), heartrate: series(4, () => 140) }, 'axis-main', 250, '250W'],
+    ['speed in km/h', { watts: series(4, () => 200) }, 'axis-pace', 10, '36km/h'],
+    ['speed without unit', {}, 'axis-main', 10, 36],
+    ['distance in km', {}, 'x', 2, '0.2km'],
+  ])('bike ticks: %s', (_case, extra, axis, value, text) => {
+    const built = buildStravaChart({ bike: workout(extra) }, 'bike', null)!;
+    expect((built.config.options!.scales as unknown as Axes)[axis].ticks.callback(value, value)).toBe(text);
+  });
+
+  it('tooltips read pace and heart rate on swim and run, the defaults on bike', () => {
+    const built = buildStravaChart({ swim: workout({ heartrate: series(4, () => 140) }) }, 'swim', null)!;
+    const label = (built.config.options!.plugins!.tooltip as { callbacks: { label: (i: unknown) => string } }).callbacks.label;
+    const [hr, pace] = built.config.data.datasets;
+    expect(label({ dataset: hr, raw: 141.6 })).toBe('heartrate: 142bpm');
+    expect(label({ dataset: pace, raw: 100 / 105 })).toBe('pace: 1:45km');
+    expect(label({ dataset: pace, raw: 0 })).toBe('pace: 0:00km');
+    const bike = buildStravaChart({ bike: workout({ watts: series(4, () => 200) }) }, 'bike', null)!;
+    expect(bike.config.options!.plugins!.tooltip).toEqual({});
+  });
+
+  it('colours the bars against the stored zone and draws both bound lines on axis-main', () => {
+    const zones = { 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' };
+    const built = buildStravaChart({ run: workout({ velocity_smooth: { data: [2.5, 3, 3.5, 3] } }) }, 'run', zones)!;
+    expect(built.config.data.datasets[0].backgroundColor).toEqual(['yellow', 'green', 'red', 'green']);
+    const annotations = Object.values((built.config.options!.plugins as { annotation: { annotations: object } }).annotation.annotations);
+    expect(annotations).toEqual([
+      expect.objectContaining({ scaleID: 'axis-main', value: 1000 / 360, borderColor: 'yellow', borderWidth: 2 }),
+      expect.objectContaining({ scaleID: 'axis-main', value: 1000 / 300, borderColor: 'red', borderWidth: 2 }),
+    ]);
+  });
+
+  it.each([
+    ['no member', {}],
+    ['a null member', { swim: null }],
+    ['a false member', { swim: false }],
+    ['no distance samples', { swim: workout({ distance: undefined }) }],
+    ['no speed samples', { swim: workout({ velocity_smooth: { data: [] } }) }],
+    ['samples that are not a list', { swim: workout({ distance: { data: 'x' } }) }],
+    ['not a record at all', 'oops'],
+  ])('has no chart for %s', (_case, record) => {
+    expect(buildStravaChart(record, 'swim', null)).toBeNull();
+  });
+
+  it('keeps the incomplete flag only when it is true', () => {
+    expect(buildStravaChart({ run: workout({ incomplete: true }) }, 'run', null)!.incomplete).toBe(true);
+    expect(buildStravaChart({ run: workout({ incomplete: 'yes' }) }, 'run', null)!.incomplete).toBe(false);
+  });
+});
