@@ -29,6 +29,12 @@ async function athleteOnMenu(name = 'Mira Swim', before?: (page: Page) => Promis
   return { page, email };
 }
 
+/** Controls without an accessible name show up in the accessibility tree as a bare role. */
+async function expectAllNamed(area: ReturnType<Page['locator']>) {
+  const tree = await area.ariaSnapshot();
+  expect(tree).not.toMatch(/^\s*- (button|link|switch|checkbox|img)(\s*\[[^\]]*\])*\s*(:.*)?$/m);
+}
+
 const menu = (page: Page) => page.locator('.page-current[data-name="menu"]');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const historyOf = (page: Page) =>
@@ -84,6 +90,8 @@ describe('main menu', () => {
     }
     expect(await box.getByRole('link', { name: 'Settings' }).getAttribute('href')).toBe('/settings/');
     expect(await box.getByRole('link', { name: /^Notifications/ }).getAttribute('href')).toBe('/notifications/');
+    await box.locator('.checklist').waitFor();
+    await expectAllNamed(box);
   });
 
   it.each([
@@ -285,6 +293,7 @@ describe('settings', () => {
       expect(await switchOf(page, label).getAttribute('name')).toBe(key);
     }
     const current = page.locator('.page-current');
+    await expectAllNamed(current);
     expect(await current.getByRole('heading').allTextContents()).toEqual(['Settings', 'Alerts', 'Privacy', 'Other']);
 
     await current.getByText('Online backup').click();
