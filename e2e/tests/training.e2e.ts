@@ -89,7 +89,7 @@ describe('Training screen with the planned first day', () => {
     const dialog = page.locator('.dialog.modal-in');
     await expect.poll(() => dialog.locator('.dialog-title').textContent()).toBe(workout.swim_comment ? 'Training description' : workout.swim_type);
     expect((await dialog.locator('.dialog-text').textContent())!.length).toBeGreaterThan(50);
-    await dialog.getByText('OK').click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
 
     // without Strava: the connect button, no last-training block
@@ -175,6 +175,11 @@ describe('report screen', () => {
     await page.route(`${urls().backend}/strava/today/`, (route) =>
       route.request().method() === 'OPTIONS' ? route.continue() : corsFulfil(route, 200, JSON.stringify(activities)),
     );
+    // with Strava connected the Training screen carries the last-training block instead of the connect button
+    await open(page, '/today/', 'today');
+    await expect.poll(() => current(page, '.last-training').isVisible()).toBe(true);
+    expect(await current(page, '.strava-connect').isVisible()).toBe(false);
+
     await open(page, '/report/', 'report');
     await expect.poll(() => current(page, '.strava-heading').textContent()).toBe('Select your Strava traiging to use as report');
     expect(await current(page, '.strava-row').allTextContents()).toEqual(['Run: Park <b>run</b>  5000m', 'Run: Second run  2100.5m', 'Walk: Dog  950.4m']);
@@ -266,6 +271,12 @@ describe('Training screen with records of our own', () => {
     // only rows with a distance and a description (or comment) react to taps
     expect(await current(page, '.sport-row[role="button"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.sport))).toEqual(tappable);
     expect(await current(page, '.compose-report').isVisible()).toBe(finish !== 'Report sent');
+    if (tappable.length) {
+      // the table's description, titled with the type as received
+      await rowOf(page, tappable[0]).click();
+      const type = (record as Record<string, unknown>)[`${tappable[0]}_type`];
+      await expect.poll(() => page.locator('.dialog.modal-in .dialog-title').textContent()).toBe(type);
+    }
   });
 
   it('leaves the screen empty after a reply that is not JSON', async () => {
