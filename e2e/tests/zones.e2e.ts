@@ -1,0 +1,175 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { createAccount, signInInApp, skipWizard } from '../support/identity';
+import { backendCall, seedQuestionnaire } from '../support/backend';
+
+let device: Phone;
+afterEach(async () => {
+  expect(device.errors).toEqual([]);
+  await device.close();
+});
+afterAll(closeBrowser);
+
+async function athlete(): Promise<{ page: Page; token: string }> {
+  device = await phone();
+  const { page } = device;
+  const email = freshEmail('zones');
+  const token = await createAccount(email);
+  await seedQuestionnaire(token);
+  await skipWizard(page);
+  await signInInApp(page, email);
+  await waitForRoute(page, 'menu');
+  return { page, token };
+}
+
+async function open(page: Page, path: string, route: string): Promise<void> {
+  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+  await waitForRoute(page, route);
+  await page.locator(`.page-current[data-name="${route}"]`).waitFor();
+}
+
+/** Links the stand-in's demo Strava account the way the authorisation page does. */
+export async function linkStrava(token: string): Promise<void> {
+  const { id } = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { id: number };
+  const reply = await fetch(`${urls().backend}/strava/authorize/`, {
+    method: 'POST',
+    body: `state=${id}&decision=approve`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    redirect: 'manual',
+  });
+  if (reply.status !== 303) throw new Error(`linking Strava failed: ${reply.status}`);
+}
+
+const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
+const field = (page: Page, name: string) => current(page, `[name="${name}"]`);
+const stored = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('f7form-zone-form'))) ?? 'null');
+const noticeShown = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.toast').filter({ hasText: text }).count(), { timeout: 12_000 }).toBeGreaterThan(0);
+
+async function noViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).include('.page-current').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+function requestsTo(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(urls().backend + path) && r.method() !== 'OPTIONS') seen.push(r.postData() ?? '');
+  });
+  return seen;
+}
+
+describe('zones screen', () => {
+  it('starts empty on the swim tab, keeps typed zones on the next visit, saves all 60 fields and has them after a reload', async () => {
+    const { page, token } = await athlete();
+    const saves = requestsTo(page, '/v1/zones/');
+    await open(page, '/zones/', 'zones');
+    expect(await page.evaluate(() => localStorage.getItem('plan2view'))).toBe('true');
+    const values = await current(page, '#zone-form input').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+    expect(values).toHaveLength(60);
+    expect(values.every((v) => v === '')).toBe(true);
+    await expect.poll(() => current(page, '#zones-swim').isVisible()).toBe(true);
+    expect(await current(page, '#zones-bike').isVisible()).toBe(false);
+    expect(await page.getByRole('tab', { name: 'Swim zones' }).getAttribute('aria-selected')).toBe('true');
+    await noViolations(page);
+
+    // the stored record is "null" after the sign-in pull: save sends nothing and shows nothing
+    await page.getByRole('button', { name: 'Save zones' }).click();
+    await page.waitForTimeout(500);
+    expect(saves).toEqual([]);
+    expect(await page.locator('.toast').count()).toBe(0);
+
+    await page.getByRole('tab', { name: 'Bike zones' }).click();
+    await expect.poll(() => current(page, '#zones-bike').isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: 'Bike zones' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: 'Swim zones' }).getAttribute('aria-selected')).toBe('false');
+    await field(page, 'bike-l1-heartrate-max').fill('150');
+    await page.getByRole('tab', { name: 'Run zones' }).click();
+    await field(page, 'run-l1-pace-min').click();
+    await page.keyboard.type('600');
+    await field(page, 'run-l1-pace-max').click();
+    await page.keyboard.type('1030');
+    expect(await field(page, 'run-l1-pace-min').inputValue()).toBe('6:00');
+    expect(await field(page, 'run-l1-pace-max').inputValue()).toBe('10:30');
+    await expect.poll(async () => (await stored(page))?.['run-l1-pace-max']).toBe('10:30');
+    const record = await stored(page);
+    expect(Object.keys(record)).toHaveLength(60);
+    expect(Object.entries(record).filter(([, v]) => v !== '')).toEqual([
+      ['bike-l1-heartrate-max', '150'],
+      ['run-l1-pace-min', '6:00'],
+      ['run-l1-pace-max', '10:30'],
+    ]);
+
+    // the next visit shows them again
+    await open(page, '/mainmenu/', 'menu');
+    await open(page, '/zones/', 'zones');
+    expect(await field(page, 'bike-l1-heartrate-max').inputValue()).toBe('150');
+    expect(await field(page, 'run-l1-pace-min').inputValue()).toBe('6:00');
+
+    await page.getByRole('button', { name: 'Save zones' }).click();
+    await noticeShown(page, 'Your zones saved');
+    expect(saves.map((body) => JSON.parse(body))).toEqual([record]);
+    const profile = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { zones: unknown };
+    expect(profile.zones).toEqual(record);
+
+    // after a restart the sign-in pull brings the saved zones back
+    await page.reload();
+    await waitForRoute(page, 'menu');
+    await open(page, '/zones/', 'zones');
+    expect(await field(page, 'bike-l1-heartrate-max').inputValue()).toBe('150');
+    expect(await field(page, 'run-l1-pace-max').inputValue()).toBe('10:30');
+  });
+
+  it('keeps a stored text that is not JSON from breaking the screen', async () => {
+    const { page } = await athlete();
+    await page.evaluate(() => localStorage.setItem('f7form-zone-form', '{broken'));
+    await open(page, '/zones/', 'zones');
+    expect(await field(page, 'swim-l1-pace-min').inputValue()).toBe('');
+    await field(page, 'swim-l1-pace-min').click();
+    await page.keyboard.type('145');
+    await expect.poll(async () => (await stored(page))?.['swim-l1-pace-min']).toBe('1:45');
+  });
+
+  it('calibrates: cancel sends nothing, no efforts leave the form, efforts fill it', async () => {
+    const { page, token } = await athlete();
+    const calibrations = requestsTo(page, '/strava/calibration/');
+    await open(page, '/zones/', 'zones');
+    await page.getByRole('tab', { name: 'Run zones' }).click();
+    await field(page, 'run-l5-heartrate-min').fill('170');
+
+    await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
+    await expect.poll(() => page.locator('.dialog-title').textContent()).toBe('Fill zones by strava');
+    await page.locator('.dialog-button').filter({ hasText: 'Cancel' }).click();
+    await page.waitForTimeout(300);
+    expect(calibrations).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
+    await page.locator('.dialog-button').filter({ hasText: 'OK' }).click();
+    await noticeShown(page, 'No calibration trainings found');
+    expect(calibrations).toHaveLength(1);
+    expect(await field(page, 'swim-l1-pace-min').inputValue()).toBe('');
+
+    await linkStrava(token);
+    await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
+    await page.locator('.dialog-button').filter({ hasText: 'OK' }).click();
+    await noticeShown(page, 'Your zones updated');
+    const zones = (await (await backendCall(token, 'GET', '/strava/calibration/')).json()) as Record<string, string>;
+    expect(await field(page, 'swim-l1-pace-min').inputValue()).toBe(zones['swim-l1-pace-min']);
+    expect(await field(page, 'bike-l3-power-max').inputValue()).toBe(zones['bike-l3-power-max']);
+    await expect.poll(async () => (await stored(page))?.['run-l1-pace-max']).toBe(zones['run-l1-pace-max']);
+    expect((await stored(page))['run-l5-heartrate-min']).toBe(zones['run-l5-heartrate-min']);
+  });
+
+  it('shows the failure notice when the save fails, and keeps the stored record', async () => {
+    const { page } = await athlete();
+    await open(page, '/zones/', 'zones');
+    await field(page, 'swim-l1-pace-min').click();
+    await page.keyboard.type('200');
+    await page.route(`${urls().backend}/v1/zones/`, (route) => (route.request().method() === 'OPTIONS' ? route.continue() : route.abort()));
+    await page.getByRole('button', { name: 'Save zones' }).click();
+    await noticeShown(page, 'An error has occurred. Check your Internet connection');
+    expect((await stored(page))['swim-l1-pace-min']).toBe('2:00');
+  });
+});
