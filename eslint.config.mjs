@@ -39,7 +39,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/store.ts', 'e2e/**/*.ts', '**/*.test.ts'],
+    files: ['app/src/core/store.ts', 'e2e/**/*.ts', '**/*.test.ts', 'scripts/**/*.mjs'],
+    languageOptions: { globals: { localStorage: 'readonly', document: 'readonly', window: 'readonly', globalThis: 'readonly' } },
     rules: { 'no-restricted-syntax': 'off' },
   },
 );
