@@ -39,8 +39,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/store.ts', 'e2e/**/*.ts', '**/*.test.ts', 'scripts/**/*.mjs'],
-    languageOptions: { globals: { localStorage: 'readonly', document: 'readonly', window: 'readonly', globalThis: 'readonly' } },
+    files: ['app/src/core/store.ts', 'e2e/**/*.ts', '**/*.test.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
 );

@@ -11,7 +11,7 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await page.goto(stack.urls.app);
-  await page.evaluate(() => localStorage.setItem('wizard_complete', 'true'));
+  await page.evaluate(() => globalThis.localStorage.setItem('wizard_complete', 'true'));
   await page.reload();
   await page.getByLabel('E-mail').fill(process.env.ZOLVIA_DEMO_EMAIL ?? 'demo@zolvia.test');
   await page.getByLabel('Password').fill(process.env.ZOLVIA_DEMO_PASSWORD ?? 'zolvia-demo-2026');
