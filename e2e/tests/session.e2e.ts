@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
+import { signedInAthleteWithPlan } from '../support/flows';
 
 let device: Phone;
 afterEach(async () => {
@@ -46,5 +47,21 @@ describe('session routing', () => {
     await waitForRoute(page, 'menu');
     await page.waitForTimeout(500);
     expect(await currentRoute(page)).toBe('menu');
+  });
+
+  it('closes whatever dialog is open when a page comes in, and records each screen in the browser history', async () => {
+    device = await phone();
+    const { page } = device;
+    await signedInAthleteWithPlan(page, freshEmail());
+    await page.evaluate(() => {
+      const app = (globalThis as unknown as { App: { f7: { dialog: { alert(t: string): void } }; mainView: { router: { navigate(p: string): void } } } }).App;
+      app.f7.dialog.alert('left open');
+      app.mainView.router.navigate('/settings/');
+    });
+    await waitForRoute(page, 'settings');
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(page.url()).toContain('/settings/');
+    await page.goBack();
+    await waitForRoute(page, 'menu');
   });
 });
