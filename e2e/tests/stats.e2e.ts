@@ -1,0 +1,104 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { createAccount, signInInApp, skipWizard } from '../support/identity';
+import { backendCall, seedQuestionnaire } from '../support/backend';
+
+let device: Phone;
+afterEach(async () => {
+  expect(device.errors).toEqual([]);
+  await device.close();
+});
+afterAll(closeBrowser);
+
+async function athlete(keys: Record<string, string> = {}): Promise<{ page: Page; token: string }> {
+  device = await phone();
+  const { page } = device;
+  const email = freshEmail('stats');
+  const token = await createAccount(email);
+  await seedQuestionnaire(token, { time_zone: '0' });
+  await skipWizard(page);
+  await page.evaluate((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), keys);
+  await signInInApp(page, email);
+  await waitForRoute(page, 'menu');
+  return { page, token };
+}
+
+async function open(page: Page, path: string, route: string): Promise<void> {
+  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+  await waitForRoute(page, route);
+  await page.locator(`.page-current[data-name="${route}"]`).waitFor();
+}
+
+const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
+const centre = (page: Page) => current(page, '.dial-value').textContent();
+
+/** The query of every stats request the app sends. */
+function statsQueries(page: Page): Array<Record<string, string>> {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().startsWith(`${urls().backend}/v1/stats/`)) seen.push(Object.fromEntries(new URL(r.url()).searchParams));
+  });
+  return seen;
+}
+
+function fulfilJson(route: Route, body: unknown) {
+  if (route.request().method() === 'OPTIONS') return route.continue();
+  return route.fulfill({ status: 200, body: JSON.stringify(body), headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' } });
+}
+
+describe('statistics screen', () => {
+  it('opens on Week with the demo note, and sends interval 3 for All and 2 for Month', async () => {
+    const { page, token } = await athlete({ strava: 'true' });
+    const queries = statsQueries(page);
+    await open(page, '/stats/', 'stats');
+    expect(await page.getByRole('heading', { name: 'The success of the plan' }).isVisible()).toBe(true);
+    const week = (await (await backendCall(token, 'GET', '/v1/stats/?interval=1')).json()) as { ratio: number; demo: boolean };
+    expect(week.demo).toBe(true);
+    await expect.poll(() => centre(page), { timeout: 10_000 }).toBe(`${week.ratio}%`);
+    expect(queries).toEqual([{ interval: '1' }]);
+    expect(await page.getByRole('button', { name: 'Week' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByText('Demo data. Start report sending').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('plan6view'))).toBe('true');
+    // with Strava connected this screen still shows plan success
+    expect(await current(page, '.stats-bars canvas').count()).toBe(1);
+    await expect.poll(() => current(page, '.hours-dial').evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 }).toBe('1');
+    const result = await new AxeBuilder({ page }).include('.page-current').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(result.violations.map((v) => v.id)).toEqual([]);
+
+    for (const [name, interval] of [['All', '3'], ['Month', '2']]) {
+      await page.getByRole('button', { name }).click();
+      await expect.poll(() => queries.at(-1)).toEqual({ interval });
+      expect(await page.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
+      expect(await page.getByRole('button', { name: 'Week' }).getAttribute('aria-pressed')).toBe('false');
+      await expect.poll(() => centre(page)).toMatch(/^\d+%$/);
+      // the area is rebuilt: one dial and one bar chart, never more
+      expect(await current(page, '.hours-dial').count()).toBe(1);
+      expect(await current(page, '.stats-bars canvas').count()).toBe(1);
+    }
+  });
+
+  it('keeps the demo note once shown, and leaves the dial at 0 when a request fails', async () => {
+    const { page } = await athlete();
+    const answers = [
+      { totals: { fail: 1, success: 2, paritial: 1 }, ratio: 50, demo: true, days: [{ status: 1, value: 1.5, date: '21.12.2026' }] },
+      { totals: { fail: 0, success: 0, paritial: 0 }, ratio: 0, demo: false, days: [] },
+    ];
+    let n = 0;
+    await page.route(`${urls().backend}/v1/stats/?*`, (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      n += 1;
+      return n <= answers.length ? fulfilJson(route, answers[n - 1]) : route.abort();
+    });
+    await open(page, '/stats/', 'stats');
+    await expect.poll(() => centre(page), { timeout: 10_000 }).toBe('50%');
+    await page.getByRole('button', { name: 'Month' }).click();
+    await expect.poll(() => centre(page)).toBe('0%');
+    expect(await page.getByText('Demo data. Start report sending').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'All' }).click();
+    await expect.poll(() => page.locator('.toast').filter({ hasText: 'An error has occurred. Check your Internet connection' }).count()).toBeGreaterThan(0);
+    expect(await centre(page)).toBe('0');
+  });
+});

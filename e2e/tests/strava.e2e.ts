@@ -1,0 +1,182 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { createAccount, signInInApp, skipWizard } from '../support/identity';
+import { backendCall, seedQuestionnaire } from '../support/backend';
+
+let device: Phone;
+afterEach(async () => {
+  expect(device.errors).toEqual([]);
+  await device.close();
+});
+afterAll(closeBrowser);
+
+async function athlete(): Promise<{ page: Page; token: string }> {
+  device = await phone();
+  const { page } = device;
+  const email = freshEmail('strava');
+  const token = await createAccount(email);
+  await seedQuestionnaire(token, { time_zone: '0' });
+  await skipWizard(page);
+  await signInInApp(page, email);
+  await waitForRoute(page, 'menu');
+  return { page, token };
+}
+
+async function open(page: Page, path: string, route: string): Promise<void> {
+  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+  await waitForRoute(page, route);
+  await page.locator(`.page-current[data-name="${route}"]`).waitFor();
+}
+
+async function linkStrava(token: string): Promise<void> {
+  const { id } = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { id: number };
+  const reply = await fetch(`${urls().backend}/strava/authorize/`, {
+    method: 'POST',
+    body: `state=${id}&decision=approve`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    redirect: 'manual',
+  });
+  if (reply.status !== 303) throw new Error(`linking Strava failed: ${reply.status}`);
+}
+
+const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
+const store = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const returnLink = () => `${urls().site}/finisher/`;
+
+async function noViolations(page: Page, area = '.page-current'): Promise<void> {
+  const result = await new AxeBuilder({ page }).include(area).withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Posts a link on the web build's deep-link channel from a page of the app's origin. */
+async function postLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((l) => {
+    const channel = new BroadcastChannel('zolvia-deeplink');
+    channel.postMessage(l);
+    channel.close();
+  }, link);
+}
+
+function fulfilJson(route: Route, body: unknown) {
+  if (route.request().method() === 'OPTIONS') return route.continue();
+  return route.fulfill({ status: 200, body: JSON.stringify(body), headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' } });
+}
+
+describe('Strava connection', () => {
+  it.each([
+    ['OK', 'zones'],
+    ['Cancel', 'report'],
+  ])('goes through the authorisation page and back to the Strava connected dialog; %s opens %s', async (button, route) => {
+    const { page, token } = await athlete();
+    await open(page, '/today/', 'today');
+    const popup = device.context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Connect with Strava' }).click();
+    const authorise = await popup;
+    await authorise.waitForLoadState();
+    expect(authorise.url()).toMatch(new RegExp(`^${urls().backend}/strava/authorize/\\?state=\\d+$`));
+    await expect.poll(() => authorise.getByText(/Strava athlete \d+/).isVisible()).toBe(true);
+    await authorise.getByRole('button', { name: 'Authorize' }).click();
+
+    await expect.poll(() => page.locator('.dialog-title').textContent(), { timeout: 10_000 }).toBe('Strava connected.');
+    expect(await page.locator('.dialog-text').textContent()).toBe('Do should fill zones to use strava reports. Do you want to do it now?');
+    expect(await store(page, 'strava')).toBe('true');
+    expect(await store(page, 'plan3view')).toBe('true');
+    await page.locator('.dialog-button').filter({ hasText: button }).click();
+    await waitForRoute(page, route);
+    const profile = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { strava: unknown };
+    expect(profile.strava).not.toBeNull();
+    // the return page closes itself
+    await expect.poll(() => authorise.isClosed(), { timeout: 5000 }).toBe(true);
+  });
+
+  it('shows one dialog after two taps, and ignores links of any other path or origin', async () => {
+    const { page } = await athlete();
+    await open(page, '/today/', 'today');
+    const pages: Page[] = [];
+    device.context.on('page', (p) => pages.push(p));
+    await page.getByRole('button', { name: 'Connect with Strava' }).click();
+    await page.getByRole('button', { name: 'Connect with Strava' }).click();
+    await expect.poll(() => pages.length).toBe(2);
+    expect(pages.map((p) => new URL(p.url()).pathname)).toEqual(['/strava/authorize/', '/strava/authorize/']);
+    // a page of the app's origin, as the return page is
+    const sender = await device.context.newPage();
+    await sender.goto(`${urls().site}/terms`);
+    for (const link of [`${urls().site}/finisher`, `${urls().site}/finisher/?x=1`, `${urls().web}/finisher/`, 'https://evil.example/site/finisher/']) {
+      await postLink(sender, link);
+    }
+    await page.waitForTimeout(500);
+    expect(await page.locator('.dialog').count()).toBe(0);
+    expect(await store(page, 'strava')).toBeNull();
+
+    await postLink(sender, returnLink());
+    await expect.poll(() => page.locator('.dialog-title').textContent()).toBe('Strava connected.');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.dialog.modal-in').count()).toBe(1);
+  });
+
+  it('opens no browser and shows nothing when the profile request fails', async () => {
+    const { page } = await athlete();
+    await open(page, '/today/', 'today');
+    await page.route(`${urls().backend}/v1/profile/`, (r) => (r.request().method() === 'OPTIONS' ? r.continue() : r.abort()));
+    let opened = 0;
+    device.context.on('page', () => (opened += 1));
+    await page.getByRole('button', { name: 'Connect with Strava' }).click();
+    await page.waitForTimeout(800);
+    expect(opened).toBe(0);
+    expect(await page.locator('.toast').count()).toBe(0);
+    expect(await currentRoute(page)).toBe('today');
+  });
+});
+
+describe('Strava workout chart', () => {
+  const km = (m: number) => (m / 1000).toFixed(2);
+  const minutes = (s: number) => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
+
+  it('charts the last workout of each sport with its summary line', async () => {
+    const { page, token } = await athlete();
+    await linkStrava(token);
+    await page.evaluate(() => localStorage.setItem('strava', 'true'));
+    const streams = (await (await backendCall(token, 'GET', '/strava/stream/')).json()) as Record<string, Record<string, number>>;
+    await open(page, '/today/', 'today');
+    expect(await current(page, '.strava-connect').isVisible()).toBe(false);
+    await expect.poll(() => current(page, '.last-training-title').textContent()).toBe('Your last training!');
+
+    const summary = () => current(page, '.summary-text').textContent();
+    const s = streams.swim;
+    await expect.poll(summary, { timeout: 10_000 }).toBe(`${km(s.actual_distance)}/${km(s.expected_distance)}km @ ${minutes(100 / s.average_speed)}km`);
+    expect(await store(page, 'plan6view')).toBe('true');
+    expect(await current(page, '.last-training-sensors').isVisible()).toBe(false);
+    expect(await current(page, '.last-training-chart canvas').count()).toBe(1);
+    await noViolations(page, '.page-current .last-training');
+
+    await page.getByRole('button', { name: 'Bike', exact: true }).click();
+    const b = streams.bike;
+    await expect.poll(summary).toBe(`${km(b.actual_distance)}/${km(b.expected_distance)}km @${b.weighted_average_watts}Watts`);
+    expect(await page.getByRole('button', { name: 'Bike', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Swim', exact: true }).getAttribute('aria-pressed')).toBe('false');
+
+    await page.getByRole('button', { name: 'Run', exact: true }).click();
+    const r = streams.run;
+    await expect.poll(summary).toBe(`${km(r.actual_distance)}/${km(r.expected_distance)}km @ ${minutes(1000 / r.average_speed)}km`);
+    // a new draw leaves exactly one chart surface behind
+    expect(await current(page, '.last-training-chart canvas').count()).toBe(1);
+    const drawn = await current(page, '.last-training-chart canvas').evaluate((c) => (c as HTMLCanvasElement).width);
+    expect(drawn).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a missing swim member', { bike: null }, true],
+    ['swim samples without distance', { swim: { actual_distance: 1, expected_distance: 2, average_speed: 1, incomplete: true, velocity_smooth: { data: [1, 1] } } }, true],
+    ['an incomplete workout', { swim: { actual_distance: 1500, expected_distance: 2000, average_speed: 1, incomplete: true, distance: { data: [0, 1] }, velocity_smooth: { data: [1, 1] } } }, true],
+  ])('handles %s', async (_case, record, sensorsShown) => {
+    const { page } = await athlete();
+    await page.evaluate(() => localStorage.setItem('strava', 'true'));
+    await page.route(`${urls().backend}/strava/stream/`, (route) => fulfilJson(route, record));
+    await open(page, '/today/', 'today');
+    const expected = 'distance' in ((record as { swim?: object }).swim ?? {}) ? '1.50/2.00km @ 1:40km' : 'No training found';
+    await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe(expected);
+    expect(await current(page, '.last-training-sensors').isVisible()).toBe(sensorsShown);
+  });
+});
