@@ -287,7 +287,9 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
   const metres = sport === 'bike' ? (m: number) => `${(m / 1000).toFixed(1)}km` : (m: number) => `${Math.round(m)}m`;
   scales.x = {
     type: 'category',
-    ticks: { callback: (index: number) => metres(distance[index]) },
+    // label sizes are judged on a sample of the ticks: measuring every one of 10,000 labels costs more
+    // than drawing the bars, and the labels along a distance axis are all alike in width
+    ticks: { sampleSize: 64, callback: (index: number) => metres(distance[index]) },
   };
 
   const lines = boundLines(bounds);
