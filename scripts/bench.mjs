@@ -1,0 +1,196 @@
+// `npm run bench`: the performance figures of the production build in a real browser (playwright-core
+// and Debian's chromium), each printed as a ratio against a baseline measured in the same run, with the
+// budget it is held to. Exits 1 when a figure is over its budget, 2 when one could not be measured.
+//
+//   ZOLVIA_BENCH_PORT_BASE   first of the ports of the bench's own stack (default 19750)
+//   ZOLVIA_BENCH_RUNS        timed runs per figure (default 7; the median counts)
+//   ZOLVIA_BENCH_ROUNDS      rounds through every screen (default 20)
+/* global window, document, performance, MutationObserver -- functions run inside the page */
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildEnv, root, startStack } from './stack.mjs';
+import { buildBenchPages } from './bench/pages.mjs';
+import { browser, signedInContext, signedOutContext, waitForScreen } from './bench/browser.mjs';
+import { gzipBytesOf, median } from './bench/measure.mjs';
+import { leftBehind, roundsThroughScreens } from './bench/rounds.mjs';
+
+const base = Number(process.env.ZOLVIA_BENCH_PORT_BASE ?? 19750);
+const RUNS = Number(process.env.ZOLVIA_BENCH_RUNS ?? 7);
+const ROUNDS = Number(process.env.ZOLVIA_BENCH_ROUNDS ?? 20);
+const KB = 1000;
+
+const results = [];
+function report(figure) {
+  results.push(figure);
+  const verdict = figure.value === null ? 'NOT MEASURED' : figure.ok ? 'ok' : 'OVER BUDGET';
+  console.log(`\n${figure.name}\n  ${figure.detail}\n  budget ${figure.budget}: ${verdict}`);
+}
+
+/** (a) JS and CSS, gzipped, that a page loads until its first screen shows. */
+async function firstScreenBytes(context, url, shown) {
+  const page = await context.newPage();
+  const bodies = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') bodies.push(response.body().catch(() => Buffer.alloc(0)));
+  });
+  await page.goto(url);
+  await shown(page);
+  const files = await Promise.all(bodies);
+  await page.close();
+  return { bytes: files.reduce((sum, body) => sum + gzipBytesOf(body), 0), files: files.length };
+}
+
+/** (b) From navigation to the named page on screen, with the CPU slowed down 4 times and no HTTP cache. */
+async function coldStart(context, url, pageName) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript((name) => {
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector(`.page-current[data-name="${name}"]`)) {
+        window.benchShownAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  }, pageName);
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.benchShownAt === 'number', undefined, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.benchShownAt);
+  await cdp.detach();
+  await page.close();
+  return ms;
+}
+
+async function main() {
+  const workDir = join(root, '.tmp', `bench-${base}`);
+  mkdirSync(workDir, { recursive: true });
+  const logFile = join(workDir, 'stack.log');
+  writeFileSync(logFile, '');
+  console.log(`bench: building the app and starting the stack on ports ${base}–${base + 2} (log: ${logFile})`);
+  const stack = await startStack({
+    workDir,
+    log: (text) => appendFileSync(logFile, text),
+    emulatorPort: base,
+    backendPort: base + 1,
+    webPort: base + 2,
+  });
+  const { urls } = stack;
+  let chromium;
+  try {
+    await buildBenchPages({ env: buildEnv(urls), outDir: join(stack.appDir, 'bench') });
+    chromium = await browser();
+    const bare = `${urls.app}bench/bare.html`;
+
+    // (a) a returning signed-out athlete: the wizard is done, nobody is signed in
+    {
+      const context = await signedOutContext(chromium, urls);
+      const app = await firstScreenBytes(context, urls.app, (page) => waitForScreen(page, 'auth'));
+      const floor = await firstScreenBytes(context, bare, (page) => waitForScreen(page, 'bare'));
+      await context.close();
+      report({
+        name: 'First screen: JS and CSS (gzip) until the sign-in screen shows',
+        value: app.bytes,
+        ok: app.bytes <= 150 * KB,
+        budget: '≤ 150 KB',
+        detail: `${(app.bytes / KB).toFixed(1)} KB in ${app.files} files; bare framework + identity page ${(floor.bytes / KB).toFixed(1)} KB in ${floor.files} files; ratio ${(app.bytes / floor.bytes).toFixed(2)}×`,
+      });
+    }
+
+    const context = await signedInContext(chromium, urls);
+
+    // (b) cold start to the menu against the bare page, alternating so drift hits both alike
+    {
+      const appRuns = [];
+      const bareRuns = [];
+      await coldStart(context, urls.app, 'menu');
+      await coldStart(context, bare, 'bare');
+      for (let i = 0; i < RUNS; i += 1) {
+        appRuns.push(await coldStart(context, urls.app, 'menu'));
+        bareRuns.push(await coldStart(context, bare, 'bare'));
+      }
+      const ratio = median(appRuns) / median(bareRuns);
+      report({
+        name: 'Cold start to the menu, signed in, CPU slowed 4×',
+        value: ratio,
+        ok: ratio <= 1.3,
+        budget: '≤ 1.3×',
+        detail: `app ${median(appRuns).toFixed(0)} ms, bare page ${median(bareRuns).toFixed(0)} ms (medians of ${RUNS}); ratio ${ratio.toFixed(2)}×`,
+      });
+    }
+
+    // (c) the Strava chart of 10,000 samples against a bare Chart.js chart of the same data (line over bars)
+    {
+      const page = await context.newPage();
+      await page.goto(`${urls.app}bench/chart.html`);
+      await page.waitForFunction(() => Boolean(window.benchChart));
+      const via = await page.evaluate(() => window.benchChart.prepare(10_000));
+      if (!via) {
+        report({
+          name: 'Strava chart, 10,000 samples',
+          value: null,
+          budget: '≤ 1.2×',
+          detail: 'buildStravaChart of controllers/stats-strava.ts gave no chart for the sample run',
+        });
+      } else {
+        const appRuns = [];
+        const bareRuns = [];
+        for (let i = 0; i < RUNS + 2; i += 1) {
+          const a = await page.evaluate(() => window.benchChart.draw('app'));
+          const b = await page.evaluate(() => window.benchChart.draw('bare'));
+          // the first two of each warm up the library
+          if (i >= 2) {
+            appRuns.push(a);
+            bareRuns.push(b);
+          }
+        }
+        const ratio = median(appRuns) / median(bareRuns);
+        report({
+          name: 'Strava chart, 10,000 samples (construction and first draw)',
+          value: ratio,
+          ok: ratio <= 1.2,
+          budget: '≤ 1.2×',
+          detail: `app config (${via}) ${median(appRuns).toFixed(1)} ms, bare Chart.js chart of the same line and bars ${median(bareRuns).toFixed(1)} ms (medians of ${RUNS}); ratio ${ratio.toFixed(2)}×`,
+        });
+      }
+      await page.close();
+    }
+
+    // (d) twenty rounds through every screen: what round 1 leaves is the baseline of what round 20 leaves
+    {
+      const { first, last, failures, byScreen } = await roundsThroughScreens(context, urls, ROUNDS);
+      const growth = (last.heap - first.heap) / first.heap;
+      const behind = leftBehind(first, last);
+      report({
+        name: `${ROUNDS} rounds through every screen: JS heap`,
+        value: growth,
+        ok: growth <= 0.05,
+        budget: '≤ 5 % growth',
+        detail: `after round 1 ${(first.heap / 1e6).toFixed(2)} MB, after round ${ROUNDS} ${(last.heap / 1e6).toFixed(2)} MB; growth ${(growth * 100).toFixed(1)} % (ratio ${(last.heap / first.heap).toFixed(3)}×)${failures.length ? `; screens that did not open: ${failures.join(', ')}` : ''}`,
+      });
+      report({
+        name: `${ROUNDS} rounds through every screen: timers, listeners and charts left behind`,
+        value: behind.total,
+        ok: behind.total === 0,
+        budget: 'none left behind',
+        detail: [...behind.lines, ...(byScreen.length ? ['by screen:', ...byScreen.map((line) => `  ${line}`)] : [])].join('\n  '),
+      });
+    }
+    await context.close();
+  } finally {
+    await chromium?.close();
+    await stack.stop();
+  }
+
+  console.log('\nsummary');
+  for (const figure of results) console.log(`  ${figure.value === null ? 'n/a ' : figure.ok ? 'ok  ' : 'OVER'} ${figure.name}`);
+  if (results.some((figure) => figure.value !== null && !figure.ok)) process.exit(1);
+  if (results.some((figure) => figure.value === null)) process.exit(2);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

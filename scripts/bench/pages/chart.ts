@@ -1,0 +1,96 @@
+// The chart figure: the Training screen's Strava chart (the config that stats-strava.ts builds) against
+// a bare Chart.js chart of the same samples. Both are drawn once, without animation, on the same
+// canvas size, with the same Chart.js build and registrations as the app.
+import annotationPlugin from 'chartjs-plugin-annotation';
+import type { ChartConfiguration } from 'chart.js';
+import { Chart } from '../../../app/src/core/charts';
+import { buildStravaChart } from '../../../app/src/controllers/stats-strava';
+
+// registered as the Training screen's chart module does, so both charts run with the same plugins
+Chart.register(annotationPlugin);
+
+type Config = ChartConfiguration;
+
+/** A run of `count` samples: distance in metres, speed in m/s, heart rate in bpm. */
+export function runStream(count: number) {
+  const distance: number[] = [];
+  const velocity: number[] = [];
+  const heartrate: number[] = [];
+  let at = 0;
+  for (let i = 0; i < count; i += 1) {
+    const speed = 2.9 + 0.6 * Math.sin(i / 90) + 0.15 * Math.sin(i * 1.7);
+    at += speed;
+    distance.push(Math.round(at * 10) / 10);
+    velocity.push(Math.round(speed * 100) / 100);
+    heartrate.push(Math.round(150 + 12 * Math.sin(i / 120)));
+  }
+  const run = {
+    actual_distance: at,
+    expected_distance: at + 500,
+    average_speed: 2.9,
+    incomplete: false,
+    distance: { data: distance },
+    velocity_smooth: { data: velocity },
+    heartrate: { data: heartrate },
+  };
+  return { swim: null, bike: null, run };
+}
+
+export const zones = { 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' };
+
+/** The chart config of the Training screen for a stream record, exactly as the app builds it. */
+function appConfig(record: ReturnType<typeof runStream>): Config | null {
+  return (buildStravaChart(record, 'run', zones)?.config as Config | undefined) ?? null;
+}
+
+/** The same samples as plain Chart.js draws them: the heart-rate line over the speed bars. */
+function bareConfig(record: ReturnType<typeof runStream>): Config {
+  return {
+    type: 'bar',
+    data: {
+      labels: record.run.distance.data,
+      datasets: [
+        // the app's lines draw no points either; everything else is left at the defaults
+        { type: 'line', data: record.run.heartrate.data, yAxisID: 'y2', pointRadius: 0 },
+        { data: record.run.velocity_smooth.data },
+      ],
+    },
+    options: { maintainAspectRatio: false, plugins: { legend: { display: false } }, scales: { y2: { position: 'right' } } },
+  } as Config;
+}
+
+function drawOnce(config: Config): number {
+  const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+  const options = { ...(config.options ?? {}), animation: false as const, responsive: false };
+  const start = performance.now();
+  const chart = new Chart(canvas, { ...config, options } as Config);
+  const ms = performance.now() - start;
+  chart.destroy();
+  return ms;
+}
+
+declare global {
+  interface Window {
+    benchChart: { prepare(samples: number): string | null; draw(kind: 'app' | 'bare'): number };
+  }
+}
+
+let prepared: { app: Config | null; bare: Config } | null = null;
+
+window.benchChart = {
+  prepare(samples) {
+    // the zone colours read the stored zones, as on the Training screen
+    // eslint-disable-next-line no-restricted-syntax -- the zones the zones screen would have stored
+    localStorage.setItem('f7form-zone-form', JSON.stringify(zones));
+    const record = runStream(samples);
+    const app = appConfig(record);
+    prepared = { app, bare: bareConfig(record) };
+    return app ? 'buildStravaChart' : null;
+  },
+  draw(kind) {
+    if (!prepared) throw new Error('prepare first');
+    const config = kind === 'app' ? prepared.app : prepared.bare;
+    if (!config) throw new Error('no app chart config');
+    return drawOnce(config);
+  },
+};
