@@ -43,6 +43,19 @@ describe('profile pull', () => {
     expect(pullWrites({ plan: 'half', ...fields })).toContainEqual(['f7form-zone-form', 'null']);
   });
 
+  it.each([
+    ['typed but unsaved zones', '{"swim_l1_min":"1:30"}', false],
+    ['the text null', 'null', true],
+    ['a text that does not parse', '{oops', true],
+  ])('server zones null with %s on the device: replaced by "null" = %s', (_case, stored, replaced) => {
+    const zoneWrites = pullWrites({ plan: 'half', zones: null }, stored).filter(([key]) => key === 'f7form-zone-form');
+    expect(zoneWrites).toEqual(replaced ? [['f7form-zone-form', 'null']] : []);
+  });
+
+  it('server zones always replace the stored ones', () => {
+    expect(pullWrites({ plan: 'half', zones: { a: 1 } }, '{"b":2}')).toContainEqual(['f7form-zone-form', '{"a":1}']);
+  });
+
   it('actions absent: no checklist mark is written', () => {
     expect(pullWrites({ plan: 'half' }).filter(([key]) => key.startsWith('plan'))).toEqual([]);
   });

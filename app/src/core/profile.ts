@@ -23,15 +23,27 @@ export function isSuitablePlan(plan: unknown): boolean {
   return typeof plan === 'string' && (SUITABLE_PLANS as readonly string[]).includes(plan);
 }
 
+/** A stored zone text that holds a record (an object), as the zone readers take it. */
+export function holdsZoneRecord(text: string | null): boolean {
+  if (text === null) return false;
+  try {
+    return asObject(JSON.parse(text)) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The store writes of a pull, in order. `strava` null or absent writes nothing (an earlier "true"
- * stays); only listed checklist keys are written. A profile without `zones` stores "null", which the
- * zone readers take as no zones, exactly as for `zones` null.
+ * stays); only listed checklist keys are written. Server zones replace the stored ones; a profile with
+ * `zones` null or absent stores "null" (which the zone readers take as no zones) unless the device
+ * already holds zones the athlete typed but has not saved yet: those are kept, not wiped at every start.
  */
-export function pullWrites(profile: ServerProfile): Array<[StoreKey, string]> {
+export function pullWrites(profile: ServerProfile, storedZones: string | null = null): Array<[StoreKey, string]> {
   const writes: Array<[StoreKey, string]> = [[Keys.profile, JSON.stringify(profile)]];
   if (profile.strava !== null && profile.strava !== undefined) writes.push([Keys.strava, TRUE]);
-  writes.push([Keys.zones, JSON.stringify(profile.zones ?? null)]);
+  const serverZones = profile.zones ?? null;
+  if (serverZones !== null || !holdsZoneRecord(storedZones)) writes.push([Keys.zones, JSON.stringify(serverZones)]);
   const actions = Array.isArray(profile.actions) ? profile.actions : null;
   for (const key of checklistKeys) {
     if (actions?.includes(key)) writes.push([key, TRUE]);
@@ -72,7 +84,7 @@ export function pullProfile(hooks: ProfileHooks): void {
     parse: parseServerProfile,
   }).then((result) => {
     if (!result.ok) return;
-    for (const [key, value] of pullWrites(result.value)) write(key, value);
+    for (const [key, value] of pullWrites(result.value, read(Keys.zones))) write(key, value);
     if (!isSuitablePlan(result.value.plan)) {
       console.log('Not suitable plan. Start wizard');
       hooks.toWizard();

@@ -16,7 +16,7 @@ export const PROFILE_FAILURE = 'An error has occurred. Check your Internet conne
 /** Notice: a short transient message. */
 export function notice(text: string, closeTimeout = 2500): void {
   if (!f7) return;
-  f7.toast.create({ text: escapeHtml(text), closeTimeout, position: 'bottom' }).open();
+  f7.toast.create({ text: escapeHtml(text), closeTimeout, position: 'bottom', destroyOnClose: true }).open();
 }
 
 export interface BannerOptions {
