@@ -1,0 +1,93 @@
+// Shared steps of the fault, security and accessibility suites: a signed-in athlete on a phone, the
+// screens opened as their links do, and a record of every notice the app shows.
+import type { Page, Route } from 'playwright-core';
+import { expect } from 'vitest';
+import { freshEmail, phone, waitForRoute, type Phone } from '../../support/browser';
+import { createAccount, signInInApp, skipWizard } from '../../support/identity';
+import { seedQuestionnaire } from '../../support/backend';
+
+export const DEFAULT_NOTICE = 'An error has occurred. Check your Internet connection';
+export const PROFILE_NOTICE = 'An error has occurred. Check your Internet connectio n';
+
+export interface Athlete {
+  device: Phone;
+  page: Page;
+  email: string;
+  token: string;
+}
+
+/** Keeps the text of every notice (toast) the page shows, however briefly. */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('toast')) seen.push(node.querySelector('.toast-text')?.textContent ?? node.textContent ?? '');
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const noticesSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { noticesSeen?: string[] }).noticesSeen ?? []);
+
+/**
+ * A fresh athlete with a plan, signed in on the sign-in screen. `store` keys are on the device before the
+ * sign-in, and `beforeSignIn` runs just before it (to script what the sign-in itself sends).
+ */
+export async function signedIn(
+  options: { store?: Record<string, string>; seed?: boolean; beforeSignIn?: (page: Page) => Promise<void> } = {},
+): Promise<Athlete> {
+  const device = await phone();
+  const { page } = device;
+  await recordNotices(page);
+  const email = freshEmail('suite');
+  const token = await createAccount(email, undefined, 'Suite Athlete');
+  if (options.seed !== false) await seedQuestionnaire(token);
+  await skipWizard(page);
+  if (options.store) await page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), options.store);
+  await options.beforeSignIn?.(page);
+  await signInInApp(page, email);
+  await waitForRoute(page, 'menu');
+  return { device, page, email, token };
+}
+
+/** Opens a screen by its path, as the app's links do. */
+export async function open(page: Page, path: string, route: string): Promise<void> {
+  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+  await waitForRoute(page, route);
+}
+
+export const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
+
+/** Answers a backend call of the page (preflights pass) with `answer`. */
+export async function scriptBackend(page: Page, backend: string, method: string, path: string, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route(
+    (url) => url.href.startsWith(backend + path) && url.pathname === new URL(backend + path).pathname,
+    (route) => (route.request().method() === method ? answer(route) : route.fallback()),
+  );
+}
+
+export const cors = { 'access-control-allow-origin': '*' };
+
+/** Busy dialog, global busy indicator and inline spinners: none left on screen. */
+export async function expectNoBusyIndicator(page: Page): Promise<void> {
+  const open = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.dialog-preloader.modal-in, .preloader-modal, .preloader-backdrop.backdrop-in, .page-current .preloader'))
+        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+        .map((el) => el.className),
+    );
+  // polled by hand: the suites run their cases concurrently, where expect.poll is not available
+  for (let i = 0; i < 25 && (await open()).length > 0; i += 1) await page.waitForTimeout(200);
+  expect(await open()).toEqual([]);
+}
+
+/** Closes the phone and fails on any uncaught error or unhandled rejection the page had. */
+export async function done(device: Phone): Promise<void> {
+  const errors = [...device.errors];
+  await device.close();
+  expect(errors).toEqual([]);
+}
