@@ -38,13 +38,13 @@ export const noticesSeen = (page: Page) => page.evaluate(() => (globalThis as un
  * sign-in, and `beforeSignIn` runs just before it (to script what the sign-in itself sends).
  */
 export async function signedIn(
-  options: { store?: Record<string, string>; seed?: boolean; beforeSignIn?: (page: Page) => Promise<void> } = {},
+  options: { store?: Record<string, string>; seed?: boolean; name?: string; beforeSignIn?: (page: Page) => Promise<void> } = {},
 ): Promise<Athlete> {
   const device = await phone();
   const { page } = device;
   await recordNotices(page);
   const email = freshEmail('suite');
-  const token = await createAccount(email, undefined, 'Suite Athlete');
+  const token = await createAccount(email, undefined, options.name ?? 'Suite Athlete');
   if (options.seed !== false) await seedQuestionnaire(token);
   await skipWizard(page);
   if (options.store) await page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), options.store);

@@ -1,0 +1,193 @@
+// Texts from the backend and Strava never run as markup; no token, e-mail or record body leaks; the
+// token goes to the backend only; deep links other than the return link change nothing.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { closeBrowser, urls } from '../support/browser';
+import { current, done, cors, open, scriptBackend, signedIn, type Athlete } from './helpers/athlete';
+
+const MARK = '<img src=x onerror="window.__ran=(window.__ran||0)+1"><script>window.__ran=1</script>';
+const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
+const json = (route: Route, body: unknown) => route.fulfill({ status: 200, body: JSON.stringify(body), headers: { ...cors, 'content-type': 'application/json' } });
+/** The backend's own reply with some of its texts replaced. */
+const altered = (change: (record: Record<string, unknown>) => unknown) => async (route: Route) => {
+  const reply = await route.fetch();
+  return json(route, change((await reply.json()) as Record<string, unknown>));
+};
+const pageText = (page: Page) => page.locator('.page-current').first().innerText();
+
+afterAll(closeBrowser);
+
+interface MarkupCase {
+  where: string;
+  store?: Record<string, string>;
+  method?: 'GET';
+  path: string;
+  answer: (route: Route) => Promise<void>;
+  show: (a: Athlete) => Promise<void>;
+  /** the text that must be on the screen literally */
+  literal: string;
+}
+
+const markupCases: MarkupCase[] = [
+  {
+    where: "the workout's date, types and comments (Training screen)",
+    path: '/v1/workout/',
+    answer: altered((w) => ({ ...w, date: `Mon ${MARK}`, swim: 1, swim_km: 2, swim_type: `L2${MARK}`, run: 1, run_km: 5, run_type: 'L1', run_comment: `Easy ${MARK}` })),
+    show: ({ page }) => open(page, '/today/', 'today'),
+    literal: `Mon ${MARK}`,
+  },
+  {
+    where: 'the chat messages',
+    path: '/v1/chat/',
+    answer: (route) => json(route, [{ date: new Date().toISOString(), message: `Coach says ${MARK}`, from_trainer: true }]),
+    show: ({ page }) => open(page, '/chat/', 'chat'),
+    literal: `Coach says ${MARK}`,
+  },
+  {
+    where: 'the push messages',
+    path: '/v1/pushes/',
+    answer: (route) => json(route, [{ date: new Date().toISOString(), time: '7:05', message: `Rest day ${MARK}` }]),
+    show: ({ page }) => open(page, '/notifications/', 'notifications'),
+    literal: `Rest day ${MARK}`,
+  },
+  {
+    where: "Strava activities' names and types (report screen)",
+    store: { strava: 'true' },
+    path: '/strava/today/',
+    answer: (route) =>
+      json(route, [
+        { id: 11, type: 'Run', name: `Park ${MARK}`, distance: 5000 },
+        { id: 12, type: `Walk${MARK}`, name: 'Dog', distance: 900 },
+      ]),
+    show: async ({ page }) => {
+      await open(page, '/report/', 'report');
+      await current(page, 'input[type="checkbox"]').first().waitFor();
+    },
+    literal: `Park ${MARK}`,
+  },
+];
+
+describe('markup in texts of the backend and Strava', () => {
+  it.each(markupCases.map((c) => [c.where, c] as const))('%s: nothing runs, the text shows literally', async (_where, c) => {
+    const athlete = await signedIn({ store: c.store });
+    const { page } = athlete;
+    try {
+      await scriptBackend(page, urls().backend, 'GET', c.path, c.answer);
+      await c.show(athlete);
+      await expect.poll(() => pageText(page), { timeout: 8_000 }).toContain(c.literal);
+      await page.waitForTimeout(500);
+      expect(await ran(page)).toBe(0);
+      expect(await page.locator('.page-current img[src="x"], .page-current script').count()).toBe(0);
+    } finally {
+      await done(athlete.device);
+    }
+  });
+
+  it("the account's display name on the menu", async () => {
+    const athlete = await signedIn({ name: `Nadia ${MARK}` });
+    try {
+      await expect.poll(() => pageText(athlete.page)).toContain(`Nadia ${MARK}`);
+      expect(await ran(athlete.page)).toBe(0);
+    } finally {
+      await done(athlete.device);
+    }
+  });
+
+  it('the camps fragment: scripts and handlers sanitised away, the join buttons still work', async () => {
+    const athlete = await signedIn();
+    const { page } = athlete;
+    try {
+      const fragment = `<h2>Camps</h2><article class="camp"><h3>Lanzarote</h3>${MARK}<a href="javascript:window.__ran=1">vlog</a>
+        <button type="button" class="join-button" onclick="window.__ran=1">Join</button></article>`;
+      await scriptBackend(page, urls().backend, 'GET', '/v1/camps/', (route) => route.fulfill({ status: 200, body: fragment, headers: { ...cors, 'content-type': 'text/html' } }));
+      await open(page, '/camps/', 'camps');
+      // the link stays as text without its script; tapping it runs nothing
+      await current(page, 'a').filter({ hasText: 'vlog' }).first().click({ timeout: 2_000 }).catch(() => undefined);
+      await current(page, '.join-button').first().click();
+      await page.locator('.dialog.modal-in').waitFor();
+      await page.waitForTimeout(300);
+      expect(await ran(page)).toBe(0);
+      expect(await current(page, '.camps-area script, .camps-area [onerror], .camps-area [onclick], .camps-area [href^="javascript"]').count()).toBe(0);
+    } finally {
+      await done(athlete.device);
+    }
+  });
+});
+
+describe('what leaves the app', () => {
+  it('no ID token, e-mail or record body in the console, a URL or the local store; the token goes to the backend only', async () => {
+    const athlete = await signedIn();
+    const { page, device, email } = athlete;
+    const sentWithToken: string[] = [];
+    const tokens = new Set<string>();
+    const urlsSeen: string[] = [];
+    device.context.on('request', (r) => {
+      urlsSeen.push(r.url());
+      const auth = r.headers().authorization;
+      if (auth) {
+        tokens.add(auth);
+        sentWithToken.push(r.url());
+      }
+    });
+    try {
+      const message = 'my heart rate was 190 on the climb';
+      await open(page, '/chat/', 'chat');
+      await current(page, 'textarea[name="message"]').fill(message);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect.poll(() => pageText(page)).toContain(message);
+      for (const [path, route] of [['/today/', 'today'], ['/zones/', 'zones'], ['/notifications/', 'notifications'], ['/stats/', 'stats']]) await open(page, path, route);
+      await page.waitForTimeout(800);
+
+      expect(tokens.size).toBeGreaterThan(0);
+      for (const url of sentWithToken) expect(url.startsWith(`${urls().backend}/`)).toBe(true);
+      const stored = JSON.stringify(await page.evaluate(() => Object.entries(localStorage)));
+      const logged = device.console.join('\n');
+      for (const secret of [...tokens, email]) {
+        expect(logged).not.toContain(secret);
+        expect(stored).not.toContain(secret);
+        expect(urlsSeen.filter((u) => u.includes(secret) || u.includes(encodeURIComponent(secret)))).toEqual([]);
+      }
+      expect(logged).not.toContain(message);
+      expect(urlsSeen.filter((u) => u.includes(encodeURIComponent(message)) || u.includes(message))).toEqual([]);
+    } finally {
+      await done(device);
+    }
+  });
+});
+
+describe('deep links', () => {
+  const site = () => urls().site;
+  const links = (): [string, string][] => [
+    ['an unknown path', `${site()}/other/`],
+    ['no final slash', `${site()}/finisher`],
+    ['a query after it', `${site()}/finisher/?code=1`],
+    ['another origin', `https://evil.example/site/finisher/`],
+    ['a javascript: link', 'javascript:window.__ran=1//finisher/'],
+    ['a data: link', `data:text/html,${encodeURIComponent(MARK)}`],
+    ['an oversized link', `${site()}/finisher/${'a'.repeat(5000)}`],
+  ];
+
+  it('change nothing, while the return link itself still works', async () => {
+    const athlete = await signedIn();
+    const { page, device } = athlete;
+    try {
+      await open(page, '/today/', 'today');
+      // the return-link handler is in force once a connection was started
+      const [browserTab] = await Promise.all([device.context.waitForEvent('page'), page.getByRole('button', { name: 'Connect with Strava' }).click()]);
+      await browserTab.close();
+      const sender = await device.context.newPage();
+      await sender.goto(`${urls().site}/terms`);
+      const post = (link: string) => sender.evaluate((l) => new BroadcastChannel('zolvia-deeplink').postMessage(l), link);
+      const state = () => page.evaluate(() => [localStorage.getItem('strava'), localStorage.getItem('plan3view'), document.querySelectorAll('.dialog.modal-in').length]);
+      for (const [why, link] of links()) {
+        await post(link);
+        await page.waitForTimeout(300);
+        expect([why, await state(), await ran(page)]).toEqual([why, [null, null, 0], 0]);
+      }
+      await post(`${site()}/finisher/`);
+      await expect.poll(state).toEqual(['true', 'true', 1]);
+    } finally {
+      await done(device);
+    }
+  });
+});
