@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { createAccount, signInInApp, skipWizard } from '../support/identity';
-import { backendCall, seedQuestionnaire } from '../support/backend';
+import { closeBrowser, phone, urls, type Phone } from '../support/browser';
+import { backendCall } from '../support/backend';
+import { athleteOnMenu, openScreen } from '../support/flows';
 
 let device: Phone;
 afterEach(async () => {
@@ -14,22 +14,10 @@ afterAll(closeBrowser);
 
 async function athlete(keys: Record<string, string> = {}): Promise<{ page: Page; token: string }> {
   device = await phone();
-  const { page } = device;
-  const email = freshEmail('stats');
-  const token = await createAccount(email);
-  await seedQuestionnaire(token, { time_zone: '0' });
-  await skipWizard(page);
-  await page.evaluate((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), keys);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
-  return { page, token };
+  return { page: device.page, token: await athleteOnMenu(device.page, { prefix: 'stats', keys, questionnaire: { time_zone: '0' } }) };
 }
 
-async function open(page: Page, path: string, route: string): Promise<void> {
-  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
-  await waitForRoute(page, route);
-  await page.locator(`.page-current[data-name="${route}"]`).waitFor();
-}
+const open = openScreen;
 
 const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
 const centre = (page: Page) => current(page, '.dial-value').textContent();

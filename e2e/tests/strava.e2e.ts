@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { createAccount, signInInApp, skipWizard } from '../support/identity';
-import { backendCall, seedQuestionnaire } from '../support/backend';
+import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { backendCall } from '../support/backend';
+import { athleteOnMenu, openScreen } from '../support/flows';
 
 let device: Phone;
 afterEach(async () => {
@@ -14,21 +14,10 @@ afterAll(closeBrowser);
 
 async function athlete(): Promise<{ page: Page; token: string }> {
   device = await phone();
-  const { page } = device;
-  const email = freshEmail('strava');
-  const token = await createAccount(email);
-  await seedQuestionnaire(token, { time_zone: '0' });
-  await skipWizard(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
-  return { page, token };
+  return { page: device.page, token: await athleteOnMenu(device.page, { prefix: 'strava', questionnaire: { time_zone: '0' } }) };
 }
 
-async function open(page: Page, path: string, route: string): Promise<void> {
-  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
-  await waitForRoute(page, route);
-  await page.locator(`.page-current[data-name="${route}"]`).waitFor();
-}
+const open = openScreen;
 
 async function linkStrava(token: string): Promise<void> {
   const { id } = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { id: number };

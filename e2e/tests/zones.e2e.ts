@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { createAccount, signInInApp, skipWizard } from '../support/identity';
-import { backendCall, seedQuestionnaire } from '../support/backend';
+import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { backendCall } from '../support/backend';
+import { athleteOnMenu, openScreen } from '../support/flows';
 
 let device: Phone;
 afterEach(async () => {
@@ -14,21 +14,10 @@ afterAll(closeBrowser);
 
 async function athlete(): Promise<{ page: Page; token: string }> {
   device = await phone();
-  const { page } = device;
-  const email = freshEmail('zones');
-  const token = await createAccount(email);
-  await seedQuestionnaire(token);
-  await skipWizard(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
-  return { page, token };
+  return { page: device.page, token: await athleteOnMenu(device.page, { prefix: 'zones' }) };
 }
 
-async function open(page: Page, path: string, route: string): Promise<void> {
-  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
-  await waitForRoute(page, route);
-  await page.locator(`.page-current[data-name="${route}"]`).waitFor();
-}
+const open = openScreen;
 
 /** Links the stand-in's demo Strava account the way the authorisation page does. */
 export async function linkStrava(token: string): Promise<void> {
