@@ -1,5 +1,5 @@
 // The plan screen's data: the Plan record read defensively, the hours of a period and its bars.
-import { asObject } from '../core/request';
+import { asObject, objectFromJsonText } from '../core/request';
 import type { SportHours } from '../core/dial';
 import { numberOf } from '../core/workout';
 
@@ -25,13 +25,7 @@ const listOf = (value: unknown): SportHours[] => (Array.isArray(value) ? value.m
 
 /** The Plan record from the reply text; null unless it is a JSON object. Odd entries read as 0 hours. */
 export function parsePlan(reply: unknown): PlanRecord | null {
-  if (typeof reply !== 'string') return null;
-  let record: Record<string, unknown> | null;
-  try {
-    record = asObject(JSON.parse(reply));
-  } catch {
-    return null;
-  }
+  const record = objectFromJsonText(reply);
   if (!record) return null;
   return { day: hoursOf(record.day), week: listOf(record.week), month: listOf(record.month), halfyear: listOf(record.halfyear) };
 }

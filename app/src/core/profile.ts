@@ -1,5 +1,5 @@
 // Pull and push of the athlete profile, run by the authentication-state observer.
-import { request, asObject } from './request';
+import { request, asObject, objectFromJsonText } from './request';
 import { Keys, checklistKeys, read, write, remove, TRUE, type StoreKey } from './store';
 import { PROFILE_FAILURE } from './ui';
 import { register_app } from './notifications';
@@ -25,12 +25,7 @@ export function isSuitablePlan(plan: unknown): boolean {
 
 /** A stored zone text that holds a record (an object), as the zone readers take it. */
 export function holdsZoneRecord(text: string | null): boolean {
-  if (text === null) return false;
-  try {
-    return asObject(JSON.parse(text)) !== null;
-  } catch {
-    return false;
-  }
+  return objectFromJsonText(text) !== null;
 }
 
 /**
@@ -58,15 +53,10 @@ export function doneChecklistKeys(readKey: (key: StoreKey) => string | null = re
 
 /** The push body: the stored questionnaire with `actions` set after its own fields. Null if unreadable. */
 export function pushBody(questionnaireText: string | null, actions: string[]): string | null {
-  if (questionnaireText === null) return null;
-  try {
-    const record = asObject(JSON.parse(questionnaireText));
-    if (!record) return null;
-    const { actions: _earlier, ...fields } = record;
-    return JSON.stringify({ ...fields, actions });
-  } catch {
-    return null;
-  }
+  const record = objectFromJsonText(questionnaireText);
+  if (!record) return null;
+  const { actions: _earlier, ...fields } = record;
+  return JSON.stringify({ ...fields, actions });
 }
 
 export interface ProfileHooks {

@@ -158,3 +158,13 @@ export const anyReply = (reply: unknown): unknown => reply ?? '';
 export function asObject(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
+
+/** A JSON text that holds an object, parsed; null for anything else (not a text, not JSON, "null", an array). */
+export function objectFromJsonText(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return asObject(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}

@@ -1,6 +1,6 @@
 // The Workout record of GET /v1/workout/, read once where it arrives: the Training and report screens
 // both load it and work with this typed form.
-import { asObject } from './request';
+import { asObject, objectFromJsonText } from './request';
 import type { Sport } from './resources';
 
 export const SPORTS: readonly Sport[] = ['swim', 'bike', 'run'];
@@ -68,13 +68,7 @@ function reportOf(value: unknown): WorkoutReport | null {
 
 /** The Workout record from the reply text; null for a text that is not a JSON object. */
 export function parseWorkout(reply: unknown): Workout | null {
-  if (typeof reply !== 'string') return null;
-  let record: Record<string, unknown> | null;
-  try {
-    record = asObject(JSON.parse(reply));
-  } catch {
-    return null;
-  }
+  const record = objectFromJsonText(reply);
   if (!record) return null;
   const id = record.id;
   return {
