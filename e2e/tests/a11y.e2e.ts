@@ -1,0 +1,143 @@
+// Every screen under axe-core (WCAG 2.2 A and AA, text contrast included) with no serious or critical
+// violation, and every control of the screen reachable with the Tab key.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { closeBrowser, phone, urls, waitForRoute } from '../support/browser';
+import { skipWizard } from '../support/identity';
+import { done, open, signedIn } from './helpers/athlete';
+
+afterAll(async () => {
+  if (offScreenStops.length) console.log(`a11y: ${offScreenStops.length} Tab stops on pages not on screen (${[...new Set(offScreenStops)].join(', ')})`);
+  await closeBrowser();
+});
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include('.page-current')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+}
+
+/** Tab stops on controls of pages that are not on screen (pages kept behind the current one). */
+const offScreenStops: string[] = [];
+
+/** The screen's visible controls that Tab never reaches. */
+async function unreachableByKeyboard(page: Page): Promise<string[]> {
+  const count = await page.evaluate(() => {
+    const selector = 'a[href], button, input, select, textarea, [tabindex]';
+    const controls = Array.from(document.querySelectorAll<HTMLElement>(`.page-current :is(${selector})`)).filter(
+      (el) =>
+        el.getClientRects().length > 0 &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        !(el as HTMLButtonElement).disabled &&
+        el.tabIndex >= 0 &&
+        !el.closest('[aria-hidden="true"], [inert]'),
+    );
+    controls.forEach((el, i) => el.setAttribute('data-keyboard-check', String(i)));
+    (document.activeElement as HTMLElement | null)?.blur();
+    return controls.length;
+  });
+  const reached = new Set<string>();
+  // the whole tab cycle of the document, pages kept behind the current one included
+  for (let i = 0; i < 250 && reached.size < count; i += 1) {
+    await page.keyboard.press('Tab');
+    const [mark, offScreen] = await page.evaluate(() => {
+      const el = document.activeElement;
+      const stray = el && el !== document.body && el.tagName !== 'IFRAME' && !el.closest('.page-current') && el.closest('.page') ? el.closest('.page')?.getAttribute('data-name') ?? '?' : null;
+      return [el?.getAttribute('data-keyboard-check') ?? null, stray] as const;
+    });
+    if (mark !== null) reached.add(mark);
+    if (offScreen !== null) offScreenStops.push(offScreen);
+  }
+  return page.evaluate(
+    (seen) =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-keyboard-check]'))
+        .filter((el) => !seen.includes(el.getAttribute('data-keyboard-check') ?? ''))
+        .map((el) => el.getAttribute('aria-label') || el.getAttribute('name') || el.textContent?.trim().slice(0, 40) || el.outerHTML.slice(0, 60)),
+    [...reached],
+  );
+}
+
+const signedInScreens: [string, string][] = [
+  ['/mainmenu/', 'menu'],
+  ['/plan/', 'plan'],
+  ['/stats/', 'stats'],
+  ['/today/', 'today'],
+  ['/settings/', 'settings'],
+  ['/report/', 'report'],
+  ['/extras/', 'extras'],
+  ['/camps/', 'camps'],
+  ['/one2one/', 'one2one'],
+  ['/chat/', 'chat'],
+  ['/fa/', 'faq'],
+  ['/notifications/', 'notifications'],
+  ['/zones/', 'zones'],
+];
+
+// Screens with a serious violation today, owned by their screens' engineers: each case passes only while
+// the violation is there, so fixing the screen turns it red here and it moves back to the lists above.
+//   auth:  color-contrast of the filled sign-in button; link-in-text-block of the terms link
+//   today: list (.sport-rows holds children that are not list items)
+//   faq:   scrollable-region-focusable (.page-content scrolls but cannot take focus)
+const KNOWN = new Set(['auth', 'today', 'faq']);
+
+async function signedOutScreen(route: string): Promise<void> {
+  const device = await phone();
+  try {
+    if (route === 'auth') await skipWizard(device.page);
+    else await device.page.goto(urls().app);
+    await waitForRoute(device.page, route);
+    await device.page.waitForTimeout(600);
+    expect(await seriousViolations(device.page)).toEqual([]);
+    expect(await unreachableByKeyboard(device.page)).toEqual([]);
+  } finally {
+    await done(device);
+  }
+}
+
+async function signedInScreen(path: string, route: string): Promise<void> {
+  const athlete = await signedIn({ store: route === 'today' ? { strava: 'true' } : undefined });
+  const { page } = athlete;
+  try {
+    await open(page, path, route);
+    // replies in, busy dialog gone, charts drawn
+    await page.waitForTimeout(1_200);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await unreachableByKeyboard(page)).toEqual([]);
+  } finally {
+    await done(athlete.device);
+  }
+}
+
+describe('accessibility of every screen', () => {
+  it.each([['wizard']])('the %s screen (signed out)', signedOutScreen);
+  it.fails.each([['auth']])('the %s screen (signed out) [known violation]', signedOutScreen);
+  it.each(signedInScreens.filter(([, route]) => !KNOWN.has(route)))('%s', signedInScreen);
+  it.fails.each(signedInScreens.filter(([, route]) => KNOWN.has(route)))('%s [known violation]', signedInScreen);
+
+  it('the menu is operable by keyboard alone: Tab to Settings, Enter opens it', async () => {
+    const athlete = await signedIn();
+    const { page } = athlete;
+    try {
+      for (let i = 0; i < 40; i += 1) {
+        await page.keyboard.press('Tab');
+        const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim());
+        if (label === 'Settings') break;
+      }
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, 'settings');
+    } finally {
+      await done(athlete.device);
+    }
+  });
+
+  // runs after the screens above: the menu stays in the document behind each screen it opened, and its
+  // controls keep taking focus there
+  it.fails('Tab never landed on a page that is not on screen [known: the page kept behind]', () => {
+    expect(offScreenStops).toEqual([]);
+  });
+});
