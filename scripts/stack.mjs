@@ -108,7 +108,7 @@ export async function startStack(options) {
     const firebaseJson = join(workDir, 'firebase.json');
     writeFileSync(
       firebaseJson,
-      JSON.stringify({ emulators: { auth: { host: urls.host, port: urls.emulatorPort }, ui: { enabled: false }, hub: { host: urls.host, port: urls.emulatorPort + 50 }, logging: { host: urls.host, port: urls.emulatorPort + 51 } } }),
+      JSON.stringify({ emulators: { auth: { host: urls.host, port: urls.emulatorPort }, ui: { enabled: false }, hub: { host: urls.host, port: urls.emulatorPort + 7 }, logging: { host: urls.host, port: urls.emulatorPort + 8 } } }),
     );
     const emulator = run(
       process.execPath,
