@@ -78,12 +78,6 @@ const signedInScreens: [string, string][] = [
   ['/zones/', 'zones'],
 ];
 
-// Screens with a serious violation today, owned by their screens' engineers: each case passes only while
-// the violation is there, so fixing the screen turns it red here and it moves back to the lists above.
-//   auth:  color-contrast of the filled sign-in button; link-in-text-block of the terms link
-//   today: list (.sport-rows holds children that are not list items)
-//   faq:   scrollable-region-focusable (.page-content scrolls but cannot take focus)
-const KNOWN = new Set(['auth', 'today', 'faq']);
 
 async function signedOutScreen(route: string): Promise<void> {
   const device = await phone();
@@ -114,10 +108,8 @@ async function signedInScreen(path: string, route: string): Promise<void> {
 }
 
 describe('accessibility of every screen', () => {
-  it.each([['wizard']])('the %s screen (signed out)', signedOutScreen);
-  it.fails.each([['auth']])('the %s screen (signed out) [known violation]', signedOutScreen);
-  it.each(signedInScreens.filter(([, route]) => !KNOWN.has(route)))('%s', signedInScreen);
-  it.fails.each(signedInScreens.filter(([, route]) => KNOWN.has(route)))('%s [known violation]', signedInScreen);
+  it.each([['wizard'], ['auth']])('the %s screen (signed out)', signedOutScreen);
+  it.each(signedInScreens)('%s', signedInScreen);
 
   it('the menu is operable by keyboard alone: Tab to Settings, Enter opens it', async () => {
     const athlete = await signedIn();
@@ -135,9 +127,8 @@ describe('accessibility of every screen', () => {
     }
   });
 
-  // runs after the screens above: the menu stays in the document behind each screen it opened, and its
-  // controls keep taking focus there
-  it.fails('Tab never landed on a page that is not on screen [known: the page kept behind]', () => {
+  // runs after the screens above: the menu stays in the document behind each screen it opened
+  it('Tab never landed on a page that is not on screen', () => {
     expect(offScreenStops).toEqual([]);
   });
 });

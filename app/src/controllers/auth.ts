@@ -1,6 +1,7 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { authPage } from '../pages/auth';
+import '../styles/auth.css';
 import { settings } from '../core/settings';
 import { createAccount, errorCode, resetPassword, signIn } from '../core/identity';
 import { reportEvent } from '../core/analytics';

@@ -89,9 +89,10 @@ export function createApp(): ZolviaApp {
     routes: routes.map(toF7Route),
     dialog: { preloaderTitle: '' },
     on: {
-      pageBeforeIn() {
+      pageBeforeIn(page: F7Page) {
         // whatever dialog is open (busy dialogs included) closes when any page comes in
         closeDialog();
+        page.el.inert = false;
       },
       pageInit(page: F7Page) {
         const sp = screenPage(page);
@@ -100,6 +101,11 @@ export function createApp(): ZolviaApp {
         loaded.get(sp.name as RouteName)?.init?.(sp);
       },
       pageAfterIn(page: F7Page) {
+        // pages kept behind the one on screen stay in the document: keep them out of reach of Tab and
+        // assistive technology until they come back
+        page.el.parentElement?.querySelectorAll<HTMLElement>(':scope > .page').forEach((other) => {
+          other.inert = other !== page.el;
+        });
         const sp = screenPage(page);
         if (sp) afterIn.get(sp.name as RouteName)?.(sp);
       },

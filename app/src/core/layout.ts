@@ -26,11 +26,15 @@ export function commonHeader(): string {
 </div></div>`;
 }
 
-/** A page with the common header; `body` is markup of our own. */
-export function headerPage(name: string, title: string, body: string): string {
+/**
+ * A page with the common header; `body` is markup of our own. A page of text alone (`textOnly`) lets its
+ * scrolling area take the keyboard focus, so it can be scrolled without a pointer.
+ */
+export function headerPage(name: string, title: string, body: string, options: { textOnly?: boolean } = {}): string {
+  const scroller = options.textOnly ? ` tabindex="0" role="region" aria-label="${title}"` : '';
   return `<div class="page" data-name="${name}">
 ${commonHeader()}
-<div class="page-content">
+<div class="page-content"${scroller}>
   <h1 class="page-title">${title}</h1>
   ${body}
 </div>

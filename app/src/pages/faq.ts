@@ -33,4 +33,5 @@ export const faqPage = headerPage(
   `<div class="faq-list">
 ${questions.map(([question, answer]) => `  <p class="faq-item"><strong>- ${question}</strong><br>- ${answer}</p>`).join('\n')}
 </div>`,
+  { textOnly: true },
 );

@@ -11,21 +11,22 @@ const rows: Array<[sport: string, word: string, icon: string]> = [
   ['bike', 'bike', bike],
 ];
 
-const row = ([sport, word, icon]: [string, string, string]) => `<li class="sport-row" data-sport="${sport}">
+// plain blocks, not list items: a row that opens its description takes the button role
+const row = ([sport, word, icon]: [string, string, string]) => `<div class="sport-row" data-sport="${sport}">
   <img class="sport-icon" src="${icon}" alt="" width="32" height="32">
   <span class="sport-word">${word}</span>
   <span class="sport-distance">-</span>
   <span class="sport-unit"></span>
-</li>`;
+</div>`;
 
 export const todayPage = `<div class="page" data-name="today">
 ${commonHeader()}
 <div class="page-content today-content">
   <h1 class="page-title">Training</h1>
   <div class="today-dial"></div>
-  <ul class="sport-rows" aria-label="Today's workout">
+  <div class="sport-rows" role="group" aria-label="Today's workout">
     ${rows.map(row).join('\n')}
-  </ul>
+  </div>
   <p class="finish-line" hidden></p>
   <button type="button" class="button button-fill button-large compose-report" hidden>Compose training report</button>
   <button type="button" class="strava-connect" aria-label="Connect with Strava"><img src="${connect}" alt="" width="236" height="48"></button>
