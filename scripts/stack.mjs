@@ -71,7 +71,8 @@ const answers = (url) => () => fetch(url).then((r) => r.status < 500);
 export async function buildApp(urls, outDir, log) {
   const { child, output } = run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, ...buildEnv(urls), ZOLVIA_OUT_DIR: outDir },
+    // a production build whatever the caller's mode (the test runner sets NODE_ENV=test)
+    env: { ...process.env, NODE_ENV: 'production', ...buildEnv(urls), ZOLVIA_OUT_DIR: outDir },
   }, log);
   const code = await new Promise((r) => child.on('exit', r));
   if (code !== 0) throw new Error(`app build failed:\n${output()}`);
