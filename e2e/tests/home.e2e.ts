@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
+import { noticesSeen, recordNotices } from './helpers/athlete';
 
 const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { name: string; version: string };
 
@@ -22,6 +23,7 @@ async function athleteOnMenu(name = 'Mira Swim', before?: (page: Page) => Promis
   const { page } = device;
   const email = freshEmail('home');
   await seedQuestionnaire(await createAccount(email, undefined, name));
+  await recordNotices(page);
   await skipWizard(page);
   if (before) await before(page);
   await signInInApp(page, email);
@@ -106,7 +108,8 @@ describe('main menu', () => {
           : route.fulfill({ ...answer, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' } }),
       );
     });
-    await page.locator('.toast', { hasText: 'Cannot update scores' }).first().waitFor();
+    // recorded from the start: the notice may come and go while the menu is still coming in
+    await expect.poll(() => noticesSeen(page), { timeout: 15_000 }).toContain('Cannot update scores');
     expect(await menu(page).locator('.points-value').textContent()).toBe('');
     expect(await menu(page).locator('.profile-name').textContent()).toBe('Mira Swim');
   });

@@ -5,7 +5,7 @@ import '../styles/auth.css';
 import { settings } from '../core/settings';
 import { createAccount, errorCode, resetPassword, signIn } from '../core/identity';
 import { reportEvent } from '../core/analytics';
-import { currentRouteName, navigate } from '../core/app';
+import { navigate, requestedRouteName } from '../core/app';
 import { authErrorMessage, authFormMarkup, checkAuthInput, RESET_SENT, type AuthMode } from './auth-form';
 
 export const screen: Screen = { layout: authPage, init: initAuth };
@@ -66,8 +66,8 @@ const signInUi = {
       else await signIn(input.email, input.password);
       reportEvent('sign_in');
       // the observer has usually opened the menu already, and a pull may since have sent the athlete to
-      // the wizard: only a sign-in screen still on display is replaced
-      if (currentRouteName() === 'auth') navigate('menu', 'replace');
+      // the wizard: only a sign-in screen that nothing has replaced yet is replaced
+      if (requestedRouteName() === 'auth') navigate('menu', 'replace');
     } catch (e) {
       error.textContent = authErrorMessage(errorCode(e));
     } finally {

@@ -36,6 +36,8 @@ export interface ZolviaApp {
 }
 
 const loaded = new Map<RouteName, Screen>();
+/** The route of the latest navigation asked for; the router's own current route changes only once its page is in. */
+let requested: RouteName | null = null;
 const pendingContext = new Map<RouteName, Record<string, unknown>>();
 const afterIn = new Map<RouteName, (page: ScreenPage) => void>();
 
@@ -146,6 +148,7 @@ export function onAfterIn(name: RouteName, handler: (page: ScreenPage) => void):
  */
 export function navigate(name: RouteName, mode: NavMode = 'push', context?: Record<string, unknown>): void {
   const app = theApp();
+  requested = name;
   if (context) pendingContext.set(name, context);
   else pendingContext.delete(name);
   app.mainView.router.navigate(
@@ -156,6 +159,11 @@ export function navigate(name: RouteName, mode: NavMode = 'push', context?: Reco
       clearPreviousHistory: mode === 'reset',
     },
   );
+}
+
+/** The route of the latest navigation, whether or not its page has come in yet. */
+export function requestedRouteName(): RouteName | null {
+  return requested;
 }
 
 /** The name of the route on screen, if any. */
