@@ -34,6 +34,11 @@ export async function closeBrowser(): Promise<void> {
 export interface PhoneOptions {
   timezoneId?: string;
   viewport?: { width: number; height: number };
+  /**
+   * The app's service worker is blocked unless a test asks for it: requests that pass through a worker
+   * escape the tests' scripted backend (page.route), so a test would see the real backend instead.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Phone {
@@ -54,6 +59,7 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
     isMobile: true,
     deviceScaleFactor: 2,
     timezoneId: options.timezoneId ?? 'Europe/Berlin',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     locale: 'en-GB',
   });
   const page = await context.newPage();

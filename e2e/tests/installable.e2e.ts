@@ -25,7 +25,7 @@ const cachedUrls = (page: Page) =>
 
 describe('installable web app', () => {
   it('links a manifest with name, icons, theme colour and standalone display', async () => {
-    device = await phone();
+    device = await phone({ serviceWorkers: 'allow' });
     await device.page.goto(urls().app);
     const href = await device.page.locator('link[rel=manifest]').getAttribute('href');
     const manifest = await (await fetch(new URL(href ?? '', urls().app))).json();
@@ -41,7 +41,7 @@ describe('installable web app', () => {
     ['signed out: the sign-in screen', 'auth', false],
     ['signed in: the menu', 'menu', true],
   ])('a second start without the network shows %s', async (_name, route, signedIn) => {
-    device = await phone();
+    device = await phone({ serviceWorkers: 'allow' });
     const { page, context } = device;
     await skipWizard(page);
     if (signedIn) {
@@ -64,7 +64,7 @@ describe('installable web app', () => {
   });
 
   it("keeps only the build's own files: no backend reply, nothing of another origin", async () => {
-    device = await phone();
+    device = await phone({ serviceWorkers: 'allow' });
     const { page } = device;
     const email = freshEmail();
     await seedQuestionnaire(await createAccount(email));
@@ -84,7 +84,7 @@ describe('installable web app', () => {
   });
 
   it("a new build's worker removes the caches of earlier builds", async () => {
-    device = await phone();
+    device = await phone({ serviceWorkers: 'allow' });
     const { page } = device;
     await page.goto(urls().app);
     await workerInControl(page);
@@ -119,7 +119,7 @@ const screens: [string, string][] = [
 
 describe('content security policy', () => {
   it('is in the built page, allows no eval or inline script, and no screen breaks it', async () => {
-    device = await phone();
+    device = await phone({ serviceWorkers: 'allow' });
     const { page } = device;
     await page.addInitScript(() => {
       const seen: string[] = [];
