@@ -11,7 +11,7 @@ import 'framework7/components/calendar/css';
 import '../styles/wizard.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { theApp, navigate } from '../core/app';
+import { theApp, navigate, loadFrameworkModules } from '../core/app';
 import { alert, banner, notice } from '../core/ui';
 import { reportEvent } from '../core/analytics';
 import { platform } from '../core/platform';
@@ -396,7 +396,7 @@ export function wizardInit(page: ScreenPage): void {
       import('framework7/components/smart-select'),
       import('framework7/components/popup'),
     ]);
-    await theApp().f7.loadModules([popupModule.default, smartSelectModule.default, calendarModule.default]);
+    await loadFrameworkModules([popupModule.default, smartSelectModule.default, calendarModule.default]);
     if (left) return;
     buildZoneList();
     // 5.

@@ -6,7 +6,7 @@ import 'framework7/components/tabs/css';
 import '../styles/zones.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { theApp } from '../core/app';
+import { loadFrameworkModules } from '../core/app';
 import { request, anyReply, asObject } from '../core/request';
 import { Keys, TRUE, read, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
@@ -102,7 +102,7 @@ export function initZones(page: ScreenPage): void {
   }
 
   async function bindTabs(): Promise<void> {
-    await theApp().f7.loadModules([Tabs]);
+    await loadFrameworkModules([Tabs]);
     if (left) return;
     const links = Array.from(root.querySelectorAll<HTMLAnchorElement>('.zone-tab'));
     const show = (sport: Sport) => {

@@ -161,6 +161,25 @@ export function navigate(name: RouteName, mode: NavMode = 'push', context?: Reco
   );
 }
 
+const installing = new Map<object, Promise<unknown>>();
+
+/**
+ * Installs screen-framework components that a screen's own chunk brings (tabs, calendar, ...), each once:
+ * installing a component again would add its app-wide handlers again at every visit.
+ */
+export function loadFrameworkModules(modules: object[]): Promise<unknown> {
+  return Promise.all(
+    modules.map((module) => {
+      let loading = installing.get(module);
+      if (!loading) {
+        loading = theApp().f7.loadModules([module]);
+        installing.set(module, loading);
+      }
+      return loading;
+    }),
+  );
+}
+
 /** The route of the latest navigation, whether or not its page has come in yet. */
 export function requestedRouteName(): RouteName | null {
   return requested;
