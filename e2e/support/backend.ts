@@ -13,3 +13,15 @@ export async function seedQuestionnaire(token: string, overrides: Record<string,
   const reply = await backendCall(token, 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(new Date()), ...overrides, actions: [] }));
   if (reply.status !== 200) throw new Error(`seeding the questionnaire failed: ${reply.status} ${await reply.text()}`);
 }
+
+/** Approves the stand-in Strava authorisation for the athlete, as the page's approve button does. */
+export async function linkStrava(token: string): Promise<void> {
+  const { id } = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { id: number };
+  const reply = await fetch(`${urls().backend}/strava/authorize/`, {
+    method: 'POST',
+    body: `state=${id}&decision=approve`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    redirect: 'manual',
+  });
+  if (reply.status !== 303) throw new Error(`linking Strava failed: ${reply.status}`);
+}

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { backendCall } from '../support/backend';
+import { backendCall, linkStrava } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
 
 let device: Phone;
@@ -19,16 +19,6 @@ async function athlete(): Promise<{ page: Page; token: string }> {
 
 const open = openScreen;
 
-async function linkStrava(token: string): Promise<void> {
-  const { id } = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { id: number };
-  const reply = await fetch(`${urls().backend}/strava/authorize/`, {
-    method: 'POST',
-    body: `state=${id}&decision=approve`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    redirect: 'manual',
-  });
-  if (reply.status !== 303) throw new Error(`linking Strava failed: ${reply.status}`);
-}
 
 const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
 const store = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { backendCall } from '../support/backend';
+import { backendCall, linkStrava } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
 
 let device: Phone;
@@ -20,16 +20,6 @@ async function athlete(): Promise<{ page: Page; token: string }> {
 const open = openScreen;
 
 /** Links the stand-in's demo Strava account the way the authorisation page does. */
-export async function linkStrava(token: string): Promise<void> {
-  const { id } = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { id: number };
-  const reply = await fetch(`${urls().backend}/strava/authorize/`, {
-    method: 'POST',
-    body: `state=${id}&decision=approve`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    redirect: 'manual',
-  });
-  if (reply.status !== 303) throw new Error(`linking Strava failed: ${reply.status}`);
-}
 
 const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
 const field = (page: Page, name: string) => current(page, `[name="${name}"]`);
