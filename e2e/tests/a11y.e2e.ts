@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, phone, urls, waitForRoute } from '../support/browser';
 import { skipWizard } from '../support/identity';
 import { done, open, signedIn } from './helpers/athlete';
+import { signedInScreens } from '../support/screens';
 
 afterAll(async () => {
   if (offScreenStops.length) console.log(`a11y: ${offScreenStops.length} Tab stops on pages not on screen (${[...new Set(offScreenStops)].join(', ')})`);
@@ -62,21 +63,6 @@ async function unreachableByKeyboard(page: Page): Promise<string[]> {
   );
 }
 
-const signedInScreens: [string, string][] = [
-  ['/mainmenu/', 'menu'],
-  ['/plan/', 'plan'],
-  ['/stats/', 'stats'],
-  ['/today/', 'today'],
-  ['/settings/', 'settings'],
-  ['/report/', 'report'],
-  ['/extras/', 'extras'],
-  ['/camps/', 'camps'],
-  ['/one2one/', 'one2one'],
-  ['/chat/', 'chat'],
-  ['/fa/', 'faq'],
-  ['/notifications/', 'notifications'],
-  ['/zones/', 'zones'],
-];
 
 
 async function signedOutScreen(route: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
+import { signedInScreens } from '../support/screens';
 
 let device: Phone;
 afterEach(async () => {
@@ -101,21 +102,6 @@ describe('installable web app', () => {
   });
 });
 
-const screens: [string, string][] = [
-  ['/mainmenu/', 'menu'],
-  ['/plan/', 'plan'],
-  ['/stats/', 'stats'],
-  ['/today/', 'today'],
-  ['/settings/', 'settings'],
-  ['/report/', 'report'],
-  ['/extras/', 'extras'],
-  ['/camps/', 'camps'],
-  ['/one2one/', 'one2one'],
-  ['/chat/', 'chat'],
-  ['/fa/', 'faq'],
-  ['/notifications/', 'notifications'],
-  ['/zones/', 'zones'],
-];
 
 describe('content security policy', () => {
   it('is in the built page, allows no eval or inline script, and no screen breaks it', async () => {
@@ -138,7 +124,7 @@ describe('content security policy', () => {
     await skipWizard(page);
     await signInInApp(page, email);
     await waitForRoute(page, 'menu');
-    for (const [path, name] of screens) {
+    for (const [path, name] of signedInScreens) {
       await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
       await waitForRoute(page, name);
       await page.waitForTimeout(400);
