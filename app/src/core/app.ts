@@ -52,12 +52,15 @@ function screenPage(page: F7Page): ScreenPage | null {
   const name = page.route?.route?.name as RouteName | undefined;
   if (!name) return null;
   const context = pendingContext.get(name) ?? {};
+  // only the element: the framework's page record links every page visited before it (pageFrom), so a
+  // closure over it would keep all of them alive for as long as this page is in the document
+  const { $el } = page;
   return {
     el: page.el,
     name,
     context,
     onLeave(cleanup) {
-      page.$el.once('page:beforeremove', cleanup);
+      $el.once('page:beforeremove', cleanup);
     },
   };
 }
