@@ -161,14 +161,19 @@ async function main() {
     // (d) twenty rounds through every screen: what round 1 leaves is the baseline of what round 20 leaves
     {
       const { first, last, failures, byScreen } = await roundsThroughScreens(context, urls, ROUNDS);
-      const growth = (last.heap - first.heap) / first.heap;
+      const growth = (last.objects - first.objects) / first.objects;
+      const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
       const behind = leftBehind(first, last);
       report({
         name: `${ROUNDS} rounds through every screen: JS heap`,
         value: growth,
         ok: growth <= 0.05,
-        budget: '≤ 5 % growth',
-        detail: `after round 1 ${(first.heap / 1e6).toFixed(2)} MB, after round ${ROUNDS} ${(last.heap / 1e6).toFixed(2)} MB; growth ${(growth * 100).toFixed(1)} % (ratio ${(last.heap / first.heap).toFixed(3)}×)${failures.length ? `; screens that did not open: ${failures.join(', ')}` : ''}`,
+        budget: '≤ 5 % growth of the JS objects',
+        detail: [
+          `JS objects and strings after round 1 ${mb(first.objects)}, after round ${ROUNDS} ${mb(last.objects)}; growth ${(growth * 100).toFixed(1)} % (ratio ${(last.objects / first.objects).toFixed(3)}×)`,
+          `compiled code and feedback ${mb(first.code)} → ${mb(last.code)}; whole used heap ${mb(first.heap)} → ${mb(last.heap)} (${(((last.heap - first.heap) / first.heap) * 100).toFixed(1)} %)`,
+          ...(failures.length ? [`screens that did not open: ${failures.join(', ')}`] : []),
+        ].join('\n  '),
       });
       report({
         name: `${ROUNDS} rounds through every screen: timers, listeners and charts left behind`,

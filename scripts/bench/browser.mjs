@@ -39,8 +39,10 @@ function phoneContext(chromiumBrowser) {
   });
 }
 
+// a locator, not waitForSelector: the element handle that one returns would keep every page it found
+// alive for as long as the browser context, and the rounds would count those pages as left behind
 export async function waitForScreen(page, name, timeout = 60_000) {
-  await page.waitForSelector(`.page-current[data-name="${name}"]`, { timeout });
+  await page.locator(`.page-current[data-name="${name}"]`).waitFor({ timeout });
 }
 
 async function emulator(urls, method, body) {

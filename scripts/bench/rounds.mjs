@@ -2,6 +2,8 @@
 // Rounds through every screen of a signed-in athlete, from the menu and back, as the screens' links do.
 // What is alive after round 1 is the baseline; anything more after the last round was left behind.
 
+import { waitForScreen } from './browser.mjs';
+
 export const screens = [
   ['/plan/', 'plan'],
   ['/stats/', 'stats'],
@@ -49,11 +51,42 @@ async function liveObjects(cdp, prototypeExpression) {
   return result.filter((p) => /^\d+$/.test(p.name) && p.value?.objectId).map((p) => p.value.objectId);
 }
 
-/** Everything alive in the page after a full garbage collection. */
-async function snapshot(page, cdp) {
+/**
+ * The engine's heap split by what holds it, from a heap snapshot: the page's own JS objects and strings,
+ * and the compiled code and feedback the engine adds while it optimises hot functions (which grows for a
+ * while in any page that runs the same code again, leak or not). Browser-side objects are left out.
+ */
+async function heapComposition(cdp) {
+  const chunks = [];
+  const take = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let objects = 0;
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type === 'code') code += nodes[i + sizeAt];
+    else if (type !== 'native' && type !== 'synthetic') objects += nodes[i + sizeAt];
+  }
+  return { objects, code };
+}
+
+/**
+ * Everything alive in the page after a full garbage collection. The router keeps the page before the
+ * current one for the back swipe; the menu is opened once more first, so that the page kept is a menu
+ * page at every count and no screen's page is counted as left behind for being the one kept.
+ */
+async function snapshot(page, cdp, go, { heap = false } = {}) {
+  await go('/mainmenu/', 'menu');
   await page.waitForTimeout(1500);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const composition = heap ? await heapComposition(cdp) : null;
   let listeners = 0;
   const targets = await liveObjects(cdp, 'EventTarget.prototype');
   for (const objectId of targets) {
@@ -64,7 +97,7 @@ async function snapshot(page, cdp) {
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
   const timers = await page.evaluate(() => window.benchTimers());
   const pages = await page.evaluate(() => document.querySelectorAll('.page').length);
-  return { heap: usedSize, listeners, eventTargets: targets.length, contexts, observers, ...timers, pages };
+  return { heap: usedSize, ...composition, listeners, eventTargets: targets.length, contexts, observers, ...timers, pages };
 }
 
 export async function roundsThroughScreens(context, urls, rounds) {
@@ -73,12 +106,12 @@ export async function roundsThroughScreens(context, urls, rounds) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await page.goto(urls.app);
-  await page.waitForSelector('.page-current[data-name="menu"]', { timeout: 60_000 });
+  await waitForScreen(page, 'menu');
   const failures = new Set();
   const go = async (path, name) => {
     await page.evaluate((p) => window.App.mainView.router.navigate(p), path);
     try {
-      await page.waitForSelector(`.page-current[data-name="${name}"]`, { timeout: 15_000 });
+      await waitForScreen(page, name, 15_000);
     } catch {
       failures.add(path);
     }
@@ -90,21 +123,21 @@ export async function roundsThroughScreens(context, urls, rounds) {
       await go(path, name);
       await go('/mainmenu/', 'menu');
     }
-    if (round === 1) first = await snapshot(page, cdp);
+    if (round === 1) first = await snapshot(page, cdp, go, { heap: true });
   }
-  const last = await snapshot(page, cdp);
+  const last = await snapshot(page, cdp, go, { heap: true });
   const byScreen = [];
-  if (leftBehind(first, last).total > 0 || last.heap > first.heap * 1.05) {
+  if (leftBehind(first, last).total > 0 || last.objects > first.objects * 1.05) {
     // which screens leave something behind: a few more visits of each one alone, after two controls
     // (no navigation at all; the menu opened anew from the menu)
-    const trials = [['no navigation (control)', null, null], ['the menu alone', '/mainmenu/', 'menu'], ...screens.map(([path, name]) => [path, path, name])];
+    const trials = [['control (no screen visited)', null, null], ['the menu alone', '/mainmenu/', 'menu'], ...screens.map(([path, name]) => [path, path, name])];
     for (const [label, path, name] of trials) {
-      const before = await snapshot(page, cdp);
+      const before = await snapshot(page, cdp, go);
       for (let i = 0; i < 3 && path; i += 1) {
         await go(path, name);
         await go('/mainmenu/', 'menu');
       }
-      const after = await snapshot(page, cdp);
+      const after = await snapshot(page, cdp, go);
       const grew = ['intervals', 'timeouts', 'listeners', 'contexts', 'observers', 'eventTargets']
         .map((key) => [key, after[key] - before[key]])
         .filter(([, more]) => more > 0);
