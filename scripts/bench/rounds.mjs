@@ -129,7 +129,7 @@ export async function roundsThroughScreens(context, urls, rounds) {
   const byScreen = [];
   if (leftBehind(first, last).total > 0 || last.objects > first.objects * 1.05) {
     // which screens leave something behind: a few more visits of each one alone, after two controls
-    // (no navigation at all; the menu opened anew from the menu)
+    // (no screen visited; the menu opened anew from the menu)
     const trials = [['control (no screen visited)', null, null], ['the menu alone', '/mainmenu/', 'menu'], ...screens.map(([path, name]) => [path, path, name])];
     for (const [label, path, name] of trials) {
       const before = await snapshot(page, cdp, go);
