@@ -35,9 +35,14 @@ export async function signedInAthleteWithPlan(page: Page, email: string, name = 
   return token;
 }
 
+/** Asks the app's router for a path, as a link would, without waiting for the screen. */
+export async function navigateTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+}
+
 /** Opens a screen by path through the app's router, as a link would, and waits until it is shown. */
 export async function openScreen(page: Page, path: string, route: string): Promise<void> {
-  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+  await navigateTo(page, path);
   await waitForRoute(page, route);
   await page.locator(`.page-current[data-name="${route}"]`).waitFor();
 }

@@ -4,7 +4,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { chromiumPath, closeBrowser, freshEmail, waitForRoute, type Phone } from '../support/browser';
-import { signedInAthleteWithPlan } from '../support/flows';
+import { signedInAthleteWithPlan, navigateTo } from '../support/flows';
 
 let device: Phone;
 afterEach(async () => {
@@ -51,10 +51,10 @@ async function phoneBehind(proxyPort: number): Promise<Phone> {
 
 async function openTwice(page: Page, path: string, route: string): Promise<void> {
   for (let round = 0; round < 2; round += 1) {
-    await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+    await navigateTo(page, path);
     await waitForRoute(page, route);
     await page.waitForTimeout(800);
-    await page.evaluate(() => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate('/mainmenu/'));
+    await navigateTo(page, '/mainmenu/');
     await waitForRoute(page, 'menu');
   }
 }

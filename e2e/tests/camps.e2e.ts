@@ -1,8 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { createAccount, signInInApp, skipWizard } from '../support/identity';
-import { seedQuestionnaire } from '../support/backend';
+import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { athleteOnMenu as signedInOnMenu, navigateTo } from '../support/flows';
 
 const JOIN_TITLE = 'You should get more points to access this camp';
 const JOIN_TEXT = 'You have not anough points';
@@ -16,17 +15,11 @@ afterAll(closeBrowser);
 
 async function athleteOnMenu(): Promise<Page> {
   device = await phone();
-  const { page } = device;
-  const email = freshEmail('camps');
-  await seedQuestionnaire(await createAccount(email));
-  await skipWizard(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
-  return page;
+  await signedInOnMenu(device.page, { prefix: 'camps' });
+  return device.page;
 }
 
-const open = (page: Page, path: string) =>
-  page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+const open = navigateTo;
 const area = (page: Page) => page.locator('.page-current .camps-area');
 
 async function expectJoinAlert(page: Page): Promise<void> {

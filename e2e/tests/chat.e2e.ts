@@ -1,8 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { createAccount, signInInApp, skipWizard } from '../support/identity';
-import { seedQuestionnaire } from '../support/backend';
+import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { athleteOnMenu as signedInOnMenu, navigateTo } from '../support/flows';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
@@ -18,16 +17,11 @@ async function athleteOnMenu(options: { fakeClock?: boolean } = {}): Promise<Pag
   const { page } = device;
   // an installed clock still runs on its own; the test jumps it forward past the reload interval
   if (options.fakeClock) await page.clock.install();
-  const email = freshEmail('chat');
-  await seedQuestionnaire(await createAccount(email));
-  await skipWizard(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
+  await signedInOnMenu(page, { prefix: 'chat' });
   return page;
 }
 
-const open = (page: Page, path: string) =>
-  page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+const open = navigateTo;
 
 /** Every chat request the page sends, as "GET" or "POST <body>". */
 function chatRequests(page: Page): string[] {

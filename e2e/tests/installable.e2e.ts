@@ -4,6 +4,7 @@ import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from 
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signedInScreens } from '../support/screens';
+import { navigateTo } from '../support/flows';
 
 let device: Phone;
 afterEach(async () => {
@@ -73,7 +74,7 @@ describe('installable web app', () => {
     await signInInApp(page, email);
     await waitForRoute(page, 'menu');
     await workerInControl(page);
-    await page.evaluate(() => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate('/today/'));
+    await navigateTo(page, '/today/');
     await waitForRoute(page, 'today');
     const files: string[] = await (await fetch(`${urls().app}sw.js`)).text().then((t) => JSON.parse(/startWorker\(self, (.*)\);\s*$/.exec(t)?.[1] ?? '{}').files);
     const kept = Object.values(await cachedUrls(page)).flat();
@@ -125,7 +126,7 @@ describe('content security policy', () => {
     await signInInApp(page, email);
     await waitForRoute(page, 'menu');
     for (const [path, name] of signedInScreens) {
-      await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+      await navigateTo(page, path);
       await waitForRoute(page, name);
       await page.waitForTimeout(400);
     }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { PASSWORD, createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
+import { navigateTo } from '../support/flows';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
@@ -24,8 +25,7 @@ async function athleteOnMenu(): Promise<{ page: Page; email: string }> {
   return { page, email };
 }
 
-const open = (page: Page, path: string) =>
-  page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+const open = navigateTo;
 const litBells = (page: Page) => page.locator('a[href="/notifications/"] .unread-dot').count();
 const flag = (page: Page) => page.evaluate(() => localStorage.getItem('notificate'));
 const currentBell = (page: Page) => page.locator('.page-current a[href="/notifications/"]');

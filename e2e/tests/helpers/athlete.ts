@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { freshEmail, phone, waitForRoute, type Phone } from '../../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../../support/identity';
 import { seedQuestionnaire } from '../../support/backend';
+import { navigateTo } from '../../support/flows';
 
 export const DEFAULT_NOTICE = 'An error has occurred. Check your Internet connection';
 export const PROFILE_NOTICE = 'An error has occurred. Check your Internet connectio n';
@@ -56,7 +57,7 @@ export async function signedIn(
 
 /** Opens a screen by its path, as the app's links do. */
 export async function open(page: Page, path: string, route: string): Promise<void> {
-  await page.evaluate((p) => (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate(p), path);
+  await navigateTo(page, path);
   await waitForRoute(page, route);
 }
 
