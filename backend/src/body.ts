@@ -1,4 +1,5 @@
-// Bodies arrive as text (the app sets no content type of its own); records are parsed and checked here.
+// Bodies arrive as text (the app sets no content type of its own). Records are checked against the
+// description's schemas (contract/); what a schema cannot say is refused with a BadRequest.
 import type { FastifyRequest } from 'fastify';
 
 export class BadRequest extends Error {}
@@ -9,16 +10,4 @@ export function bodyText(request: FastifyRequest): string {
   if (Buffer.isBuffer(body)) return body.toString('utf8');
   if (body !== undefined && body !== null) return JSON.stringify(body);
   return '';
-}
-
-export function jsonBody(request: FastifyRequest): unknown {
-  try {
-    return JSON.parse(bodyText(request));
-  } catch {
-    throw new BadRequest('body is not JSON');
-  }
-}
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

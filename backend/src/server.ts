@@ -4,7 +4,10 @@ import cors from '@fastify/cors';
 import type { BackendConfig } from './config.ts';
 import type { Db } from './db.ts';
 import { authenticate, type TokenVerifier } from './auth.ts';
-import { BadRequest } from './body.ts';
+import { BadRequest, bodyText } from './body.ts';
+import { compileRouteSchema, differenceOf, problemText, type SchemaError } from './contract/validate.ts';
+import { openApiDocument } from './contract/openapi.ts';
+import './contract/routes.ts';
 import type { EndpointModule, ModuleContext } from './context.ts';
 import profile from './modules/profile.ts';
 import messages from './modules/messages.ts';
@@ -38,9 +41,20 @@ export interface ServerOptions {
 
 export async function buildServer({ config, db, verify, now = () => new Date(), modules = endpointModules }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  // bodies are texts; each module parses and checks its record itself
+  // Bodies are texts whatever their content type: the app sets none, so a record arrives as text/plain.
+  // Routes whose body is the JSON text of a record parse it before validation; every body and query is
+  // then checked against the description's schemas by the one validator.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.setValidatorCompiler(compileRouteSchema);
+  app.addHook('preValidation', async (request) => {
+    if (!request.routeOptions.config?.jsonBody) return;
+    try {
+      request.body = JSON.parse(bodyText(request));
+    } catch {
+      throw new BadRequest('body is not JSON');
+    }
+  });
 
   await app.register(cors, {
     origin: config.appOrigins,
@@ -61,12 +75,21 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
     return payload;
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: SchemaError[]; validationContext?: string }, _request, reply) => {
     if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
+    if (error.validation?.length) {
+      return reply.code(400).send({ error: `${error.validationContext ?? 'request'}: ${problemText(differenceOf(error.validation))}` });
+    }
     const status = error.statusCode;
     if (status && status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
     console.error('backend error', error);
     return reply.code(500).send({ error: 'internal error' });
+  });
+
+  const description = JSON.stringify(openApiDocument());
+  app.get('/openapi.json', { config: { public: true } }, async (_request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return description;
   });
 
   const ctx: ModuleContext = { app, db, config, now };

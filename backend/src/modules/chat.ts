@@ -1,12 +1,10 @@
 // GET and POST /v1/chat/: the athlete's conversation with the head coach. Until a coach answers, the
 // stand-in acknowledges a message itself, at most once an hour.
 import type { ModuleContext } from '../context.ts';
-import { BadRequest, bodyText } from '../body.ts';
+import { contractRoute } from '../contract/routes.ts';
 
 export const ACKNOWLEDGEMENT = 'Thank you for your message! I will read it and answer you soon.';
 const ACK_QUIET_MS = 60 * 60 * 1000;
-// the app's field takes 140 characters; anything far beyond that is not a chat message
-const TEXT_LIMIT = 1000;
 const LIST_LIMIT = 500;
 
 export default function chat({ app, db, now }: ModuleContext): void {
@@ -21,11 +19,10 @@ export default function chat({ app, db, now }: ModuleContext): void {
     return rows.map((row) => ({ date: new Date(row.sent_at).toISOString(), message: row.text, from_trainer: row.from_coach === 1 }));
   });
 
-  app.post('/v1/chat/', async (request) => {
-    // the text is kept exactly as sent: blanks, line breaks and markup included
-    const text = bodyText(request);
-    if (text === '') throw new BadRequest('message is empty');
-    if (text.length > TEXT_LIMIT) throw new BadRequest('message is too long');
+  app.post('/v1/chat/', contractRoute('POST', '/v1/chat/'), async (request) => {
+    // the text is kept exactly as sent (blanks, line breaks and markup included); the route schema
+    // refuses an empty or overlong one
+    const text = request.body as string;
     const at = now().getTime();
     const athleteId = request.athlete.id;
     const insert = db.prepare('INSERT INTO chat_messages (athlete_id, from_coach, text, sent_at) VALUES (?, ?, ?, ?)');

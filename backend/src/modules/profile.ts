@@ -2,7 +2,8 @@
 import type { ModuleContext } from '../context.ts';
 import type { Athlete } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { BadRequest, jsonBody } from '../body.ts';
+import { BadRequest } from '../body.ts';
+import { contractRoute } from '../contract/routes.ts';
 import { checkQuestionnaire } from './questionnaire.ts';
 
 const CHECKLIST = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];
@@ -35,8 +36,9 @@ export default function profile({ app, db, now }: ModuleContext): void {
     return serverProfile(db, request.athlete);
   });
 
-  app.post('/v1/profile/', async (request, reply) => {
-    const body = jsonBody(request);
+  app.post('/v1/profile/', contractRoute('POST', '/v1/profile/'), async (request, reply) => {
+    // the route schema has checked the record; the month order is beyond what a schema can say
+    const body = request.body;
     const problem = checkQuestionnaire(body);
     if (problem) throw new BadRequest(problem);
     const record = body as Record<string, unknown>;

@@ -2,10 +2,10 @@
 // stand-in; in the local stack a development route stores a push for the signed-in caller only.
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { BadRequest, isObject, jsonBody } from '../body.ts';
+import { BadRequest } from '../body.ts';
+import { devPush } from '../contract/records.ts';
 
 export const PUSH_LIST_LIMIT = 100;
-const TEXT_LIMIT = 1000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -22,11 +22,6 @@ export function storePush(db: Db, athleteId: number, title: string | null, messa
   return { ...pushDateTime(at), message };
 }
 
-function optionalText(value: unknown, what: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' || value.length > TEXT_LIMIT) throw new BadRequest(`${what} must be a text`);
-  return value;
-}
 
 export default function pushes({ app, db, config, now }: ModuleContext): void {
   app.get('/v1/pushes/', async (request) => {
@@ -39,11 +34,10 @@ export default function pushes({ app, db, config, now }: ModuleContext): void {
   // Development only (the emulator setting): the caller's token decides whose list it joins, so nobody
   // can write into another athlete's notifications.
   if (!config.trustEmulatorTokens) return;
-  app.post('/dev/pushes/', async (request) => {
-    const body = jsonBody(request);
-    if (!isObject(body)) throw new BadRequest('push must be an object');
-    const title = optionalText(body.title, 'title');
-    const text = optionalText(body.body, 'body');
+  app.post('/dev/pushes/', { schema: { body: devPush }, config: { jsonBody: true } }, async (request) => {
+    const body = request.body as { title?: string | null; body?: string | null };
+    const title = body.title ?? '';
+    const text = body.body ?? '';
     // the list shows one text per push: the body, or the title of a push that has none
     const message = text || title;
     if (!message) throw new BadRequest('push has no text');

@@ -3,7 +3,7 @@
 // demonstration figures are answered with `demo` true.
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { BadRequest } from '../body.ts';
+import { contractRoute } from '../contract/routes.ts';
 import { storedTrainingInputs, type TrainingInputs } from './questionnaire.ts';
 import { SPORTS, dayText, localDay, planShape, workoutOfDay, type Sport } from './plan-generator.ts';
 import { workoutId } from './workout.ts';
@@ -128,12 +128,11 @@ export function demoStats(interval: number, today: number): PlanStats {
 }
 
 export default function stats({ app, db, now }: ModuleContext): void {
-  app.get('/v1/stats/', async (request) => {
-    const query = request.query as Record<string, unknown>;
+  // the route schema admits interval 1, 2 or 3 and type swim, bike, run or empty
+  app.get('/v1/stats/', contractRoute('GET', '/v1/stats/'), async (request) => {
+    const query = request.query as { interval: string; type?: string };
     const interval = Number(query.interval);
-    if (![1, 2, 3].includes(interval)) throw new BadRequest('interval must be 1, 2 or 3');
     const type = query.type ?? '';
-    if (type !== '' && !SPORTS.includes(type as Sport)) throw new BadRequest('type must be swim, bike or run');
     const athleteId = request.athlete.id;
     const inputs = storedTrainingInputs(db, athleteId);
     const reports = latestReports(db, athleteId);

@@ -1,8 +1,9 @@
 // GET /v1/workout/ (today's workout with its last report) and POST /v1/workout/report/.
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { BadRequest, isObject, jsonBody } from '../body.ts';
-import { isIsoInstant, storedTrainingInputs } from './questionnaire.ts';
+import { BadRequest } from '../body.ts';
+import { contractRoute } from '../contract/routes.ts';
+import { storedTrainingInputs } from './questionnaire.ts';
 import { SPORTS, dayText, localDay, workoutOfDay } from './plan-generator.ts';
 
 /** Points a workout's first report earns. */
@@ -13,49 +14,6 @@ const ID_SPAN = 100_000;
 export const workoutId = (athleteId: number, day: number) => athleteId * ID_SPAN + day;
 const athleteOfId = (id: number) => Math.floor(id / ID_SPAN);
 const dayOfId = (id: number) => id % ID_SPAN;
-
-const PERCENT = /^(100|[1-9]?[0-9])$/;
-const ACTIVITY_ID = /^[0-9]{1,20}$/;
-
-type Check = (value: unknown) => boolean;
-const percentText: Check = (v) => typeof v === 'string' && PERCENT.test(v);
-const sportValue: Check = (v) => v === 0 || percentText(v);
-const bool: Check = (v) => typeof v === 'boolean';
-
-/** The Report record's fields with their checks; `optional` ones may be left out. */
-const REPORT_FIELDS: Array<[key: string, check: Check, rule: string, optional?: true]> = [
-  ['swim', sportValue, 'a text "0" to "100" or the number 0'],
-  ['bike', sportValue, 'a text "0" to "100" or the number 0'],
-  ['run', sportValue, 'a text "0" to "100" or the number 0'],
-  ['jetlag', bool, 'a boolean'],
-  ['sick', bool, 'a boolean'],
-  ['trauma', bool, 'a boolean'],
-  ['dream', percentText, 'a text "0" to "100"'],
-  ['muscules', percentText, 'a text "0" to "100"'],
-  ['pulse', percentText, 'a text "0" to "100"'],
-  ['exhaustion', percentText, 'a text "0" to "100"'],
-  ['date', (v) => typeof v === 'string' && v.length <= 32, 'the workout date'],
-  ['report_date', isIsoInstant, 'an ISO 8601 UTC instant with milliseconds'],
-  ['strava_bike', (v) => typeof v === 'string' && ACTIVITY_ID.test(v), 'an activity id text', true],
-  ['strava_run', (v) => typeof v === 'string' && ACTIVITY_ID.test(v), 'an activity id text', true],
-  ['strava_swim', (v) => typeof v === 'string' && ACTIVITY_ID.test(v), 'an activity id text', true],
-  ['id', (v) => Number.isSafeInteger(v), 'a whole number'],
-];
-const KNOWN = new Set(REPORT_FIELDS.map(([key]) => key));
-
-/** A problem text for a body that is not a Report record, or null when it is one. */
-export function checkReport(body: unknown): string | null {
-  if (!isObject(body)) return 'report must be a JSON object';
-  for (const key of Object.keys(body)) if (!KNOWN.has(key)) return `unknown field ${key}`;
-  for (const [key, check, rule, optional] of REPORT_FIELDS) {
-    if (!(key in body)) {
-      if (optional) continue;
-      return `${key} is missing`;
-    }
-    if (!check(body[key])) return `${key} must be ${rule}`;
-  }
-  return null;
-}
 
 interface StoredReport {
   record: string;
@@ -100,11 +58,9 @@ export default function workoutModule({ app, db, now }: ModuleContext): void {
     return workout;
   });
 
-  app.post('/v1/workout/report/', async (request, reply) => {
-    const body = jsonBody(request);
-    const problem = checkReport(body);
-    if (problem) throw new BadRequest(problem);
-    const record = body as Record<string, unknown>;
+  // the route schema has checked the Report record; what is left is whose workout it is
+  app.post('/v1/workout/report/', contractRoute('POST', '/v1/workout/report/'), async (request, reply) => {
+    const record = request.body as Record<string, unknown>;
     const athlete = request.athlete;
     const id = record.id as number;
     const inputs = storedTrainingInputs(db, athlete.id);

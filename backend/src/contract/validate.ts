@@ -1,0 +1,93 @@
+// The one validator of the records: the ajv that Fastify ships, built through Fastify's own compiler with
+// the options the stand-in's routes use, so the stand-in, its tests and the contract check of a deployed
+// backend judge a record alike.
+import AjvCompiler from '@fastify/ajv-compiler';
+
+/**
+ * No coercion, no defaults, no removal: a record is judged as it arrived, never quietly rewritten (Fastify's
+ * defaults would turn "0" into 0 and drop unknown fields instead of refusing them). `verbose` keeps the
+ * failing schema and value on each error, for the problem texts below.
+ */
+export const ajvOptions = {
+  coerceTypes: false,
+  useDefaults: false,
+  removeAdditional: false,
+  allErrors: false,
+  verbose: true,
+  strictTypes: false,
+} as const;
+
+export type Schema = Record<string, unknown>;
+
+export interface SchemaError {
+  instancePath: string;
+  schemaPath: string;
+  keyword: string;
+  message?: string;
+  params: Record<string, unknown>;
+  data?: unknown;
+  parentSchema?: Record<string, unknown>;
+}
+
+export type Validate = ((data: unknown) => boolean) & { errors?: SchemaError[] | null };
+
+const build = AjvCompiler()({}, { customOptions: ajvOptions });
+
+const compiled = new WeakMap<object, Validate>();
+
+/** The compiled check of a schema (compiled once per schema object). */
+export function validator(schema: Schema): Validate {
+  let validate = compiled.get(schema);
+  if (!validate) {
+    validate = build({ schema }) as unknown as Validate;
+    compiled.set(schema, validate);
+  }
+  return validate;
+}
+
+/** For Fastify's setValidatorCompiler: every route schema goes through the same compiler. */
+export const compileRouteSchema = ({ schema }: { schema: unknown }) => validator(schema as Schema);
+
+export interface Difference {
+  /** JSON pointer into the record; "" is the record itself */
+  where: string;
+  expected: string;
+  received: unknown;
+}
+
+/**
+ * The difference an ajv error stands for. Without allErrors ajv stops at the first failing keyword; when
+ * that is a union (anyOf), the errors of its branches come first and the union's own error last, so the
+ * last error is the one that names the field as a whole.
+ */
+export function differenceOf(errors: SchemaError[]): Difference {
+  const error = errors[errors.length - 1];
+  const base = error.instancePath;
+  if (error.keyword === 'required') {
+    return { where: `${base}/${String(error.params.missingProperty)}`, expected: 'present', received: undefined };
+  }
+  if (error.keyword === 'additionalProperties') {
+    return { where: `${base}/${String(error.params.additionalProperty)}`, expected: 'no such field', received: '(present)' };
+  }
+  const described = error.parentSchema?.description;
+  const expected = typeof described === 'string' && ['anyOf', 'type', 'pattern', 'enum', 'const', 'format'].includes(error.keyword)
+    ? described
+    : (error.message ?? error.keyword);
+  return { where: base, expected, received: error.data };
+}
+
+/** Checks a record against a schema: null when it fits, else what differs. */
+export function check(schema: Schema, data: unknown): Difference | null {
+  const validate = validator(schema);
+  if (validate(data)) return null;
+  return differenceOf(validate.errors ?? []);
+}
+
+/** The difference as the stand-in's 400 text and its tests read it ("phone is missing"). */
+export function problemText(difference: Difference): string {
+  const name = difference.where.replace(/^\//, '').replaceAll('/', '.');
+  if (difference.expected === 'present') return `${name} is missing`;
+  if (difference.expected === 'no such field') return `unknown field ${name}`;
+  const rule = difference.expected.startsWith('must ') ? difference.expected : `must be ${difference.expected}`;
+  return name ? `${name} ${rule}` : `the record ${rule}`;
+}
