@@ -6,6 +6,8 @@ import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db.ts';
 import { buildServer } from '../src/server.ts';
 import type { TokenVerifier } from '../src/auth.ts';
+import { endpoints, endpointKey } from '../src/contract/endpoints.ts';
+import { check } from '../src/contract/validate.ts';
 
 /** "token-<uid>" is the ID token of the account <uid>; anything else is refused. */
 export const tokenOf = (uid: string) => `token-${uid}`;
@@ -21,7 +23,31 @@ export async function testServer(options: { now?: () => Date } = {}) {
   const db = openDb(join(dir, 'test.sqlite'));
   const config = { ...loadConfig({}), dbPath: join(dir, 'test.sqlite') };
   const app = await buildServer({ config, db, verify, now: options.now });
-  const call = (uid: string | null, method: 'GET' | 'POST', url: string, payload?: string) =>
-    app.inject({ method, url, payload, headers: uid ? { authorization: tokenOf(uid) } : {} });
+  const call = async (uid: string | null, method: 'GET' | 'POST', url: string, payload?: string) => {
+    const reply = await app.inject({ method, url, payload, headers: uid ? { authorization: tokenOf(uid) } : {} });
+    checkReply(method, url, reply.statusCode, reply.payload);
+    return reply;
+  };
   return { app, db, config, call, close: () => app.close() };
+}
+
+const described = new Map(endpoints.map((e) => [endpointKey(e), e]));
+
+/**
+ * Every successful reply of a described endpoint, in every test, must be the record the description
+ * promises the app: a test fails here when the stand-in drifts from it.
+ */
+export function checkReply(method: 'GET' | 'POST', url: string, status: number, payload: string): void {
+  const endpoint = described.get(`${method} ${url.split('?')[0]}`);
+  if (!endpoint || status < 200 || status > 299) return;
+  let reply: unknown = payload;
+  if (endpoint.reply.form !== 'text') {
+    try {
+      reply = JSON.parse(payload);
+    } catch {
+      throw new Error(`${method} ${url} answered ${status} with a reply that is not JSON: ${payload.slice(0, 80)}`);
+    }
+  }
+  const difference = check(endpoint.reply.schema, reply);
+  if (difference) throw new Error(`${method} ${url} answered a reply off the description: ${JSON.stringify(difference).slice(0, 300)}`);
 }

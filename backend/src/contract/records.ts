@@ -194,7 +194,7 @@ export const serverProfile = {
   properties: {
     id: {
       anyOf: [{ type: 'number' }, { type: 'string', minLength: 1 }],
-      description: "the athlete's identifier: the state of the Strava authorisation page",
+      description: "a number or a non-empty text: the athlete's identifier, the state of the Strava authorisation page",
     },
     plan: {
       type: ['string', 'null'],
@@ -211,7 +211,7 @@ export const pushItem = {
   type: 'object',
   required: ['date', 'time', 'message'],
   properties: {
-    date: { type: 'string', pattern: '^\\d{2}\\.\\d{2}\\.\\d{4}$', description: 'dd.mm.yyyy' },
+    date: { type: 'string', pattern: '^\\d{2}\\.\\d{2}\\.\\d{4}$', description: 'a date text dd.mm.yyyy' },
     time: { type: 'string' },
     message: { type: 'string' },
   },
@@ -249,7 +249,7 @@ export const plan = {
 
 const stravaId = {
   anyOf: [{ type: 'number' }, { type: 'string' }, { type: 'null' }],
-  description: 'the linked Strava activity; missing, null, empty or 0 means none',
+  description: 'a number, a text or null: the linked Strava activity (missing, null, empty or 0: none)',
 } as const;
 
 const earlierReport = {
@@ -279,8 +279,8 @@ export const workout = {
     date: { type: 'string', description: 'shown and sent back unchanged' },
     ...Object.fromEntries(
       SPORTS.flatMap((s) => [
-        [s, { ...numberLike, description: 'planned hours' }],
-        [`${s}_km`, { ...numberLike, description: 'planned km' }],
+        [s, { ...numberLike, description: 'planned hours: a number, or a numeric text' }],
+        [`${s}_km`, { ...numberLike, description: 'planned km: a number, or a numeric text' }],
         [`${s}_type`, { type: 'string', description: 'workout type, e.g. "L2", "FARTLEK"' }],
         [`${s}_comment`, { type: 'string', description: "the coach's own description" }],
       ]),
@@ -381,7 +381,7 @@ export const chatMessage = {
   type: 'object',
   required: ['date', 'message', 'from_trainer'],
   properties: {
-    date: { type: 'string', format: 'date-time', description: 'when it was written' },
+    date: { type: 'string', format: 'date-time', description: 'an ISO 8601 date-time text: when it was written' },
     message: { type: 'string' },
     from_trainer: { type: 'boolean', description: 'true for the coach, false for the athlete' },
   },

@@ -55,13 +55,21 @@ export interface Difference {
   received: unknown;
 }
 
+const RULE_KEYWORDS = ['anyOf', 'pattern', 'enum', 'const', 'format'];
+
 /**
  * The difference an ajv error stands for. Without allErrors ajv stops at the first failing keyword; when
- * that is a union (anyOf), the errors of its branches come first and the union's own error last, so the
- * last error is the one that names the field as a whole.
+ * that is a union (anyOf) or a condition (if), the errors of its branches come first and its own error
+ * last. A union with a rule text of its own is named by it; otherwise the branch that says most wins.
  */
 export function differenceOf(errors: SchemaError[]): Difference {
-  const error = errors[errors.length - 1];
+  let error = errors[errors.length - 1];
+  const combined = error.keyword === 'anyOf' || error.keyword === 'if';
+  if (combined && typeof error.parentSchema?.description !== 'string') {
+    const last = error;
+    const branch = errors.find((e) => e !== last && e.schemaPath.startsWith(last.schemaPath.replace(/\/(anyOf|if)$/, '')) && !['type', 'const'].includes(e.keyword));
+    if (branch) error = branch;
+  }
   const base = error.instancePath;
   if (error.keyword === 'required') {
     return { where: `${base}/${String(error.params.missingProperty)}`, expected: 'present', received: undefined };
@@ -69,10 +77,11 @@ export function differenceOf(errors: SchemaError[]): Difference {
   if (error.keyword === 'additionalProperties') {
     return { where: `${base}/${String(error.params.additionalProperty)}`, expected: 'no such field', received: '(present)' };
   }
+  if (error.keyword === 'type') {
+    return { where: base, expected: `a ${String(error.params.type).split(',').join(' or ')}`, received: error.data };
+  }
   const described = error.parentSchema?.description;
-  const expected = typeof described === 'string' && ['anyOf', 'type', 'pattern', 'enum', 'const', 'format'].includes(error.keyword)
-    ? described
-    : (error.message ?? error.keyword);
+  const expected = typeof described === 'string' && RULE_KEYWORDS.includes(error.keyword) ? described : (error.message ?? error.keyword);
   return { where: base, expected, received: error.data };
 }
 

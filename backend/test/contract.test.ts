@@ -1,0 +1,151 @@
+// The description of the app's requests: served whole, complete against the app's own calls, and kept by
+// the stand-in (every reply of every test is checked against it in the harness; here each endpoint once,
+// for an athlete with everything filled in).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testServer } from './harness.ts';
+// @ts-expect-error plain JavaScript
+import { sampleQuestionnaire } from '../src/sample.mjs';
+import { endpoints, endpointKey } from '../src/contract/endpoints.ts';
+import { openApiDocument } from '../src/contract/openapi.ts';
+import { validator, type Schema } from '../src/contract/validate.ts';
+
+let server: Awaited<ReturnType<typeof testServer>>;
+afterEach(() => server?.close());
+
+const NOW = new Date('2026-12-22T10:00:00.000Z');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return path.endsWith('.ts') && !path.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Every request the app's code makes through core/request.ts, as "METHOD path". */
+function appRequests(): Set<string> {
+  const found = new Set<string>();
+  for (const file of sourceFiles(join(import.meta.dirname, '../../app/src'))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/method: '(GET|POST)',\s*path: '([^']+)'/g)) found.add(`${m[1]} ${m[2]}`);
+  }
+  return found;
+}
+
+function refsIn(value: unknown, into: string[] = []): string[] {
+  if (Array.isArray(value)) value.forEach((v) => refsIn(v, into));
+  else if (value && typeof value === 'object') {
+    for (const [key, v] of Object.entries(value)) {
+      if (key === '$ref' && typeof v === 'string') into.push(v);
+      else refsIn(v, into);
+    }
+  }
+  return into;
+}
+
+describe('the description', () => {
+  it('holds exactly the requests the app makes', () => {
+    const app = appRequests();
+    // the scan itself must see the app's calls, or the comparison proves nothing
+    expect(app.size).toBeGreaterThan(10);
+    expect(new Set(endpoints.map(endpointKey))).toEqual(app);
+  });
+
+  it('is served at /openapi.json without a token, as OpenAPI 3.1 whose schemas all compile and refer within it', async () => {
+    server = await testServer();
+    const reply = await server.app.inject({ method: 'GET', url: '/openapi.json' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    const doc = reply.json();
+    expect(doc).toEqual(JSON.parse(JSON.stringify(openApiDocument())));
+    expect(doc.openapi).toBe('3.1.0');
+    const operations = Object.entries(doc.paths as Record<string, Record<string, unknown>>).flatMap(([path, ops]) =>
+      Object.keys(ops).map((method) => `${method.toUpperCase()} ${path}`),
+    );
+    expect(operations.sort()).toEqual(endpoints.map(endpointKey).sort());
+    for (const schema of Object.values(doc.components.schemas as Record<string, Schema>)) expect(() => validator(schema)).not.toThrow();
+    for (const ref of refsIn(doc.paths)) expect(doc.components.schemas).toHaveProperty(ref.replace('#/components/schemas/', ''));
+    // the bare-text bodies are plain text; record bodies are JSON text in whatever the web view labels them
+    expect(Object.keys(doc.paths['/v1/chat/'].post.requestBody.content)).toEqual(['text/plain']);
+    expect(Object.keys(doc.paths['/v1/messages/'].post.requestBody.content)).toEqual(['text/plain']);
+    expect(doc.paths['/v1/zones/'].post.requestBody.content['text/plain'].schema).toMatchObject({ contentMediaType: 'application/json' });
+  });
+});
+
+describe('the stand-in keeps the description', () => {
+  it('answers every endpoint with the described record for an athlete with everything filled in', async () => {
+    server = await testServer({ now: () => NOW });
+    const { call } = server;
+    expect((await call('ana', 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(NOW), actions: ['plan1view'] }))).statusCode).toBe(200);
+    const id = (await call('ana', 'GET', '/v1/profile/')).json().id;
+    const approval = await server.app.inject({
+      method: 'POST',
+      url: '/strava/authorize/',
+      payload: `state=${id}&decision=approve`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(approval.statusCode).toBe(303);
+    const workout = (await call('ana', 'GET', '/v1/workout/')).json();
+    const activities = (await call('ana', 'GET', '/strava/today/')).json();
+    const run = activities.find((a: { type: string }) => a.type === 'Run');
+    const report = {
+      swim: '80', bike: '0', run: '100', jetlag: false, sick: false, trauma: false, dream: '100', muscules: '70', pulse: '60', exhaustion: '50',
+      date: workout.date, report_date: NOW.toISOString(), ...(run ? { strava_run: String(run.id) } : {}), id: workout.id,
+    };
+    const calls: Array<[method: 'GET' | 'POST', path: string, body?: string]> = [
+      ['POST', '/v1/messages/', 'device-token-1'],
+      ['POST', '/v1/workout/report/', JSON.stringify(report)],
+      ['POST', '/v1/zones/', JSON.stringify({ 'run-l1-pace-min': '6:00', 'bike-l1-power-max': 250 })],
+      ['POST', '/v1/chat/', 'Hello coach'],
+      ['GET', '/v1/profile/'],
+      ['GET', '/v1/pushes/'],
+      ['GET', '/v1/scores/'],
+      ['GET', '/v1/plan/'],
+      ['GET', '/v1/workout/'],
+      ['GET', '/strava/today/'],
+      ['GET', '/v1/stats/?interval=1'],
+      ['GET', '/v1/stats/?type=run&interval=3'],
+      ['GET', '/strava/stream/'],
+      ['GET', '/strava/calibration/'],
+      ['GET', '/v1/chat/'],
+      ['GET', '/v1/camps/'],
+    ];
+    server.db.prepare('INSERT INTO pushes (athlete_id, message, title, sent_at) VALUES (?, ?, ?, ?)').run(id, 'Time to train', null, NOW.getTime());
+    for (const [method, path, body] of calls) {
+      // the harness fails the test on a reply off the description
+      expect({ path, status: (await call('ana', method, path, body)).statusCode }).toEqual({ path, status: 200 });
+    }
+    const touched = new Set(['POST /v1/profile/', ...calls.map(([method, path]) => `${method} ${path.split('?')[0]}`)]);
+    expect(touched).toEqual(new Set(endpoints.map(endpointKey)));
+    // the replies checked above carried content, not empty lists and records
+    expect((await call('ana', 'GET', '/v1/workout/')).json()).toMatchObject({ reported: true, report: { run: 100 } });
+    expect(Object.keys((await call('ana', 'GET', '/strava/calibration/')).json()).length).toBeGreaterThan(0);
+    expect((await call('ana', 'GET', '/v1/pushes/')).json()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the web view labels it', 'text/plain;charset=UTF-8'],
+    ['a client that says JSON', 'application/json'],
+    ['no content type at all', undefined],
+  ])('reads a record body as JSON text whatever its content type: %s', async (_case, type) => {
+    server = await testServer({ now: () => NOW });
+    const headers: Record<string, string> = { authorization: 'token-ana', ...(type ? { 'content-type': type } : {}) };
+    const post = (url: string, payload: string) => server.app.inject({ method: 'POST', url, payload, headers });
+    expect((await post('/v1/profile/', JSON.stringify(sampleQuestionnaire(NOW)))).statusCode).toBe(200);
+    expect((await post('/v1/zones/', JSON.stringify({ 'swim-a1-pace-max': '1:50' }))).statusCode).toBe(200);
+    // a bare text stays the text, even when it looks like JSON
+    expect((await post('/v1/chat/', '{"not":"a record"}')).statusCode).toBe(200);
+    const chat = (await server.call('ana', 'GET', '/v1/chat/')).json();
+    expect(chat[0].message).toBe('{"not":"a record"}');
+  });
+
+  it('names the field that does not fit in its 400', async () => {
+    server = await testServer({ now: () => NOW });
+    const reply = await server.call('ana', 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(NOW), best_swim: '7' }));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: 'body: best_swim must be "1" to "6"' });
+    const stats = await server.call('ana', 'GET', '/v1/stats/?interval=4');
+    expect(stats.json().error).toMatch(/^querystring: interval/);
+  });
+});
