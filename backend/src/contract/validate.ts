@@ -60,15 +60,22 @@ const RULE_KEYWORDS = ['anyOf', 'pattern', 'enum', 'const', 'format'];
 /**
  * The difference an ajv error stands for. Without allErrors ajv stops at the first failing keyword; when
  * that is a union (anyOf) or a condition (if), the errors of its branches come first and its own error
- * last. A union with a rule text of its own is named by it; otherwise the branch that says most wins.
+ * last.
  */
 export function differenceOf(errors: SchemaError[]): Difference {
   let error = errors[errors.length - 1];
-  const combined = error.keyword === 'anyOf' || error.keyword === 'if';
-  if (combined && typeof error.parentSchema?.description !== 'string') {
-    const last = error;
-    const branch = errors.find((e) => e !== last && e.schemaPath.startsWith(last.schemaPath.replace(/\/(anyOf|if)$/, '')) && !['type', 'const'].includes(e.keyword));
-    if (branch) error = branch;
+  if (error.keyword === 'anyOf' || error.keyword === 'if') {
+    const union = error;
+    const prefix = union.schemaPath.replace(/\/(anyOf|if)$/, '');
+    const branches = errors.filter((e) => e !== union && e.schemaPath.startsWith(prefix));
+    // the branch that got furthest into the value names the field; when none got past the value itself,
+    // the union's rule text (or the kinds it admits) says what the value may be
+    const deepest = branches.reduce<SchemaError | null>((best, e) => (!best || e.instancePath.length > best.instancePath.length ? e : best), null);
+    if (deepest && (deepest.instancePath.length > union.instancePath.length || union.keyword === 'if')) error = deepest;
+    else if (typeof union.parentSchema?.description !== 'string' && branches.length) {
+      const kinds = branches.map((e) => (e.keyword === 'type' ? String(e.params.type) : e.keyword === 'const' ? JSON.stringify(e.params.allowedValue) : `${e.keyword} rule`));
+      return { where: union.instancePath, expected: `one of: ${[...new Set(kinds)].join(', ')}`, received: union.data };
+    }
   }
   const base = error.instancePath;
   if (error.keyword === 'required') {

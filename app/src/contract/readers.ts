@@ -1,0 +1,83 @@
+// The app's own reading of each backend reply: for every request of the description, the record reader
+// its screen uses. The reader tests and the contract check of a deployed backend (`npm run contract`) hold
+// the description and the backend to these, so a drift between what the app reads and what is described
+// or answered shows up as a failure rather than as a blank screen.
+import { asObject } from '../core/request';
+import { parseServerProfile } from '../core/profile';
+import { authorizeUrl } from '../core/strava-login';
+import { parseWorkout } from '../core/workout';
+import { parseScores } from '../controllers/menu-points';
+import { parsePushItems } from '../controllers/notifications-list';
+import { parsePlan } from '../controllers/plan-chart';
+import { parseActivities } from '../controllers/report-strava';
+import { parsePlanStats } from '../controllers/stats-plan';
+import { sportStreams } from '../controllers/stats-strava';
+import { parseChatMessages } from '../controllers/chat-list';
+
+/**
+ * What the app makes of one reply: null when it reads the whole of it, else why it cannot. The reply is in
+ * the endpoint's reply form: the parsed JSON for a JSON reply, the text for a JSON-text or text reply.
+ */
+export type AppReader = (reply: unknown) => string | null;
+
+const NOT_OBJECT = 'the app reads no record in it (not a JSON object)';
+const NOT_LIST = 'the app reads no list in it (not a JSON list)';
+
+/** Elements a list reader leaves out are elements the athlete never sees. */
+const leftOut = (kept: number, all: number, what: string) =>
+  kept === all ? null : `${all - kept} of ${all} ${what} are left out by the app (unreadable)`;
+
+const profile: AppReader = (reply) => {
+  const record = parseServerProfile(reply);
+  if (!record) return NOT_OBJECT;
+  // the Strava connection passes the id as the authorisation page's state: without one it never starts
+  return authorizeUrl(record.id, '') === null ? 'no id for the Strava connection' : null;
+};
+
+/** The reply is not used: taking it in its form (JSON or text) is all the app asks. */
+const ignored: AppReader = () => null;
+
+export const appReaders: Record<string, AppReader> = {
+  'GET /v1/profile/': profile,
+  'POST /v1/profile/': profile,
+  'POST /v1/messages/': ignored,
+  'GET /v1/pushes/': (reply) => {
+    const items = parsePushItems(reply);
+    return items ? leftOut(items.length, (reply as unknown[]).length, 'push items') : NOT_LIST;
+  },
+  'GET /v1/scores/': (reply) => (parseScores(reply) === null ? 'no number under scores' : null),
+  'GET /v1/plan/': (text) => (parsePlan(text) ? null : NOT_OBJECT),
+  'GET /v1/workout/': (text) => (parseWorkout(text) ? null : NOT_OBJECT),
+  'POST /v1/workout/report/': ignored,
+  'GET /strava/today/': (reply) => {
+    const list = parseActivities(reply);
+    return list ? leftOut(list.activities.length, list.count, 'activities') : NOT_LIST;
+  },
+  // as the plan-success view reads its text
+  'GET /v1/stats/': (text) => {
+    try {
+      return parsePlanStats(JSON.parse(String(text))) ? null : NOT_OBJECT;
+    } catch {
+      return 'the text is not JSON';
+    }
+  },
+  'GET /strava/stream/': (reply) => {
+    if (!asObject(reply)) return NOT_OBJECT;
+    for (const sport of ['swim', 'bike', 'run'] as const) {
+      const streams = sportStreams(reply, sport);
+      if (!streams) continue;
+      if (!streams.distance) return `${sport}: no distance samples to chart`;
+      if (sport !== 'bike' && !streams.velocity) return `${sport}: no velocity_smooth samples to chart`;
+    }
+    return null;
+  },
+  // as the zones screen takes the answer: null is an answer too (nothing found)
+  'GET /strava/calibration/': (reply) => (reply === null || asObject(reply) ? null : 'neither a JSON object nor null'),
+  'POST /v1/zones/': ignored,
+  'GET /v1/chat/': (reply) => {
+    const messages = parseChatMessages(reply);
+    return messages ? leftOut(messages.length, (reply as unknown[]).length, 'messages') : NOT_LIST;
+  },
+  'POST /v1/chat/': ignored,
+  'GET /v1/camps/': (text) => (typeof text === 'string' ? null : 'not a text'),
+};
