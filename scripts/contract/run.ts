@@ -142,11 +142,13 @@ export async function runContract(options: ContractOptions, print: (line: string
     }
     // the reader takes what the request layer hands over: the parsed record, or the text it parses itself
     const problem = appReaders[`${e.method} ${e.path}`](e.reply.form === 'json' ? parsed : text);
-    if (problem) return { ok: false, problem: `the app's reader: ${problem}` };
     const difference = check(e.reply.schema, parsed);
+    const reader = problem ? `the app's reader: ${problem}` : '';
     if (difference) {
-      return { ok: false, problem: `at ${difference.where || '(the record)'}: expected ${difference.expected}, received ${excerpt(difference.received)}` };
+      const at = `at ${difference.where || '(the record)'}: expected ${difference.expected}, received ${excerpt(difference.received)}`;
+      return { ok: false, problem: reader ? `${at} (${reader})` : at };
     }
+    if (reader) return { ok: false, problem: reader };
     return { ok: true, reply: text };
   }
 
