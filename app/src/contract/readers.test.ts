@@ -42,6 +42,7 @@ const runStream = {
   actual_distance: 10020, expected_distance: 10000, average_speed: 3.1, incomplete: false,
   distance: { data: [0, 3.1, 6.3] }, velocity_smooth: { data: [3.1, 3.2, 3.1] }, heartrate: { data: [120, 131, 140] },
 };
+const ride = { actual_distance: 40000, expected_distance: 45000, average_speed: 9, weighted_average_watts: 210, distance: { data: [0, 9] } };
 const message = { date: '2026-12-22T09:00:00.000Z', message: 'Hello <b>coach</b>', from_trainer: false };
 
 const replies: Record<string, { accepted: unknown[]; refused: Refused[] }> = {
@@ -132,13 +133,19 @@ const replies: Record<string, { accepted: unknown[]; refused: Refused[] }> = {
     accepted: [
       {},
       { swim: null, bike: false, run: runStream },
-      // a ride needs no speed samples when it has power
-      { bike: { actual_distance: 40000, expected_distance: 45000, average_speed: 9, weighted_average_watts: 210, distance: { data: [0, 9] }, watts: { data: [200, 220] } } },
+      // a ride with heart rate is charted without speed samples
+      { bike: { ...ride, watts: { data: [200, 220] }, heartrate: { data: [130, 135] } } },
+      { bike: { ...ride, heartrate: { data: [130, 135] } } },
+      { bike: { ...ride, velocity_smooth: { data: [9, 9.2] } } },
     ],
     refused: [
       { value: [], where: '', app: 'refuses' },
       { value: { run: { ...runStream, distance: { data: [] } } }, where: '/run/distance/data', app: 'refuses' },
       { value: { swim: { ...runStream, velocity_smooth: undefined } }, where: '/swim/velocity_smooth', app: 'refuses' },
+      { value: { run: { ...runStream, velocity_smooth: { data: [] } } }, where: '/run/velocity_smooth/data', app: 'refuses' },
+      // power alone is charted with the speed line over it
+      { value: { bike: { ...ride, watts: { data: [200, 220] } } }, where: '/bike/velocity_smooth', app: 'refuses' },
+      { value: { bike: { ...ride, heartrate: { data: [] } } }, where: '/bike/velocity_smooth', app: 'refuses' },
       { value: { run: { ...runStream, actual_distance: '10 km' } }, where: '/run/actual_distance', app: 'tolerates' },
     ],
   },

@@ -5,14 +5,16 @@
 import { asObject } from '../core/request';
 import { parseServerProfile } from '../core/profile';
 import { authorizeUrl } from '../core/strava-login';
-import { parseWorkout } from '../core/workout';
+import { parseWorkout, SPORTS } from '../core/workout';
 import { parseScores } from '../controllers/menu-points';
-import { parsePushItems } from '../controllers/notifications-list';
-import { parsePlan } from '../controllers/plan-chart';
+import { parsePushItems, pushRows } from '../controllers/notifications-list';
+import { parsePlan, periodBars } from '../controllers/plan-chart';
 import { parseActivities } from '../controllers/report-strava';
-import { parsePlanStats } from '../controllers/stats-plan';
-import { sportStreams } from '../controllers/stats-strava';
-import { parseChatMessages } from '../controllers/chat-list';
+import { openRows } from '../controllers/report-record';
+import { isCompleted, rowFor } from '../controllers/today-rows';
+import { dayBarsConfig, parsePlanStats, pieSlices } from '../controllers/stats-plan';
+import { buildStravaChart, sportStreams } from '../controllers/stats-strava';
+import { chatRows, parseChatMessages } from '../controllers/chat-list';
 
 /**
  * What the app makes of one reply: null when it reads the whole of it, else why it cannot. The reply is in
@@ -37,17 +39,43 @@ const profile: AppReader = (reply) => {
 /** The reply is not used: taking it in its form (JSON or text) is all the app asks. */
 const ignored: AppReader = () => null;
 
-export const appReaders: Record<string, AppReader> = {
+/** A reader, then the screen's own decisions on what it read: none of them may throw on a reply. */
+const guarded =
+  (reader: AppReader): AppReader =>
+  (reply) => {
+    try {
+      return reader(reply);
+    } catch (error) {
+      return `the app fails on it: ${(error as Error)?.message ?? String(error)}`;
+    }
+  };
+
+const readers: Record<string, AppReader> = {
   'GET /v1/profile/': profile,
   'POST /v1/profile/': profile,
   'POST /v1/messages/': ignored,
   'GET /v1/pushes/': (reply) => {
     const items = parsePushItems(reply);
-    return items ? leftOut(items.length, (reply as unknown[]).length, 'push items') : NOT_LIST;
+    if (!items) return NOT_LIST;
+    pushRows(items, new Date());
+    return leftOut(items.length, (reply as unknown[]).length, 'push items');
   },
   'GET /v1/scores/': (reply) => (parseScores(reply) === null ? 'no number under scores' : null),
-  'GET /v1/plan/': (text) => (parsePlan(text) ? null : NOT_OBJECT),
-  'GET /v1/workout/': (text) => (parseWorkout(text) ? null : NOT_OBJECT),
+  'GET /v1/plan/': (text) => {
+    const plan = parsePlan(text);
+    if (!plan) return NOT_OBJECT;
+    for (const period of [2, 3, 4] as const) periodBars(plan, period);
+    return null;
+  },
+  // the Training screen's rows and completion, and the report screen's open rows
+  'GET /v1/workout/': (text) => {
+    const workout = parseWorkout(text);
+    if (!workout) return NOT_OBJECT;
+    for (const sport of SPORTS) rowFor(sport, workout);
+    isCompleted(workout);
+    openRows(workout);
+    return null;
+  },
   'POST /v1/workout/report/': ignored,
   'GET /strava/today/': (reply) => {
     const list = parseActivities(reply);
@@ -55,19 +83,23 @@ export const appReaders: Record<string, AppReader> = {
   },
   // as the plan-success view reads its text
   'GET /v1/stats/': (text) => {
+    let record: unknown;
     try {
-      return parsePlanStats(JSON.parse(String(text))) ? null : NOT_OBJECT;
+      record = JSON.parse(String(text));
     } catch {
       return 'the text is not JSON';
     }
+    const stats = parsePlanStats(record);
+    if (!stats) return NOT_OBJECT;
+    pieSlices(stats);
+    dayBarsConfig(stats.days, 'grey');
+    return null;
   },
   'GET /strava/stream/': (reply) => {
     if (!asObject(reply)) return NOT_OBJECT;
-    for (const sport of ['swim', 'bike', 'run'] as const) {
-      const streams = sportStreams(reply, sport);
-      if (!streams) continue;
-      if (!streams.distance) return `${sport}: no distance samples to chart`;
-      if (sport !== 'bike' && !streams.velocity) return `${sport}: no velocity_smooth samples to chart`;
+    for (const sport of SPORTS) {
+      // a member that is a workout must give a chart; only a missing, null or false one means none
+      if (sportStreams(reply, sport) && !buildStravaChart(reply, sport, null)) return `${sport}: a workout the app cannot chart (samples missing)`;
     }
     return null;
   },
@@ -76,8 +108,12 @@ export const appReaders: Record<string, AppReader> = {
   'POST /v1/zones/': ignored,
   'GET /v1/chat/': (reply) => {
     const messages = parseChatMessages(reply);
-    return messages ? leftOut(messages.length, (reply as unknown[]).length, 'messages') : NOT_LIST;
+    if (!messages) return NOT_LIST;
+    chatRows(messages);
+    return leftOut(messages.length, (reply as unknown[]).length, 'messages');
   },
   'POST /v1/chat/': ignored,
   'GET /v1/camps/': (text) => (typeof text === 'string' ? null : 'not a text'),
 };
+
+export const appReaders: Record<string, AppReader> = Object.fromEntries(Object.entries(readers).map(([key, reader]) => [key, guarded(reader)]));

@@ -340,6 +340,8 @@ const samples = {
   required: ['data'],
   properties: { data: { type: 'array', items: { type: 'number' } } },
 } as const;
+/** Samples a chart cannot do without: an empty list counts as none. */
+const someSamples = { ...samples, properties: { data: { ...samples.properties.data, minItems: 1 } } } as const;
 
 const sportStream = {
   type: 'object',
@@ -350,23 +352,30 @@ const sportStream = {
     average_speed: { type: 'number', description: 'metres per second' },
     weighted_average_watts: { type: 'number' },
     incomplete: { type: 'boolean' },
-    distance: { ...samples, properties: { data: { type: 'array', items: { type: 'number' }, minItems: 1 } } },
+    distance: someSamples,
     velocity_smooth: samples,
     heartrate: samples,
     watts: samples,
   },
 } as const;
 
-const noWorkout = { anyOf: [sportStream, { type: 'null' }, { const: false }] } as const;
+const needsSpeed = { required: ['velocity_smooth'], properties: { velocity_smooth: someSamples } } as const;
+/** A workout member, or no workout of that sport: missing, null or false. */
+const sportMember = (speedRule: object) => ({ anyOf: [{ allOf: [sportStream, speedRule] }, { type: 'null' }, { const: false }] });
 
 export const stravaStream = {
   title: 'Strava stream record',
   description: 'One member per sport; missing, null or false means no workout of that sport.',
   type: 'object',
   properties: {
-    swim: { ...noWorkout, allOf: [{ if: { type: 'object' }, then: { required: ['velocity_smooth'] } }] },
-    bike: noWorkout,
-    run: { ...noWorkout, allOf: [{ if: { type: 'object' }, then: { required: ['velocity_smooth'] } }] },
+    // swim and run are charted as speed bars
+    swim: sportMember(needsSpeed),
+    // a ride is charted by power or heart rate bars; without heart rate it needs the speed line
+    bike: sportMember({
+      if: { not: { required: ['heartrate'], properties: { heartrate: someSamples } } },
+      then: needsSpeed,
+    }),
+    run: sportMember(needsSpeed),
   },
 } as const;
 

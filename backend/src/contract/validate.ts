@@ -57,6 +57,13 @@ export interface Difference {
 
 const RULE_KEYWORDS = ['anyOf', 'pattern', 'enum', 'const', 'format'];
 
+/** Where an error points: a missing or unknown field is named by its own path. */
+function pathOf(e: SchemaError): string {
+  if (e.keyword === 'required') return `${e.instancePath}/${String(e.params.missingProperty)}`;
+  if (e.keyword === 'additionalProperties') return `${e.instancePath}/${String(e.params.additionalProperty)}`;
+  return e.instancePath;
+}
+
 /**
  * The difference an ajv error stands for. Without allErrors ajv stops at the first failing keyword; when
  * that is a union (anyOf) or a condition (if), the errors of its branches come first and its own error
@@ -70,20 +77,16 @@ export function differenceOf(errors: SchemaError[]): Difference {
     const branches = errors.filter((e) => e !== union && e.schemaPath.startsWith(prefix));
     // the branch that got furthest into the value names the field; when none got past the value itself,
     // the union's rule text (or the kinds it admits) says what the value may be
-    const deepest = branches.reduce<SchemaError | null>((best, e) => (!best || e.instancePath.length > best.instancePath.length ? e : best), null);
-    if (deepest && (deepest.instancePath.length > union.instancePath.length || union.keyword === 'if')) error = deepest;
+    const deepest = branches.reduce<SchemaError | null>((best, e) => (!best || pathOf(e).length > pathOf(best).length ? e : best), null);
+    if (deepest && (pathOf(deepest).length > union.instancePath.length || union.keyword === 'if')) error = deepest;
     else if (typeof union.parentSchema?.description !== 'string' && branches.length) {
       const kinds = branches.map((e) => (e.keyword === 'type' ? String(e.params.type) : e.keyword === 'const' ? JSON.stringify(e.params.allowedValue) : `${e.keyword} rule`));
       return { where: union.instancePath, expected: `one of: ${[...new Set(kinds)].join(', ')}`, received: union.data };
     }
   }
   const base = error.instancePath;
-  if (error.keyword === 'required') {
-    return { where: `${base}/${String(error.params.missingProperty)}`, expected: 'present', received: undefined };
-  }
-  if (error.keyword === 'additionalProperties') {
-    return { where: `${base}/${String(error.params.additionalProperty)}`, expected: 'no such field', received: '(present)' };
-  }
+  if (error.keyword === 'required') return { where: pathOf(error), expected: 'present', received: undefined };
+  if (error.keyword === 'additionalProperties') return { where: pathOf(error), expected: 'no such field', received: '(present)' };
   if (error.keyword === 'type') {
     return { where: base, expected: `a ${String(error.params.type).split(',').join(' or ')}`, received: error.data };
   }
