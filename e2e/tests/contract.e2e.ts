@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { buildEnv, root } from '../../scripts/stack.mjs';
 import { urls } from '../support/browser';
 import { createAccount, PASSWORD } from '../support/identity';
+import { linkStrava } from '../support/backend';
 
 interface Run {
   code: number | null;
@@ -45,7 +46,8 @@ describe('npm run contract', () => {
   let nobody = '';
 
   beforeAll(async () => {
-    await createAccount(email);
+    // with Strava linked the stand-in answers activities, streams and calibrated zones, not empty records
+    await linkStrava(await createAccount(email));
     // a backend that drifts: forwards to the stand-in, but answers three endpoints off the description
     tamperer = createServer(async (req, res) => {
       const answer = await fetch(urls().backend + req.url, { method: req.method, headers: { authorization: req.headers.authorization ?? '' } });
