@@ -7,6 +7,7 @@ import { authenticate, type TokenVerifier } from './auth.ts';
 import { BadRequest, bodyText } from './body.ts';
 import { compileRouteSchema, differenceOf, problemText, type SchemaError } from './contract/validate.ts';
 import { openApiDocument } from './contract/openapi.ts';
+// the route config `jsonBody` is declared there
 import './contract/routes.ts';
 import type { EndpointModule, ModuleContext } from './context.ts';
 import profile from './modules/profile.ts';

@@ -22,7 +22,6 @@ export function storePush(db: Db, athleteId: number, title: string | null, messa
   return { ...pushDateTime(at), message };
 }
 
-
 export default function pushes({ app, db, config, now }: ModuleContext): void {
   app.get('/v1/pushes/', async (request) => {
     const rows = db
