@@ -2,7 +2,7 @@
 // screens opened as their links do, and a record of every notice the app shows.
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { freshEmail, phone, waitForRoute, type Phone } from '../../support/browser';
+import { freshEmail, phone, waitForRoute, type Phone, type PhoneOptions } from '../../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../../support/identity';
 import { seedQuestionnaire } from '../../support/backend';
 import { navigateTo } from '../../support/flows';
@@ -57,9 +57,9 @@ export const noticeLog = (page: Page) => page.evaluate(() => (globalThis as unkn
  * sign-in, and `beforeSignIn` runs just before it (to script what the sign-in itself sends).
  */
 export async function signedIn(
-  options: { store?: Record<string, string>; seed?: boolean; name?: string; beforeSignIn?: (page: Page) => Promise<void> } = {},
+  options: { store?: Record<string, string>; seed?: boolean; name?: string; viewport?: PhoneOptions['viewport']; beforeSignIn?: (page: Page) => Promise<void> } = {},
 ): Promise<Athlete> {
-  const device = await phone();
+  const device = await phone({ viewport: options.viewport });
   const { page } = device;
   await recordNotices(page);
   const email = freshEmail('suite');
