@@ -27,7 +27,21 @@ export function notice(text: string, closeTimeout = 2500): void {
   if (step.show) showNotice(f7, step.show);
 }
 
+/** Longer than the toast's leaving transition (0.2 s). */
+const LEAVE_MS = 1000;
+
 function showNotice(app: Framework7, shown: Notice): void {
+  let leaving: ReturnType<typeof setTimeout> | undefined;
+  let gone = false;
+  // the next one comes once this one has left the screen, so the two never overlap
+  const next = () => {
+    clearTimeout(leaving);
+    if (gone) return;
+    gone = true;
+    const step = noticeGone(notices);
+    notices = step.queue;
+    if (step.show) showNotice(app, step.show);
+  };
   app.toast
     .create({
       text: escapeHtml(shown.text),
@@ -35,12 +49,10 @@ function showNotice(app: Framework7, shown: Notice): void {
       position: 'bottom',
       destroyOnClose: true,
       on: {
-        // the next one comes once this one has left the screen, so the two never overlap
-        closed: () => {
-          const step = noticeGone(notices);
-          notices = step.queue;
-          if (step.show) showNotice(app, step.show);
-        },
+        closed: next,
+        // "closed" waits for the end of the leaving transition, which never comes when none runs (a style
+        // without transitions, as for reduced motion): the queue must not stop there
+        close: () => (leaving = setTimeout(next, LEAVE_MS)),
       },
     })
     .open();
