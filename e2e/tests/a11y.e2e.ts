@@ -101,6 +101,15 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
   });
 }
 
+/** A screen built on a narrow phone: nothing to scroll sideways there; then, at the usual phone size, axe and Tab. */
+async function checkScreen(page: Page): Promise<void> {
+  expect(await sidewaysOverflow(page)).toEqual([]);
+  await page.setViewportSize(PHONE);
+  await page.waitForTimeout(300);
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(await unreachableByKeyboard(page)).toEqual([]);
+}
+
 async function signedOutScreen(route: string): Promise<void> {
   const device = await phone({ viewport: NARROW });
   const { page } = device;
@@ -109,17 +118,12 @@ async function signedOutScreen(route: string): Promise<void> {
     else await page.goto(urls().app);
     await waitForRoute(page, route);
     await page.waitForTimeout(600);
-    expect(await sidewaysOverflow(page)).toEqual([]);
-    await page.setViewportSize(PHONE);
-    await page.waitForTimeout(300);
-    expect(await seriousViolations(page)).toEqual([]);
-    expect(await unreachableByKeyboard(page)).toEqual([]);
+    await checkScreen(page);
   } finally {
     await done(device);
   }
 }
 
-/** Built on a narrow screen for the sideways check, then shown at the usual phone size for the rest. */
 async function signedInScreen(path: string, route: string): Promise<void> {
   const athlete = await signedIn({ store: route === 'today' ? { strava: 'true' } : undefined, viewport: NARROW });
   const { page } = athlete;
@@ -127,11 +131,7 @@ async function signedInScreen(path: string, route: string): Promise<void> {
     await open(page, path, route);
     // replies in, busy dialog gone, charts drawn
     await page.waitForTimeout(1_200);
-    expect(await sidewaysOverflow(page)).toEqual([]);
-    await page.setViewportSize(PHONE);
-    await page.waitForTimeout(300);
-    expect(await seriousViolations(page)).toEqual([]);
-    expect(await unreachableByKeyboard(page)).toEqual([]);
+    await checkScreen(page);
   } finally {
     await done(athlete.device);
   }
