@@ -21,6 +21,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/core/ui.ts', 'app/src/core/store.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='localStorage']", message: 'Use core/store.ts.' },
+        // the framework's toast closes whatever toast is open: notices queue in notice() only
+        { selector: "MemberExpression[property.name='toast']", message: 'Show notices with notice() of core/ui.ts.' },
+      ],
+    },
+  },
+  {
     files: ['app/src/core/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../controllers/*', '../../controllers/*'], message: 'core/ never imports a controller (routes load them lazily).' }] }],

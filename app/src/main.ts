@@ -1,4 +1,3 @@
-import './styles/app.css';
 import { start } from './core/startup';
 import { registerServiceWorker } from './pwa/register';
 

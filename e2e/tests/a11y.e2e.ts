@@ -1,5 +1,6 @@
 // Every screen under axe-core (WCAG 2.2 A and AA, text contrast included) with no serious or critical
-// violation, and every control of the screen reachable with the Tab key.
+// violation, every control of the screen reachable with the Tab key, and nothing to scroll sideways on a
+// screen 320 CSS px wide (reflow: small phones, or large text).
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
@@ -63,31 +64,74 @@ async function unreachableByKeyboard(page: Page): Promise<string[]> {
   );
 }
 
+const NARROW = { width: 320, height: 568 };
+const PHONE = { width: 390, height: 844 };
 
+/**
+ * What scrolls sideways on the screen as laid out now: every scrolling box of the page (the document's
+ * too) that is wider inside than its box, and every box that sticks out past the right edge. Carousels
+ * (the wizard's slides, the calendar's months) hold their items side by side on a track that they clip:
+ * an item is measured against its own box, where it is shown when it is the current one, so every wizard
+ * slide is checked from the first.
+ */
+async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : ''} "${(el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}"`;
+    const problems: string[] = [];
+    const root = document.documentElement;
+    const inPage = Array.from(document.querySelectorAll<HTMLElement>('.page-current, .page-current *')).filter((el) => el.getClientRects().length > 0);
+    const scrollers = [root, document.body, ...inPage.filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX))];
+    for (const el of scrollers) if (el.scrollWidth > el.clientWidth) problems.push(`${label(el)} scrolls sideways by ${el.scrollWidth - el.clientWidth} px`);
+    const edge = root.clientWidth;
+    const track = '.swiper-wrapper, .calendar-months-wrapper';
+    for (const el of inPage) {
+      if (el.matches(track)) continue;
+      const box = el.getBoundingClientRect();
+      const carousel = el.parentElement?.matches(track) ? el.parentElement.parentElement : null;
+      const item = el.parentElement?.closest(`:is(${track}) > *`);
+      const over = carousel
+        ? box.width - carousel.getBoundingClientRect().width
+        : item
+          ? box.right - item.getBoundingClientRect().right
+          : box.right - edge;
+      if (over > 0.5) problems.push(`${label(el)} sticks out ${Math.round(over)} px`);
+    }
+    return problems;
+  });
+}
+
+/** A screen built on a narrow phone: nothing to scroll sideways there; then, at the usual phone size, axe and Tab. */
+async function checkScreen(page: Page): Promise<void> {
+  expect(await sidewaysOverflow(page)).toEqual([]);
+  await page.setViewportSize(PHONE);
+  await page.waitForTimeout(300);
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(await unreachableByKeyboard(page)).toEqual([]);
+}
 
 async function signedOutScreen(route: string): Promise<void> {
-  const device = await phone();
+  const device = await phone({ viewport: NARROW });
+  const { page } = device;
   try {
-    if (route === 'auth') await skipWizard(device.page);
-    else await device.page.goto(urls().app);
-    await waitForRoute(device.page, route);
-    await device.page.waitForTimeout(600);
-    expect(await seriousViolations(device.page)).toEqual([]);
-    expect(await unreachableByKeyboard(device.page)).toEqual([]);
+    if (route === 'auth') await skipWizard(page);
+    else await page.goto(urls().app);
+    await waitForRoute(page, route);
+    await page.waitForTimeout(600);
+    await checkScreen(page);
   } finally {
     await done(device);
   }
 }
 
 async function signedInScreen(path: string, route: string): Promise<void> {
-  const athlete = await signedIn({ store: route === 'today' ? { strava: 'true' } : undefined });
+  const athlete = await signedIn({ store: route === 'today' ? { strava: 'true' } : undefined, viewport: NARROW });
   const { page } = athlete;
   try {
     await open(page, path, route);
     // replies in, busy dialog gone, charts drawn
     await page.waitForTimeout(1_200);
-    expect(await seriousViolations(page)).toEqual([]);
-    expect(await unreachableByKeyboard(page)).toEqual([]);
+    await checkScreen(page);
   } finally {
     await done(athlete.device);
   }

@@ -47,6 +47,37 @@ async function openChatRoom(page: Page): Promise<void> {
 }
 
 describe('coach chat', () => {
+  it('the intro shows the trainer’s picture whole, below the header, from 320 × 568 up and in landscape', async () => {
+    const page = await athleteOnMenu();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await open(page, '/one2one/');
+    await waitForRoute(page, 'one2one');
+    const photo = page.locator('.page-current .coach-photo');
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+      { width: 430, height: 932 },
+      { width: 568, height: 320 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(150);
+      const layout = await photo.evaluate((img) => {
+        const page = img.closest('.page')!;
+        const box = (el: Element) => el.getBoundingClientRect();
+        return { photo: box(img), header: box(page.querySelector('.navbar')!), scroller: box(img.closest('.page-content')!) };
+      });
+      const at = `${size.width} × ${size.height}`;
+      expect(layout.photo.top, at).toBeGreaterThanOrEqual(layout.header.bottom);
+      expect(layout.photo.bottom, at).toBeLessThanOrEqual(Math.min(layout.scroller.bottom, size.height));
+      expect(layout.photo.left, at).toBeGreaterThanOrEqual(0);
+      expect(layout.photo.right, at).toBeLessThanOrEqual(size.width);
+      expect([layout.photo.width, layout.photo.height], at).toEqual([160, 160]);
+    }
+  });
+
   it('sends the text unchanged, lists it at the right with the coach’s answer at the left, and empties the field', async () => {
     const page = await athleteOnMenu();
     const seen = chatRequests(page);

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
-import { noticesSeen, recordNotices } from './helpers/athlete';
+import { PROFILE_NOTICE, noticeLog, noticesSeen, recordNotices } from './helpers/athlete';
 
 const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { name: string; version: string };
 
@@ -112,6 +112,26 @@ describe('main menu', () => {
     await expect.poll(() => noticesSeen(page), { timeout: 15_000 }).toContain('Cannot update scores');
     expect(await menu(page).locator('.points-value').textContent()).toBe('');
     expect(await menu(page).locator('.profile-name').textContent()).toBe('Mira Swim');
+  });
+
+  it('a failed profile pull and a failed points request show both notices, one after the other', async () => {
+    const { page } = await athleteOnMenu('Mira Swim', async (p) => {
+      const fail = (delayMs: number) => async (route: Route) => {
+        if (route.request().method() === 'OPTIONS') return route.continue();
+        await new Promise((r) => setTimeout(r, delayMs));
+        await route.fulfill({ status: 500, body: '{"error":"x"}', headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' } });
+      };
+      // the points fail a moment after the profile, as they did when the first notice was lost
+      await p.route(`${urls().backend}/v1/profile/`, fail(0));
+      await p.route(`${urls().backend}/v1/scores/`, fail(200));
+    });
+    await expect.poll(async () => (await noticeLog(page)).map((n) => n.text), { timeout: 20_000 }).toEqual([PROFILE_NOTICE, 'Cannot update scores']);
+    const [profile, scores] = await noticeLog(page);
+    // the first stays its own 2.5 s and is leaving before the second comes
+    expect(profile.leavingAt! - profile.shownAt).toBeGreaterThanOrEqual(2_500);
+    expect(profile.leavingAt!).toBeLessThanOrEqual(scores.shownAt);
+    await page.locator('.toast-text', { hasText: 'Cannot update scores' }).waitFor({ state: 'detached', timeout: 10_000 });
+    expect((await noticeLog(page)).map((n) => n.text)).toEqual([PROFILE_NOTICE, 'Cannot update scores']);
   });
 
   it('opens the companion site in a window of its own and stays on the menu', async () => {

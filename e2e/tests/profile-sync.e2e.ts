@@ -105,11 +105,13 @@ describe('profile push', () => {
     });
     await signInInApp(page, email);
     await waitForRoute(page, 'menu');
-    await expect.poll(async () => (await storeOf(page)).wizard_complete).toBe('true');
+    // the test's skipWizard has already stored wizard_complete: wait for the push's own mark instead
+    await expect.poll(async () => (await storeOf(page)).push_profile, { timeout: 15_000 }).toBeUndefined();
+    expect((await storeOf(page)).wizard_complete).toBe('true');
     const bodies = (path: string) => sent.filter(([p]) => p === path).map(([, body]) => body);
     expect(bodies('/v1/profile/').map((b) => JSON.parse(b ?? ''))).toEqual([{ ...questionnaire, actions: ['plan4view'] }]);
     // the stored token is registered again as plain text, beside the device's own registration
-    expect(bodies('/v1/messages/')).toContain('device-token-42');
+    await expect.poll(() => bodies('/v1/messages/')).toContain('device-token-42');
     const store = await storeOf(page);
     expect(store.push_profile).toBeUndefined();
     expect(JSON.parse(store.profile)).toMatchObject({ plan: 'half', id: expect.any(Number) });

@@ -9,6 +9,8 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/notification/css';
+// after the framework's rules, so that ours win where both style the same class (.page, .page-title)
+import '../styles/app.css';
 import type { Router } from 'framework7/types';
 import { routes, type RouteEntry, type RouteName } from './routes';
 import type { Screen, ScreenPage } from './screen';

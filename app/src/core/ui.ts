@@ -2,6 +2,7 @@
 // the framework inserts these texts as markup.
 import type Framework7 from 'framework7';
 import { escapeHtml } from './text';
+import { emptyNoticeQueue, noticeArrived, noticeGone, type Notice, type NoticeQueue } from './notice-queue';
 
 let f7: Framework7 | null = null;
 
@@ -13,10 +14,48 @@ export const DEFAULT_FAILURE = 'An error has occurred. Check your Internet conne
 /** The profile calls show their own text, as the backend's app always has. */
 export const PROFILE_FAILURE = 'An error has occurred. Check your Internet connectio n';
 
-/** Notice: a short transient message. */
+let notices: NoticeQueue = emptyNoticeQueue;
+
+/**
+ * Notice: a short transient message. Every notice of the app comes through here, so they queue: the
+ * framework's toast closes any other toast the moment it opens.
+ */
 export function notice(text: string, closeTimeout = 2500): void {
   if (!f7) return;
-  f7.toast.create({ text: escapeHtml(text), closeTimeout, position: 'bottom', destroyOnClose: true }).open();
+  const step = noticeArrived(notices, { text, closeTimeout });
+  notices = step.queue;
+  if (step.show) showNotice(f7, step.show);
+}
+
+/** Longer than the toast's leaving transition (0.2 s). */
+const LEAVE_MS = 1000;
+
+function showNotice(app: Framework7, shown: Notice): void {
+  let leaving: ReturnType<typeof setTimeout> | undefined;
+  let gone = false;
+  // the next one comes once this one has left the screen, so the two never overlap
+  const next = () => {
+    clearTimeout(leaving);
+    if (gone) return;
+    gone = true;
+    const step = noticeGone(notices);
+    notices = step.queue;
+    if (step.show) showNotice(app, step.show);
+  };
+  app.toast
+    .create({
+      text: escapeHtml(shown.text),
+      closeTimeout: shown.closeTimeout,
+      position: 'bottom',
+      destroyOnClose: true,
+      on: {
+        closed: next,
+        // "closed" waits for the end of the leaving transition, which never comes when none runs (a style
+        // without transitions, as for reduced motion): the queue must not stop there
+        close: () => (leaving = setTimeout(next, LEAVE_MS)),
+      },
+    })
+    .open();
 }
 
 export interface BannerOptions {

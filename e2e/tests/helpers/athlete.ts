@@ -2,7 +2,7 @@
 // screens opened as their links do, and a record of every notice the app shows.
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { freshEmail, phone, waitForRoute, type Phone } from '../../support/browser';
+import { freshEmail, phone, waitForRoute, type Phone, type PhoneOptions } from '../../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../../support/identity';
 import { seedQuestionnaire } from '../../support/backend';
 import { navigateTo } from '../../support/flows';
@@ -17,31 +17,49 @@ export interface Athlete {
   token: string;
 }
 
-/** Keeps the text of every notice (toast) the page shows, however briefly. */
+/** A notice as the page showed it: its text, when (page clock, ms) it came and when it began to leave. */
+export interface NoticeShown {
+  text: string;
+  shownAt: number;
+  leavingAt: number | null;
+}
+
+/** Keeps the text and times of every notice (toast) the page shows, however briefly. */
 export async function recordNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (globalThis as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    const log: NoticeShown[] = [];
+    const toasts = new Map<Node, NoticeShown>();
+    Object.assign(globalThis, { noticesSeen: seen, noticeLog: log });
     new MutationObserver((changes) => {
+      const now = performance.now();
       for (const change of changes) {
         change.addedNodes.forEach((node) => {
-          if (node instanceof HTMLElement && node.classList.contains('toast')) seen.push(node.querySelector('.toast-text')?.textContent ?? node.textContent ?? '');
+          if (!(node instanceof HTMLElement && node.classList.contains('toast'))) return;
+          const entry = { text: node.querySelector('.toast-text')?.textContent ?? node.textContent ?? '', shownAt: now, leavingAt: null };
+          seen.push(entry.text);
+          log.push(entry);
+          toasts.set(node, entry);
         });
+        // the framework starts a toast's leaving by marking it modal-out
+        const entry = toasts.get(change.target);
+        if (change.type === 'attributes' && entry && entry.leavingAt === null && (change.target as HTMLElement).classList.contains('modal-out')) entry.leavingAt = now;
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   });
 }
 
 export const noticesSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { noticesSeen?: string[] }).noticesSeen ?? []);
+export const noticeLog = (page: Page) => page.evaluate(() => (globalThis as unknown as { noticeLog?: NoticeShown[] }).noticeLog ?? []);
 
 /**
  * A fresh athlete with a plan, signed in on the sign-in screen. `store` keys are on the device before the
  * sign-in, and `beforeSignIn` runs just before it (to script what the sign-in itself sends).
  */
 export async function signedIn(
-  options: { store?: Record<string, string>; seed?: boolean; name?: string; beforeSignIn?: (page: Page) => Promise<void> } = {},
+  options: { store?: Record<string, string>; seed?: boolean; name?: string; viewport?: PhoneOptions['viewport']; beforeSignIn?: (page: Page) => Promise<void> } = {},
 ): Promise<Athlete> {
-  const device = await phone();
+  const device = await phone({ viewport: options.viewport });
   const { page } = device;
   await recordNotices(page);
   const email = freshEmail('suite');
