@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const PROJECT_ID = 'demo-zolvia';
+/** where the native shells serve the app: Android's local server and iOS's custom scheme */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export function stackUrls({ webPort = 8080, backendPort = 8787, emulatorPort = 9099, host = '127.0.0.1' } = {}) {
   const web = `http://${host}:${webPort}`;
@@ -141,7 +143,8 @@ export async function startStack(options) {
           ZOLVIA_BACKEND_PORT: String(urls.backendPort),
           ZOLVIA_WEB_PORT: String(urls.webPort),
           ZOLVIA_APP_DIR: appDir,
-          ZOLVIA_APP_ORIGIN: `${urls.web},http://localhost:${urls.webPort}`,
+          // the web build's origins and the native shell's (Android https://localhost, iOS capacitor://localhost)
+          ZOLVIA_APP_ORIGIN: `${urls.web},http://localhost:${urls.webPort},${SHELL_ORIGINS.join(',')}`,
           ZOLVIA_SITE_BASE_URL: urls.site,
           ZOLVIA_DB_PATH: options.dbPath ?? join(workDir, 'zolvia.sqlite'),
           ...(options.env ?? {}),

@@ -23,6 +23,8 @@ export interface PushMessaging {
   getToken(): Promise<string>;
   /** one handler in force at a time: a new one replaces the earlier */
   setForegroundHandler(handler: ((message: unknown) => void) | null): void;
+  /** the push service may replace the token at any time; one handler in force at a time */
+  setTokenHandler(handler: ((token: string) => void) | null): void;
 }
 
 export interface DeepLinkReceiver {

@@ -1,0 +1,90 @@
+// Start-up, session and push registration of the phone build, in the emulated native shell.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { closeBrowser, freshEmail, urls, waitForRoute } from '../support/browser';
+import { createAccount, signInInApp } from '../support/identity';
+import { seedQuestionnaire } from '../support/backend';
+import { nativeShell, recordWebHooks, SHELL_ORIGIN, webHooks, type Shell, type ShellPlatform } from '../support/native-shell';
+
+let shell: Shell;
+afterEach(async () => {
+  expect(shell.errors).toEqual([]);
+  expect(shell.device.outside).toEqual([]);
+  expect(shell.device.unimplemented).toEqual([]);
+  await shell.close();
+});
+afterAll(closeBrowser);
+
+const registrations = (requests: Request[]) => requests.filter((r) => r.url() === `${urls().backend}/v1/messages/` && r.method() === 'POST');
+
+describe.each<ShellPlatform>(['android', 'ios'])('start-up in the %s shell', (platform) => {
+  it('runs on the native platform with no service worker and no web-only hook, and asks for push permission once', async () => {
+    shell = await nativeShell({ platform });
+    await recordWebHooks(shell.page);
+    const scripts: string[] = [];
+    shell.page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
+    await shell.launch();
+    await waitForRoute(shell.page, 'wizard');
+    await expect.poll(() => shell.device.calls('FirebaseMessaging', 'requestPermissions').length).toBe(1);
+
+    expect(await shell.page.evaluate(() => (globalThis as unknown as { Capacitor: { getPlatform(): string; isNativePlatform(): boolean } }).Capacitor.getPlatform())).toBe(platform);
+    expect(await shell.page.getByText('Run Wizard').isVisible()).toBe(true);
+    // the native facilities came as their own chunk; the web build's worker was neither fetched nor registered
+    expect(scripts.some((p) => /\/assets\/native-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(scripts).not.toContain('/sw.js');
+    await shell.page.waitForLoadState('load');
+    expect(await shell.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    expect(await webHooks(shell.page)).toEqual({ channels: [], documentListeners: [] });
+    expect(shell.device.calls('FirebaseMessaging', 'requestPermissions')).toEqual([{ plugin: 'FirebaseMessaging', method: 'requestPermissions', options: {} }]);
+  });
+
+  it('signs in, keeps the session over a reload, and registers the push token bare, from the shell origin', async () => {
+    const email = freshEmail(`shell-${platform}`);
+    const token = await createAccount(email, undefined, 'Shell Athlete');
+    await seedQuestionnaire(token);
+    const pushToken = `fcm:${platform}/token+${Date.now()}`;
+    shell = await nativeShell({ platform, pushToken });
+    const requests: Request[] = [];
+    shell.page.on('request', (r) => requests.push(r));
+    await shell.launch();
+    await waitForRoute(shell.page, 'wizard');
+    await shell.page.evaluate(() => localStorage.setItem('wizard_complete', 'true'));
+    await shell.page.reload();
+    await waitForRoute(shell.page, 'auth');
+    await signInInApp(shell.page, email);
+    await waitForRoute(shell.page, 'menu');
+    await expect.poll(() => shell.page.locator('.page-current').getByText('Shell Athlete').isVisible()).toBe(true);
+
+    await expect.poll(() => registrations(requests).length).toBeGreaterThan(0);
+    const [registration] = registrations(requests);
+    expect(registration.postData()).toBe(pushToken);
+    const headers = await registration.allHeaders();
+    expect(headers.origin).toBe(SHELL_ORIGIN);
+    expect(headers.authorization).toMatch(/^[\w-]+\.[\w-]+\.[\w-]*$/);
+    const response = await registration.response();
+    expect(response?.status()).toBe(200);
+    expect((await response?.allHeaders())?.['access-control-allow-origin']).toBe(SHELL_ORIGIN);
+    expect(await shell.page.evaluate(() => localStorage.getItem('registrationId'))).toBe(pushToken);
+    // every backend request of the shell carried the ID token bare and was allowed for the shell origin
+    const backendCalls = requests.filter((r) => r.url().startsWith(urls().backend) && r.method() !== 'OPTIONS');
+    expect(backendCalls.length).toBeGreaterThan(1);
+    for (const call of backendCalls) {
+      expect((await call.allHeaders()).authorization, call.url()).toBe(headers.authorization);
+      expect((await call.response())?.ok(), call.url()).toBe(true);
+    }
+
+    // the token refreshed by the push service replaces the stored one and is registered
+    const refreshed = `${pushToken}-refreshed`;
+    expect(await shell.device.fire('FirebaseMessaging', 'tokenReceived', { token: refreshed })).toBe(1);
+    await expect.poll(() => registrations(requests).map((r) => r.postData())).toContain(refreshed);
+    expect(await shell.page.evaluate(() => localStorage.getItem('registrationId'))).toBe(refreshed);
+
+    // a reload (the shell restarting its web view) keeps the session and asks for permission once more
+    const asked = shell.device.calls('FirebaseMessaging', 'requestPermissions').length;
+    await shell.page.reload();
+    await waitForRoute(shell.page, 'menu');
+    await expect.poll(() => shell.page.locator('.page-current').getByText(email).isVisible()).toBe(true);
+    await expect.poll(() => shell.device.calls('FirebaseMessaging', 'requestPermissions').length).toBe(asked + 1);
+    expect(shell.device.listeners('FirebaseMessaging', 'tokenReceived')).toBe(1);
+  });
+});
