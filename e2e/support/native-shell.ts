@@ -15,7 +15,9 @@ import { extname, join, normalize } from 'node:path';
 import ts from 'typescript';
 import type { Page, Route } from 'playwright-core';
 import { inject } from 'vitest';
-import { phone, type Phone } from './browser';
+import { freshEmail, phone, waitForRoute, type Phone } from './browser';
+import { createAccount, signInInApp } from './identity';
+import { seedQuestionnaire } from './backend';
 import { root } from '../../scripts/stack.mjs';
 
 export const SHELL_ORIGIN = 'https://localhost';
@@ -460,3 +462,31 @@ export async function recordWebHooks(page: Page): Promise<void> {
 }
 
 export const webHooks = (page: Page) => page.evaluate(() => (globalThis as unknown as { webHooksSeen: { channels: string[]; documentListeners: string[] } }).webHooksSeen);
+
+export interface ShellAthlete {
+  shell: Shell;
+  email: string;
+  /** the athlete's ID token, for calls to the backend outside the app */
+  token: string;
+}
+
+/**
+ * A new athlete with a plan, signed in on the sign-in screen of the app in the shell and on the menu.
+ * `beforeLaunch` runs once the shell exists and before the app starts (to record what it sends).
+ */
+export async function athleteInShell(
+  options: ShellOptions & { prefix?: string; name?: string; keys?: Record<string, string>; beforeLaunch?: (shell: Shell) => Promise<void> | void } = {},
+): Promise<ShellAthlete> {
+  const email = freshEmail(options.prefix ?? `shell-${options.platform ?? 'android'}`);
+  const token = await createAccount(email, undefined, options.name ?? 'Shell Athlete');
+  await seedQuestionnaire(token);
+  const shell = await nativeShell(options);
+  await options.beforeLaunch?.(shell);
+  await shell.launch();
+  await shell.page.evaluate((keys) => Object.entries({ wizard_complete: 'true', ...keys }).forEach(([k, v]) => localStorage.setItem(k, v)), options.keys ?? {});
+  await shell.page.reload();
+  await waitForRoute(shell.page, 'auth');
+  await signInInApp(shell.page, email);
+  await waitForRoute(shell.page, 'menu');
+  return { shell, email, token };
+}

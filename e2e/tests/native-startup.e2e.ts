@@ -1,10 +1,8 @@
 // Start-up, session and push registration of the phone build, in the emulated native shell.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { closeBrowser, freshEmail, urls, waitForRoute } from '../support/browser';
-import { createAccount, signInInApp } from '../support/identity';
-import { seedQuestionnaire } from '../support/backend';
-import { nativeShell, recordWebHooks, SHELL_ORIGIN, webHooks, type Shell, type ShellPlatform } from '../support/native-shell';
+import { closeBrowser, urls, waitForRoute } from '../support/browser';
+import { athleteInShell, nativeShell, recordWebHooks, SHELL_ORIGIN, webHooks, type Shell, type ShellPlatform } from '../support/native-shell';
 
 let shell: Shell;
 afterEach(async () => {
@@ -39,20 +37,11 @@ describe.each<ShellPlatform>(['android', 'ios'])('start-up in the %s shell', (pl
   });
 
   it('signs in, keeps the session over a reload, and registers the push token bare, from the shell origin', async () => {
-    const email = freshEmail(`shell-${platform}`);
-    const token = await createAccount(email, undefined, 'Shell Athlete');
-    await seedQuestionnaire(token);
     const pushToken = `fcm:${platform}/token+${Date.now()}`;
-    shell = await nativeShell({ platform, pushToken });
     const requests: Request[] = [];
-    shell.page.on('request', (r) => requests.push(r));
-    await shell.launch();
-    await waitForRoute(shell.page, 'wizard');
-    await shell.page.evaluate(() => localStorage.setItem('wizard_complete', 'true'));
-    await shell.page.reload();
-    await waitForRoute(shell.page, 'auth');
-    await signInInApp(shell.page, email);
-    await waitForRoute(shell.page, 'menu');
+    const athlete = await athleteInShell({ platform, pushToken, beforeLaunch: (s) => void s.page.on('request', (r) => requests.push(r)) });
+    shell = athlete.shell;
+    const { email } = athlete;
     await expect.poll(() => shell.page.locator('.page-current').getByText('Shell Athlete').isVisible()).toBe(true);
 
     await expect.poll(() => registrations(requests).length).toBeGreaterThan(0);
