@@ -161,8 +161,6 @@ export interface NativeDevice {
 
 export interface ShellOptions {
   platform?: ShellPlatform;
-  /** the link the app is started with (a cold start from an App Link or universal link) */
-  launchUrl?: string;
   /** the device's push token */
   pushToken?: string;
   /** the build to serve; the test stack's build unless given */
@@ -173,8 +171,11 @@ export interface ShellOptions {
 
 export interface Shell extends Phone {
   device: NativeDevice;
-  /** opens the app as the shell does at launch (and again after a reload) */
-  launch(): Promise<void>;
+  /**
+   * Starts the app as the shell does at launch; with `url`, a cold start from that link (an App Link or
+   * universal link). The web view's storage stays, as the device keeps it between launches.
+   */
+  launch(options?: { url?: string }): Promise<void>;
 }
 
 const MIME: Record<string, string> = {
@@ -272,11 +273,12 @@ export async function nativeShell(options: ShellOptions = {}): Promise<Shell> {
   const outside: string[] = [];
   const unimplemented: NativeCall[] = [];
   let state: NativeDevice['state'] = 'running';
+  let launchUrl: string | undefined;
   const pushToken = options.pushToken ?? `fcm-${Math.random().toString(36).slice(2)}-token`;
 
   const defaults: [string, string, NativeAnswer][] = [
     ['App', 'getInfo', { value: { name: 'Zolvia', id: info.id, build: info.build, version: info.version } }],
-    ['App', 'getLaunchUrl', { value: options.launchUrl ? { url: options.launchUrl } : undefined }],
+    ['App', 'getLaunchUrl', () => ({ value: launchUrl ? { url: launchUrl } : undefined })],
     ['App', 'getState', { value: { isActive: true } }],
     ['App', 'exitApp', () => ((state = 'closed'), { value: undefined })],
     ['App', 'minimizeApp', () => ((state = 'background'), { value: undefined })],
@@ -386,10 +388,6 @@ export async function nativeShell(options: ShellOptions = {}): Promise<Shell> {
       return route.abort('blockedbyclient');
     },
   );
-  if (options.launchUrl) {
-    // a cold start from a link: BridgeActivity hands the launch intent to AppPlugin.handleOnNewIntent
-    retained.set('App.appUrlOpen', [{ url: options.launchUrl }]);
-  }
 
   const device: NativeDevice = {
     platform,
@@ -435,7 +433,13 @@ export async function nativeShell(options: ShellOptions = {}): Promise<Shell> {
   return {
     ...phoneDevice,
     device,
-    async launch() {
+    async launch(launch = {}) {
+      state = 'running';
+      retained.clear();
+      launchUrl = launch.url;
+      // a cold start from a link: BridgeActivity hands its launch intent to AppPlugin.handleOnNewIntent,
+      // which keeps the URL-open event for the first listener; getLaunchUrl answers the same link
+      if (launch.url) retained.set('App.appUrlOpen', [{ url: launch.url }]);
       await page.goto(`${SHELL_ORIGIN}/`);
     },
   };
@@ -490,3 +494,19 @@ export async function athleteInShell(
   await waitForRoute(shell.page, 'menu');
   return { shell, email, token };
 }
+
+/** Keeps the title of every dialog the page opens (busy dialogs aside), however briefly it stays. */
+export async function recordDialogs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { dialogsSeen: string[] }).dialogsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('dialog') && !node.classList.contains('dialog-preloader')) seen.push(node.querySelector('.dialog-title')?.textContent ?? '');
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const dialogsSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { dialogsSeen?: string[] }).dialogsSeen ?? []);
