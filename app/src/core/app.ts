@@ -192,6 +192,14 @@ export function loadFrameworkModules(modules: object[]): Promise<unknown> {
   );
 }
 
+/** One step back through the main view's history; false when nothing is behind the current page. */
+export function stepBack(): boolean {
+  const { router } = theApp().mainView;
+  if (router.history.length < 2) return false;
+  router.back();
+  return true;
+}
+
 /** The route of the latest navigation, whether or not its page has come in yet. */
 export function requestedRouteName(): RouteName | null {
   return requested;

@@ -1,5 +1,5 @@
 // Start-up: the application object, device services, identity, and the observer that picks every screen.
-import { createApp, firstScreenShown, navigate, onAfterIn, type ZolviaApp } from './app';
+import { createApp, firstScreenShown, navigate, onAfterIn, stepBack, type ZolviaApp } from './app';
 import { initIdentity, observeAuthState, currentUser } from './identity';
 import { initStrava } from './strava';
 import { decideAuthState } from './observer';
@@ -13,6 +13,10 @@ let deviceReady: Promise<void> | null = null;
 async function onDeviceReady(): Promise<void> {
   const p = await platform();
   await p.whenDeviceReady();
+  // the phone's back key outside the wizard: one step back, and on the first screen out of the app
+  p.backKey.setDefault(() => {
+    if (!stepBack()) p.backKey.leaveApp();
+  });
   // failures here are not reported to the user and change nothing else
   await startAnalytics().catch(() => undefined);
   void p.push.requestPermission().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushMessaging } from './types';
+import { oneListener } from './listener.native';
 
 /**
  * The message as the app's push handling reads it. A notification message carries title and body at the
@@ -13,15 +13,6 @@ export function foregroundMessage(notification: Notification | undefined): Recor
   if (notification?.title !== undefined && notification.title !== null) message.title = notification.title;
   if (notification?.body !== undefined && notification.body !== null) message.body = notification.body;
   return message;
-}
-
-/** Replaces the plugin listener an earlier handler held; none is kept once the handler is null. */
-function oneListener<T>(add: (handler: T) => Promise<PluginListenerHandle>) {
-  let handle: Promise<PluginListenerHandle> | null = null;
-  return (handler: T | null) => {
-    void handle?.then((h) => h.remove());
-    handle = handler ? add(handler) : null;
-  };
 }
 
 /** Firebase Cloud Messaging through the Capacitor messaging plugin. */
