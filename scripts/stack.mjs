@@ -70,11 +70,12 @@ async function waitFor(check, what, timeoutMs = 60_000) {
 
 const answers = (url) => () => fetch(url).then((r) => r.status < 500);
 
-export async function buildApp(urls, outDir, log) {
+/** @param {Record<string, string>} [settings] build settings that differ from the local stack's */
+export async function buildApp(urls, outDir, log, settings = {}) {
   const { child, output } = run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
     // a production build whatever the caller's mode (the test runner sets NODE_ENV=test)
-    env: { ...process.env, NODE_ENV: 'production', ...buildEnv(urls), ZOLVIA_OUT_DIR: outDir },
+    env: { ...process.env, NODE_ENV: 'production', ...buildEnv(urls), ...settings, ZOLVIA_OUT_DIR: outDir },
   }, log);
   const code = await new Promise((r) => child.on('exit', r));
   if (code !== 0) throw new Error(`app build failed:\n${output()}`);
