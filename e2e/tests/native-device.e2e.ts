@@ -85,6 +85,14 @@ describe.each<ShellPlatform>(['android', 'ios'])('the version line in the %s she
     await expect.poll(() => shell.page.locator('.page-current .version-line').textContent()).toBe(`${appId} : ${version}`);
     expect(shell.device.calls('App', 'getInfo').length).toBeGreaterThan(0);
   });
+
+  it('stays empty when the app plugin cannot tell, and nothing else breaks', async () => {
+    ({ shell } = await athleteInShell({ platform, answers: [['App', 'getInfo', { error: { message: 'Unable to get App Info' } }]] }));
+    await openScreen(shell.page, '/settings/', 'settings');
+    await shell.page.waitForTimeout(500);
+    expect(await shell.page.locator('.page-current .version-line').textContent()).toBe('');
+    expect(await shell.page.locator('.page-current').getByText('Push Notification').isVisible()).toBe(true);
+  });
 });
 
 describe('analytics with a key', () => {

@@ -77,3 +77,23 @@ describe.each<ShellPlatform>(['android', 'ios'])('start-up in the %s shell', (pl
     expect(shell.device.listeners('FirebaseMessaging', 'tokenReceived')).toBe(1);
   });
 });
+
+describe('without push messaging (the placeholder messaging configuration, or permission refused)', () => {
+  it('the start, the sign-in and the menu go on quietly, with no token registered', async () => {
+    const requests: Request[] = [];
+    const athlete = await athleteInShell({
+      answers: [
+        ['FirebaseMessaging', 'requestPermissions', { error: { message: 'Permission denied' } }],
+        ['FirebaseMessaging', 'getToken', { error: { message: 'Default FirebaseApp is not initialized in this process com.zolvia.app.' } }],
+      ],
+      beforeLaunch: (s) => void s.page.on('request', (r) => requests.push(r)),
+    });
+    shell = athlete.shell;
+    await expect.poll(() => shell.device.calls('FirebaseMessaging', 'getToken').length).toBe(1);
+    await expect.poll(() => shell.page.locator('.page-current').getByText('Shell Athlete').isVisible()).toBe(true);
+    await shell.page.waitForTimeout(300);
+    expect(registrations(requests)).toEqual([]);
+    expect(await shell.page.evaluate(() => localStorage.getItem('registrationId'))).toBeNull();
+    expect(await shell.page.locator('.toast, .dialog.modal-in').count()).toBe(0);
+  });
+});
