@@ -11,14 +11,15 @@
 // capacitor://localhost, a scheme Chromium cannot serve, so the iOS emulation keeps https://localhost;
 // the backend allows both origins.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { extname, join } from 'node:path';
 import ts from 'typescript';
 import type { Page, Route } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { freshEmail, phone, waitForRoute, type Phone } from './browser';
 import { createAccount, signInInApp } from './identity';
 import { seedQuestionnaire } from './backend';
 import { root } from '../../scripts/stack.mjs';
+import { CONTENT_TYPES, safeJoin } from '../../backend/src/web.ts';
 
 export const SHELL_ORIGIN = 'https://localhost';
 /** Chromium's local-network checks take the routed origin for a public one and would block its calls to 127.0.0.1. */
@@ -178,31 +179,14 @@ export interface Shell extends Phone {
   launch(options?: { url?: string }): Promise<void>;
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
 /** The shell's local server (WebViewLocalServer.java): "/" and paths whose last segment has no dot are index.html. */
 function serveBuild(appDir: string) {
   return async (route: Route) => {
     const { pathname } = new URL(route.request().url());
     const last = pathname.split('/').pop() ?? '';
-    const file = pathname === '/' || !last.includes('.') ? 'index.html' : normalize(decodeURIComponent(pathname)).replace(/^[/\\]+/, '');
-    const full = join(appDir, file);
-    if (!full.startsWith(appDir) || !existsSync(full) || !statSync(full).isFile()) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, body: readFileSync(full), headers: { 'content-type': MIME[extname(full)] ?? 'application/octet-stream' } });
+    const full = pathname === '/' || !last.includes('.') ? join(appDir, 'index.html') : safeJoin(appDir, pathname);
+    if (!full || !existsSync(full) || !statSync(full).isFile()) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ status: 200, body: readFileSync(full), headers: { 'content-type': CONTENT_TYPES[extname(full)] ?? 'application/octet-stream' } });
   };
 }
 
@@ -379,7 +363,7 @@ export async function nativeShell(options: ShellOptions = {}): Promise<Shell> {
     void receive(doc, json);
   });
   await context.addInitScript(documentStartScript(platform, headers));
-  await context.route(`${SHELL_ORIGIN}/**`, serveBuild(normalize(appDir)));
+  await context.route(`${SHELL_ORIGIN}/**`, serveBuild(appDir));
   // nothing leaves the machine: whatever a test has not routed itself and is not part of the stack is refused
   await context.route(
     (url) => !allowed.includes(url.origin) && (url.protocol === 'https:' || url.protocol === 'http:'),
@@ -510,3 +494,11 @@ export async function recordDialogs(page: Page): Promise<void> {
 }
 
 export const dialogsSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { dialogsSeen?: string[] }).dialogsSeen ?? []);
+
+/** Ends a shell test: no page error, no call the shell lacks, no request that tried to leave the machine. */
+export async function closeShell(shell: Shell): Promise<void> {
+  expect(shell.errors).toEqual([]);
+  expect(shell.device.unimplemented).toEqual([]);
+  expect(shell.device.outside).toEqual([]);
+  await shell.close();
+}

@@ -5,14 +5,10 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, currentRoute, waitForRoute } from '../support/browser';
 import { openScreen } from '../support/flows';
 import { activeSlide, expectSlide, swipe } from '../support/wizard';
-import { athleteInShell, nativeShell, type Shell } from '../support/native-shell';
+import { closeShell, athleteInShell, nativeShell, type Shell } from '../support/native-shell';
 
 let shell: Shell;
-afterEach(async () => {
-  expect(shell.errors).toEqual([]);
-  expect(shell.device.unimplemented).toEqual([]);
-  await shell.close();
-});
+afterEach(() => closeShell(shell));
 afterAll(closeBrowser);
 
 /** Waits until the screen has settled: a key pressed while pages move is a different case. */

@@ -6,16 +6,11 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import { closeBrowser, waitForRoute } from '../support/browser';
 import { openScreen } from '../support/flows';
-import { athleteInShell, nativeShell, type NativeReply, type Shell, type ShellPlatform } from '../support/native-shell';
+import { closeShell, athleteInShell, nativeShell, type NativeReply, type Shell, type ShellPlatform } from '../support/native-shell';
 import { buildApp, root } from '../../scripts/stack.mjs';
 
 let shell: Shell;
-afterEach(async () => {
-  expect(shell.errors).toEqual([]);
-  expect(shell.device.unimplemented).toEqual([]);
-  expect(shell.device.outside).toEqual([]);
-  await shell.close();
-});
+afterEach(() => closeShell(shell));
 afterAll(closeBrowser);
 
 const avatarSrc = (s: Shell) => s.page.locator('.page-current .avatar').getAttribute('src');

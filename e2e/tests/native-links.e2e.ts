@@ -3,15 +3,10 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, urls, waitForRoute } from '../support/browser';
 import { backendCall } from '../support/backend';
 import { openScreen } from '../support/flows';
-import { athleteInShell, dialogsSeen, nativeShell, recordDialogs, type Shell } from '../support/native-shell';
+import { closeShell, athleteInShell, dialogsSeen, nativeShell, recordDialogs, type Shell } from '../support/native-shell';
 
 let shell: Shell;
-afterEach(async () => {
-  expect(shell.errors).toEqual([]);
-  expect(shell.device.unimplemented).toEqual([]);
-  expect(shell.device.outside).toEqual([]);
-  await shell.close();
-});
+afterEach(() => closeShell(shell));
 afterAll(closeBrowser);
 
 const returnLink = () => `${urls().site}/finisher/`;

@@ -1,14 +1,10 @@
 // Foreground pushes of the messaging plugin in the emulated native shell: the banner and the bells.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser } from '../support/browser';
-import { athleteInShell, type Shell, type ShellPlatform } from '../support/native-shell';
+import { closeShell, athleteInShell, type Shell, type ShellPlatform } from '../support/native-shell';
 
 let shell: Shell;
-afterEach(async () => {
-  expect(shell.errors).toEqual([]);
-  expect(shell.device.unimplemented).toEqual([]);
-  await shell.close();
-});
+afterEach(() => closeShell(shell));
 afterAll(closeBrowser);
 
 const TITLE = 'Coach <i>Dirk</i>';

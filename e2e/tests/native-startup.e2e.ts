@@ -2,15 +2,10 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { closeBrowser, urls, waitForRoute } from '../support/browser';
-import { athleteInShell, nativeShell, recordWebHooks, SHELL_ORIGIN, webHooks, type Shell, type ShellPlatform } from '../support/native-shell';
+import { closeShell, athleteInShell, nativeShell, recordWebHooks, SHELL_ORIGIN, webHooks, type Shell, type ShellPlatform } from '../support/native-shell';
 
 let shell: Shell;
-afterEach(async () => {
-  expect(shell.errors).toEqual([]);
-  expect(shell.device.outside).toEqual([]);
-  expect(shell.device.unimplemented).toEqual([]);
-  await shell.close();
-});
+afterEach(() => closeShell(shell));
 afterAll(closeBrowser);
 
 const registrations = (requests: Request[]) => requests.filter((r) => r.url() === `${urls().backend}/v1/messages/` && r.method() === 'POST');
