@@ -150,8 +150,6 @@ export interface NativeDevice {
   pressBack(): Promise<void>;
   /** the system hands the running app a link (an App Link or universal link) */
   openUrl(url: string): Promise<void>;
-  /** links the system browser was asked to open (Browser.open) */
-  readonly browserUrls: string[];
   /** "running", or how the app was left: closed (exitApp) or moved to the background (minimizeApp) */
   readonly state: 'running' | 'closed' | 'background';
   /** requests the page made to any host other than the shell and the local stack (all refused) */
@@ -190,7 +188,7 @@ function serveBuild(appDir: string) {
   };
 }
 
-/** Android's JSExport.getPluginJS: a stub per plugin in Capacitor.Plugins, then the headers. */
+/** Android's JSExport.getPluginJS (iOS's JSExport.swift comes to the same): a stub per plugin in Capacitor.Plugins, then the headers. */
 function pluginJs(headers: PluginHeader[]): string {
   const stubs = headers.map((h) => {
     const methods = h.methods
@@ -253,7 +251,6 @@ export async function nativeShell(options: ShellOptions = {}): Promise<Shell> {
   let listeners: Listener[] = [];
   const retained = new Map<string, unknown[]>();
   let currentDoc: string | null = null;
-  const browserUrls: string[] = [];
   const outside: string[] = [];
   const unimplemented: NativeCall[] = [];
   let state: NativeDevice['state'] = 'running';
@@ -266,7 +263,7 @@ export async function nativeShell(options: ShellOptions = {}): Promise<Shell> {
     ['App', 'getState', { value: { isActive: true } }],
     ['App', 'exitApp', () => ((state = 'closed'), { value: undefined })],
     ['App', 'minimizeApp', () => ((state = 'background'), { value: undefined })],
-    ['Browser', 'open', (o) => (browserUrls.push(String(o.url)), { value: undefined })],
+    ['Browser', 'open', { value: undefined }],
     ['Browser', 'close', { value: undefined }],
     ['FirebaseMessaging', 'checkPermissions', { value: { receive: 'granted' } }],
     ['FirebaseMessaging', 'requestPermissions', { value: { receive: 'granted' } }],
@@ -401,9 +398,6 @@ export async function nativeShell(options: ShellOptions = {}): Promise<Shell> {
     },
     async openUrl(url) {
       await notify('App', 'appUrlOpen', { url });
-    },
-    get browserUrls() {
-      return browserUrls;
     },
     get state() {
       return state;
