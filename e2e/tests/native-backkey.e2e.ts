@@ -43,7 +43,11 @@ describe('the back key', () => {
     expect(leaving(shell)).toEqual(['exitApp']);
     expect(await currentRoute(page)).toBe('wizard');
 
-    // the sign-in screen over the wizard: the key steps back to the wizard, whose handling is back too
+    // started again, the sign-in screen over the wizard: the key steps back to the wizard, whose
+    // handling is back too
+    await shell.launch();
+    await waitForRoute(page, 'wizard');
+    await settled(shell);
     await page.getByRole('link', { name: 'Have account? Login here' }).click();
     await waitForRoute(page, 'auth');
     await settled(shell);
