@@ -22,6 +22,13 @@ describe.each<ShellPlatform>(['android', 'ios'])('start-up in the %s shell', (pl
 
     expect(await shell.page.evaluate(() => (globalThis as unknown as { Capacitor: { getPlatform(): string; isNativePlatform(): boolean } }).Capacitor.getPlatform())).toBe(platform);
     expect(await shell.page.getByText('Run Wizard').isVisible()).toBe(true);
+    // the shell announces the app's four plugins, with the methods their own definitions name
+    const announced = await shell.page.evaluate(() =>
+      (globalThis as unknown as { Capacitor: { PluginHeaders: { name: string; methods: { name: string }[] }[] } }).Capacitor.PluginHeaders.map((h) => [h.name, h.methods.map((m) => m.name)] as const),
+    );
+    expect(announced.map(([name]) => name).sort()).toEqual(['App', 'Browser', 'Camera', 'FirebaseMessaging']);
+    expect(Object.fromEntries(announced).Camera).toEqual(expect.arrayContaining(['getPhoto', 'addListener', 'requestPermissions']));
+    expect(Object.fromEntries(announced).App).toEqual(expect.arrayContaining(['getInfo', 'exitApp', 'minimizeApp', 'getLaunchUrl']));
     // the native facilities came as their own chunk; the web build's worker was neither fetched nor registered
     expect(scripts.some((p) => /\/assets\/native-[\w-]+\.js$/.test(p))).toBe(true);
     expect(scripts).not.toContain('/sw.js');
