@@ -56,7 +56,8 @@ const markupCases: MarkupCase[] = [
     path: '/strava/today/',
     answer: (route) =>
       json(route, [
-        { id: 11, type: 'Run', name: `Park ${MARK}`, distance: 5000 },
+        // a type that is no sport is listed whatever today's plan holds (a Run is left out on a day without one)
+        { id: 11, type: 'Hike', name: `Park ${MARK}`, distance: 5000 },
         { id: 12, type: `Walk${MARK}`, name: 'Dog', distance: 900 },
       ]),
     show: async ({ page }) => {
