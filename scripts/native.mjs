@@ -4,16 +4,16 @@
 //
 //   node scripts/native.mjs          add the missing platforms, sync, configure
 //   node scripts/native.mjs configure  only write the settings into the projects (no copy of the build)
+//   --app-dir <dir>                    work on a copy of app/ (the tests' check that a sync changes nothing)
 //
 // The Capacitor command-line tool needs Node 22 or newer; under an older Node it runs on a Node 22
 // taken from the npm registry (npx -p node@22). Neither the Android SDK nor Xcode is needed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const appRoot = join(root, 'app');
 const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 
 export const APP_ID = 'com.zolvia.app';
@@ -30,6 +30,8 @@ const MARK_BEGIN = '<!-- return link (scripts/native.mjs) -->';
 const MARK_END = '<!-- /return link -->';
 const PERMS_BEGIN = '<!-- photo picker (scripts/native.mjs) -->';
 const PERMS_END = '<!-- /photo picker -->';
+const PUSH_BEGIN = '<!-- push messaging (scripts/native.mjs) -->';
+const PUSH_END = '<!-- /push messaging -->';
 
 export function androidReturnLinkFilter(link) {
   // App Links are verified over https only; the plain-http scheme is kept for the local stack
@@ -54,6 +56,14 @@ const androidPermissions = [
   '    <!-- the system photo picker needs no permission; older devices fall back to the document picker -->',
   '    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
   `    ${PERMS_END}`,
+].join('\n');
+
+// Android 13 and later show push messages only with this permission, which the app asks for at start-up;
+// the messaging plugin's manifest brings it too, but the app's own manifest says what the app needs
+const pushPermission = [
+  PUSH_BEGIN,
+  '    <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
+  `    ${PUSH_END}`,
 ].join('\n');
 
 const photoPickerBackport = [
@@ -82,9 +92,14 @@ export function configureManifest(xml, link) {
   if (old) out = out.slice(0, old.start) + filter.trimStart() + out.slice(old.stop);
   else out = out.replace(/(\n\s*<\/activity>)/, `\n\n            ${filter.trimStart()}$1`);
 
-  const perms = between(out, PERMS_BEGIN, PERMS_END);
-  if (perms) out = out.slice(0, perms.start) + androidPermissions.trimStart() + out.slice(perms.stop);
-  else out = out.replace(/(\n<\/manifest>)/, `\n    ${androidPermissions.trimStart()}$1`);
+  for (const [begin, end, block] of [
+    [PERMS_BEGIN, PERMS_END, androidPermissions],
+    [PUSH_BEGIN, PUSH_END, pushPermission],
+  ]) {
+    const kept = between(out, begin, end);
+    if (kept) out = out.slice(0, kept.start) + block.trimStart() + out.slice(kept.stop);
+    else out = out.replace(/(\n<\/manifest>)/, `\n    ${block.trimStart()}$1`);
+  }
 
   if (!out.includes('xmlns:tools=')) out = out.replace('<manifest xmlns:android="http://schemas.android.com/apk/res/android"', '<manifest xmlns:android="http://schemas.android.com/apk/res/android"\n    xmlns:tools="http://schemas.android.com/tools"');
   if (!out.includes('photopicker_activity')) out = out.replace(/(\n\s*<\/application>)/, `\n\n${photoPickerBackport}\n$1`);
@@ -164,7 +179,7 @@ export function configureAppDelegate(swift) {
   return swift.replace(/\n\}\s*$/, `\n${pushForwarding}`);
 }
 
-function edit(path, change) {
+function edit(appRoot, path, change) {
   const full = join(appRoot, path);
   const before = readFileSync(full, 'utf8');
   const after = change(before);
@@ -172,15 +187,15 @@ function edit(path, change) {
   return after !== before;
 }
 
-function configure() {
+function configure(appRoot) {
   const link = returnLink();
   const { version } = JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8'));
   const changed = [
-    edit('android/app/src/main/AndroidManifest.xml', (x) => configureManifest(x, link)) && 'AndroidManifest.xml',
-    edit('android/app/build.gradle', (x) => configureGradle(x, version)) && 'build.gradle',
-    edit('ios/App/App/Info.plist', configureInfoPlist) && 'Info.plist',
-    edit('ios/App/App.xcodeproj/project.pbxproj', (x) => configurePbxproj(x, version)) && 'project.pbxproj',
-    edit('ios/App/App/AppDelegate.swift', configureAppDelegate) && 'AppDelegate.swift',
+    edit(appRoot, 'android/app/src/main/AndroidManifest.xml', (x) => configureManifest(x, link)) && 'AndroidManifest.xml',
+    edit(appRoot, 'android/app/build.gradle', (x) => configureGradle(x, version)) && 'build.gradle',
+    edit(appRoot, 'ios/App/App/Info.plist', configureInfoPlist) && 'Info.plist',
+    edit(appRoot, 'ios/App/App.xcodeproj/project.pbxproj', (x) => configurePbxproj(x, version)) && 'project.pbxproj',
+    edit(appRoot, 'ios/App/App/AppDelegate.swift', configureAppDelegate) && 'AppDelegate.swift',
   ].filter(Boolean);
   const entitlementsPath = join(appRoot, 'ios/App/App/App.entitlements');
   const wanted = entitlements(link);
@@ -201,7 +216,7 @@ function nodeForCli() {
   return ['npx', '-y', '-p', 'node@22', '--', 'node'];
 }
 
-function cap(...args) {
+function cap(appRoot, ...args) {
   const [cmd, ...pre] = nodeForCli();
   // CI=true keeps the tool non-interactive: no prompts and no usage reports sent anywhere
   const result = spawnSync(cmd, [...pre, cli, ...args], { cwd: appRoot, stdio: 'inherit', env: { ...process.env, CI: 'true' } });
@@ -212,8 +227,11 @@ function cap(...args) {
 }
 
 function main() {
-  if (process.argv[2] === 'configure') {
-    configure();
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--app-dir');
+  const appRoot = at >= 0 ? resolve(args.splice(at, 2)[1] ?? '') : join(root, 'app');
+  if (args[0] === 'configure') {
+    configure(appRoot);
     return;
   }
   if (!existsSync(join(appRoot, 'dist', 'index.html'))) {
@@ -221,10 +239,10 @@ function main() {
     process.exit(1);
   }
   for (const platform of ['android', 'ios']) {
-    if (!existsSync(join(appRoot, platform))) cap('add', platform);
+    if (!existsSync(join(appRoot, platform))) cap(appRoot, 'add', platform);
   }
-  cap('sync');
-  configure();
+  cap(appRoot, 'sync');
+  configure(appRoot);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

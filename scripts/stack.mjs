@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const PROJECT_ID = 'demo-zolvia';
+/** where the native shells serve the app: Android's local server and iOS's custom scheme */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export function stackUrls({ webPort = 8080, backendPort = 8787, emulatorPort = 9099, host = '127.0.0.1' } = {}) {
   const web = `http://${host}:${webPort}`;
@@ -68,11 +70,12 @@ async function waitFor(check, what, timeoutMs = 60_000) {
 
 const answers = (url) => () => fetch(url).then((r) => r.status < 500);
 
-export async function buildApp(urls, outDir, log) {
+/** @param {Record<string, string>} [settings] build settings that differ from the local stack's */
+export async function buildApp(urls, outDir, log, settings = {}) {
   const { child, output } = run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
     // a production build whatever the caller's mode (the test runner sets NODE_ENV=test)
-    env: { ...process.env, NODE_ENV: 'production', ...buildEnv(urls), ZOLVIA_OUT_DIR: outDir },
+    env: { ...process.env, NODE_ENV: 'production', ...buildEnv(urls), ...settings, ZOLVIA_OUT_DIR: outDir },
   }, log);
   const code = await new Promise((r) => child.on('exit', r));
   if (code !== 0) throw new Error(`app build failed:\n${output()}`);
@@ -141,7 +144,8 @@ export async function startStack(options) {
           ZOLVIA_BACKEND_PORT: String(urls.backendPort),
           ZOLVIA_WEB_PORT: String(urls.webPort),
           ZOLVIA_APP_DIR: appDir,
-          ZOLVIA_APP_ORIGIN: `${urls.web},http://localhost:${urls.webPort}`,
+          // the web build's origins and the native shell's (Android https://localhost, iOS capacitor://localhost)
+          ZOLVIA_APP_ORIGIN: `${urls.web},http://localhost:${urls.webPort},${SHELL_ORIGINS.join(',')}`,
           ZOLVIA_SITE_BASE_URL: urls.site,
           ZOLVIA_DB_PATH: options.dbPath ?? join(workDir, 'zolvia.sqlite'),
           ...(options.env ?? {}),

@@ -5,7 +5,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { sitePages } from './site.ts';
 import { registerAppLinks } from './app-links.ts';
 
-const types: Record<string, string> = {
+/** Content types of the built app's files, by extension. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -55,7 +56,7 @@ export async function buildWeb({ appDir, serverBaseUrl, emulatorUrl }: WebOption
     const body = await readFile(target).catch(() => null);
     if (!body) return reply.code(404).type('text/plain').send('not built: run npm run build');
     const ext = extname(target);
-    reply.type(types[ext] ?? 'application/octet-stream');
+    reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream');
     reply.header('cache-control', target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
     return reply.send(body);
   });

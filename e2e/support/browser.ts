@@ -15,20 +15,27 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-let shared: Promise<Browser> | null = null;
+// one browser per set of extra arguments (the emulated native shell needs a flag of its own)
+const shared = new Map<string, Promise<Browser>>();
 
-export function browser(): Promise<Browser> {
-  shared ??= chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  return shared;
+export function browser(extraArgs: string[] = []): Promise<Browser> {
+  const key = extraArgs.join(' ');
+  let launched = shared.get(key);
+  if (!launched) {
+    launched = chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
+    });
+    shared.set(key, launched);
+  }
+  return launched;
 }
 
 export async function closeBrowser(): Promise<void> {
-  if (shared) await (await shared).close();
-  shared = null;
+  const all = [...shared.values()];
+  shared.clear();
+  for (const launched of all) await (await launched).close();
 }
 
 export interface PhoneOptions {
@@ -39,6 +46,8 @@ export interface PhoneOptions {
    * escape the tests' scripted backend (page.route), so a test would see the real backend instead.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** extra Chromium arguments; phones with the same arguments share one browser */
+  browserArgs?: string[];
 }
 
 export interface Phone {
@@ -53,7 +62,7 @@ export interface Phone {
 export const urls = () => inject('urls');
 
 export async function phone(options: PhoneOptions = {}): Promise<Phone> {
-  const context = await (await browser()).newContext({
+  const context = await (await browser(options.browserArgs)).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

@@ -17,6 +17,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     urls: StackUrls;
     dbPath: string;
+    /** the test stack's production build, which the emulated native shell serves */
+    appDir: string;
   }
 }
 
@@ -36,6 +38,7 @@ export default async function setup(project: TestProject) {
   });
   project.provide('urls', stack.urls);
   project.provide('dbPath', dbPath);
+  project.provide('appDir', stack.appDir);
   return async () => {
     await stack.stop();
   };

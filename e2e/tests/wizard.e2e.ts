@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
+import { activeSlide, expectSlide, swipe, wizard } from '../support/wizard';
 
 let device: Phone;
 afterEach(async () => {
@@ -15,16 +16,8 @@ const SPRINT_WARNING =
   'You have chosen to prepare for a sprint triathlon, however we advice you to start the program minimal 4 weeks prior to raceday.';
 
 const storeOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-const wizard = (page: Page) => page.locator('.page-current[data-name="wizard"]');
 const named = (page: Page, name: string) => wizard(page).locator(`[name="${name}"]`);
-const activeSlide = async (page: Page) => Number(await wizard(page).locator('.wizard-slide.swiper-slide-active').getAttribute('data-slide'));
 const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-async function expectSlide(page: Page, slide: number): Promise<void> {
-  await expect.poll(() => activeSlide(page)).toBe(slide);
-  // let the slide transition end before the next gesture
-  await page.waitForTimeout(350);
-}
 
 /** The first start on a device: the wizard, ready once "Run Wizard" can be tapped. */
 async function openWizard(options: PhoneOptions = {}): Promise<Page> {
@@ -34,20 +27,6 @@ async function openWizard(options: PhoneOptions = {}): Promise<Page> {
   await waitForRoute(page, 'wizard');
   await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
   return page;
-}
-
-/** A finger swipe across the carousel: to the left (forward) or to the right (backward). */
-async function swipe(page: Page, direction: 'forward' | 'backward'): Promise<void> {
-  const box = await wizard(page).locator('.wizard-carousel').boundingBox();
-  if (!box) throw new Error('no carousel');
-  // low on the slide, away from the buttons and fields
-  const y = box.y + box.height - 12;
-  const [from, to] = direction === 'forward' ? [0.85, 0.1] : [0.15, 0.9];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(450);
 }
 
 const nextButton = (page: Page) => wizard(page).locator('.wizard-nav button:visible', { hasText: 'Next' });

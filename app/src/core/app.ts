@@ -88,6 +88,14 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
 
 let zolvia: ZolviaApp | null = null;
 
+let firstScreenIn: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenIn = resolve));
+
+/** Resolves once the first screen has come in: a dialog opened before then would be closed by it. */
+export function firstScreenShown(): Promise<void> {
+  return firstScreen;
+}
+
 export function createApp(): ZolviaApp {
   const f7 = new Framework7({
     el: '#app',
@@ -108,6 +116,7 @@ export function createApp(): ZolviaApp {
         loaded.get(sp.name as RouteName)?.init?.(sp);
       },
       pageAfterIn(page: F7Page) {
+        firstScreenIn();
         // pages kept behind the one on screen stay in the document: keep them out of reach of Tab and
         // assistive technology until they come back
         page.el.parentElement?.querySelectorAll<HTMLElement>(':scope > .page').forEach((other) => {
@@ -183,6 +192,14 @@ export function loadFrameworkModules(modules: object[]): Promise<unknown> {
       return loading;
     }),
   );
+}
+
+/** One step back through the main view's history; false when nothing is behind the current page. */
+export function stepBack(): boolean {
+  const { router } = theApp().mainView;
+  if (router.history.length < 2) return false;
+  router.back();
+  return true;
 }
 
 /** The route of the latest navigation, whether or not its page has come in yet. */

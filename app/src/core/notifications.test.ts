@@ -5,6 +5,7 @@ const ui = vi.hoisted(() => ({ banner: vi.fn(), notice: vi.fn(), closeDialog: vi
 vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'failure' }));
 const push = vi.hoisted(() => ({
   handler: null as ((message: unknown) => void) | null,
+  tokenHandler: null as ((token: string) => void) | null,
   installs: 0,
   token: 'device-token-1',
 }));
@@ -14,6 +15,9 @@ vi.mock('./platform', () => ({
       setForegroundHandler: (h: ((message: unknown) => void) | null) => {
         push.installs += 1;
         push.handler = h;
+      },
+      setTokenHandler: (h: ((token: string) => void) | null) => {
+        push.tokenHandler = h;
       },
       getToken: async () => push.token,
     },
@@ -77,6 +81,15 @@ describe('initNotifcations', () => {
     expect(url).toMatch(/\/v1\/messages\/$/);
     expect(init.body).toBe('device-token-1');
     expect(read(Keys.registrationId)).toBe('device-token-1');
+  });
+
+  it('a token the push service replaces later is stored and registered in its turn', async () => {
+    initNotifcations();
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    push.tokenHandler?.('device-token-2');
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    expect(fetchMock.mock.calls[1][1].body).toBe('device-token-2');
+    expect(read(Keys.registrationId)).toBe('device-token-2');
   });
 
   it('a foreground push sets the flag, shows the banner for 5500 ms and lights every bell', async () => {

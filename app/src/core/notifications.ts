@@ -93,10 +93,18 @@ export function initNotifcations(show: (message: unknown) => void = showPush): v
       } catch {
         console.log('foreground pushes unavailable');
       }
-      try {
-        const token = await p.push.getToken();
+      const registerToken = (token: string) => {
         write(Keys.registrationId, token);
         register_app(token);
+      };
+      // a token the push service replaces later is stored and registered the same way
+      try {
+        p.push.setTokenHandler(registerToken);
+      } catch {
+        console.log('push token refresh unavailable');
+      }
+      try {
+        registerToken(await p.push.getToken());
       } catch {
         console.log('no push token');
       }

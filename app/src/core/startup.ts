@@ -1,5 +1,5 @@
 // Start-up: the application object, device services, identity, and the observer that picks every screen.
-import { createApp, navigate, onAfterIn, type ZolviaApp } from './app';
+import { createApp, firstScreenShown, navigate, onAfterIn, stepBack, type ZolviaApp } from './app';
 import { initIdentity, observeAuthState, currentUser } from './identity';
 import { initStrava } from './strava';
 import { decideAuthState } from './observer';
@@ -13,14 +13,30 @@ let deviceReady: Promise<void> | null = null;
 async function onDeviceReady(): Promise<void> {
   const p = await platform();
   await p.whenDeviceReady();
+  // the phone's back key outside the wizard: one step back, and on the first screen out of the app
+  p.backKey.setDefault(() => {
+    if (!stepBack()) p.backKey.leaveApp();
+  });
   // failures here are not reported to the user and change nothing else
   await startAnalytics().catch(() => undefined);
   void p.push.requestPermission().catch(() => undefined);
 }
 
+/**
+ * The return link may be what started the app (the athlete came back from the authorisation page after
+ * the system ended the app): the shell keeps that link for the first URL-open listener, so the one
+ * return-link handler is registered at start-up, once the first screen is in to carry its dialog.
+ */
+async function listenForReturnLink(): Promise<void> {
+  await firstScreenShown();
+  const [p, { ensureReturnHandler }] = await Promise.all([platform(), import('./strava-login')]);
+  ensureReturnHandler(p);
+}
+
 export function start(): ZolviaApp {
   const app = createApp();
   deviceReady = onDeviceReady();
+  void listenForReturnLink().catch(() => console.log('return links unavailable'));
   initIdentity();
   initStrava(app);
   (globalThis as Record<string, unknown>).App = app;

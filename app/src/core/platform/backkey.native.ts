@@ -1,17 +1,34 @@
-import { App, type BackButtonListenerEvent } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import type { BackKey } from './types';
 
-/** The shell's back button drives the same handler that the web build's "backbutton" event does. */
+/**
+ * The shell's back button. One listener for the life of the app: without any, the shell would step its
+ * web view back on its own and do nothing on the first page. It calls the handler in force (the wizard's)
+ * or else the default that start-up sets.
+ */
 export function createNativeBackKey(): BackKey {
-  let handle: Promise<PluginListenerHandle> | null = null;
+  let handler: (() => void) | null = null;
+  let fallback: (() => void) | null = null;
+  let listening = false;
+  const listen = () => {
+    if (listening) return;
+    listening = true;
+    void App.addListener('backButton', () => (handler ?? fallback)?.());
+  };
   return {
-    setHandler(handler) {
-      void handle?.then((h) => h.remove());
-      handle = handler ? App.addListener('backButton', (_event: BackButtonListenerEvent) => handler()) : null;
+    setHandler(next) {
+      handler = next;
+      listen();
+    },
+    setDefault(next) {
+      fallback = next;
+      listen();
     },
     exitApp() {
       void App.exitApp();
+    },
+    leaveApp() {
+      void App.minimizeApp();
     },
   };
 }

@@ -9,7 +9,13 @@ export function createWebBackKey(): BackKey {
       listener = handler;
       if (listener) document.addEventListener('backbutton', listener);
     },
+    setDefault() {
+      // the browser's own back button steps through the history
+    },
     exitApp() {
+      window.close();
+    },
+    leaveApp() {
       window.close();
     },
   };

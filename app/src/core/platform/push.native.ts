@@ -1,10 +1,22 @@
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import type { PushMessaging } from './types';
+import { oneListener } from './listener.native';
+
+/**
+ * The message as the app's push handling reads it. A notification message carries title and body at the
+ * top level; a data-only message has them (or the nested `gcm` member) among its data, which must not be
+ * overwritten by the absent notification texts.
+ */
+export function foregroundMessage(notification: Notification | undefined): Record<string, unknown> {
+  const data = notification?.data;
+  const message: Record<string, unknown> = data && typeof data === 'object' && !Array.isArray(data) ? { ...data } : {};
+  if (notification?.title !== undefined && notification.title !== null) message.title = notification.title;
+  if (notification?.body !== undefined && notification.body !== null) message.body = notification.body;
+  return message;
+}
 
 /** Firebase Cloud Messaging through the Capacitor messaging plugin. */
 export function createNativePush(): PushMessaging {
-  let handle: Promise<PluginListenerHandle> | null = null;
   return {
     async requestPermission() {
       await FirebaseMessaging.requestPermissions();
@@ -13,14 +25,13 @@ export function createNativePush(): PushMessaging {
       const { token } = await FirebaseMessaging.getToken();
       return token;
     },
-    setForegroundHandler(handler) {
-      void handle?.then((h) => h.remove());
-      handle = handler
-        ? FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-            // the plugin hands over title and body at the top level: the plain form of a push
-            handler({ ...(notification.data as object), title: notification.title, body: notification.body });
-          })
-        : null;
-    },
+    setForegroundHandler: oneListener<(message: unknown) => void>((handler) =>
+      FirebaseMessaging.addListener('notificationReceived', ({ notification }) => handler(foregroundMessage(notification))),
+    ),
+    setTokenHandler: oneListener<(token: string) => void>((handler) =>
+      FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
+        if (typeof token === 'string' && token) handler(token);
+      }),
+    ),
   };
 }

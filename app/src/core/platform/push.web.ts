@@ -52,6 +52,9 @@ export function createWebPush(): PushMessaging {
       token ??= keptToken();
       return token;
     },
+    setTokenHandler() {
+      // the web stand-in keeps its token for the life of the device
+    },
     setForegroundHandler(handler) {
       channel?.close();
       channel = null;

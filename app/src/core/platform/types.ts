@@ -23,6 +23,8 @@ export interface PushMessaging {
   getToken(): Promise<string>;
   /** one handler in force at a time: a new one replaces the earlier */
   setForegroundHandler(handler: ((message: unknown) => void) | null): void;
+  /** the push service may replace the token at any time; one handler in force at a time */
+  setTokenHandler(handler: ((token: string) => void) | null): void;
 }
 
 export interface DeepLinkReceiver {
@@ -50,7 +52,11 @@ export interface AppInfo {
 export interface BackKey {
   /** one handler in force at a time; null removes it */
   setHandler(handler: (() => void) | null): void;
+  /** what the key does while no handler is in force; the web build leaves that to the browser's own back */
+  setDefault(handler: () => void): void;
   exitApp(): void;
+  /** leaves the app as the system's back key does on the app's first screen: in the background, as it was */
+  leaveApp(): void;
 }
 
 export interface Platform {
