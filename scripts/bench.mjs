@@ -14,6 +14,7 @@ import { browser, signedInContext, signedOutContext, waitForScreen } from './ben
 import { gzipBytesOf, median } from './bench/measure.mjs';
 import { leftBehind, roundsThroughScreens } from './bench/rounds.mjs';
 import { busyFigure } from './bench/busy.mjs';
+import { mobileNetworkFigures } from './bench/network.mjs';
 
 const base = Number(process.env.ZOLVIA_BENCH_PORT_BASE ?? 19750);
 const RUNS = Number(process.env.ZOLVIA_BENCH_RUNS ?? 7);
@@ -160,6 +161,7 @@ async function main() {
     }
 
     report(await busyFigure(context, urls, RUNS));
+    for (const figure of await mobileNetworkFigures(chromium, urls, RUNS)) report(figure);
 
     // (d) twenty rounds through every screen: what round 1 leaves is the baseline of what round 20 leaves
     {

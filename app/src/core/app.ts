@@ -86,6 +86,14 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
 
 let zolvia: ZolviaApp | null = null;
 
+let firstScreenIn: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenIn = resolve));
+
+/** Settles once the first screen of this start has come in. */
+export function firstScreenShown(): Promise<void> {
+  return firstScreen;
+}
+
 export function createApp(): ZolviaApp {
   const f7 = new Framework7({
     el: '#app',
@@ -111,6 +119,7 @@ export function createApp(): ZolviaApp {
         page.el.parentElement?.querySelectorAll<HTMLElement>(':scope > .page').forEach((other) => {
           other.inert = other !== page.el;
         });
+        firstScreenIn();
         const sp = screenPage(page);
         if (sp) afterIn.get(sp.name as RouteName)?.(sp);
       },
