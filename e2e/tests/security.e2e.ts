@@ -55,8 +55,9 @@ const markupCases: MarkupCase[] = [
     store: { strava: 'true' },
     path: '/strava/today/',
     answer: (route) =>
+      // types of no planned sport are always offered, so the case holds whatever today's plan is
       json(route, [
-        { id: 11, type: 'Run', name: `Park ${MARK}`, distance: 5000 },
+        { id: 11, type: 'Yoga', name: `Park ${MARK}`, distance: 5000 },
         { id: 12, type: `Walk${MARK}`, name: 'Dog', distance: 900 },
       ]),
     show: async ({ page }) => {
