@@ -29,10 +29,12 @@ async function animatedProperties(page: Page) {
   return page.evaluate(() =>
     document.getAnimations().map((animation) => ({
       target: (() => {
+        // the spinners themselves; the dialog's own opening transitions are the framework's
         const element = (animation.effect as KeyframeEffect | null)?.target as Element | null;
-        if (element?.closest('.dialog-preloader')) return 'busy dialog';
-        if (element?.closest('.preloader-modal')) return 'global indicator';
-        return element?.className ?? '';
+        if (!element?.closest('.preloader')) return 'other';
+        if (element.closest('.dialog-preloader')) return 'busy dialog';
+        if (element.closest('.preloader-modal')) return 'global indicator';
+        return element.className;
       })(),
       properties: [
         ...new Set(
@@ -110,7 +112,7 @@ describe('busy spinners', () => {
     // the spinner itself is among them, so the check below cannot pass on an empty list
     expect(inDialog.map((a) => a.target)).toContain('busy dialog');
     expect(global.map((a) => a.target)).toContain('global indicator');
-    for (const animation of [...inDialog, ...global]) {
+    for (const animation of [...inDialog, ...global].filter((a) => a.target !== 'other')) {
       expect(animation.properties.filter((property) => property !== 'transform' && property !== 'opacity'), animation.target).toEqual([]);
     }
     await done(device);

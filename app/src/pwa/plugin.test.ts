@@ -71,10 +71,11 @@ describe('the first screens fetched with the entry', () => {
   ])('connects early to the backend and %s, without credentials', (_name, changed, origins) => {
     const settings = { serverBaseUrl: 'http://127.0.0.1:8787', siteBaseUrl: '', companionSiteUrl: '', analyticsKey: 'k', ...changed };
     const tags = startHintTags(settings, { modules: ['assets/menu.js'], styles: ['assets/menu.css'] });
+    expect(startHintTags(settings, { modules: [], styles: [] })).toEqual(tags.filter((tag) => tag.includes('preconnect')));
     expect(tags).toEqual([
       ...origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin>`),
-      '<link rel="modulepreload" crossorigin href="./assets/menu.js">',
-      '<link rel="preload" as="style" crossorigin href="./assets/menu.css">',
+      '<meta name="zolvia-first-screen-modules" content="./assets/menu.js">',
+      '<meta name="zolvia-first-screen-styles" content="./assets/menu.css">',
     ]);
   });
 });

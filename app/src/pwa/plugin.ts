@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { normalizePath, transformWithOxc, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { contentSecurityPolicy, startOrigins, type CspSettings } from './csp.js';
+import { FIRST_SCREEN_META } from './first-screens.js';
 import type { WorkerBuild } from './service-worker.js';
 
 export const WORKER_FILE = 'sw.js';
@@ -72,13 +73,17 @@ export function firstScreenFiles(bundle: Record<string, ChunkFacts | { type: str
 
 /**
  * Early connections to the origins of the start (every request of the app and of the identity SDK is
- * a cross-origin one without credentials, hence crossorigin) and the first screens' files.
+ * a cross-origin one without credentials, hence crossorigin), and the first screens' files as a list
+ * that the entry turns into preloads once it runs: asked for by the page itself, they would share the
+ * line with the entry's own download, which the start waits for, instead of using the idle time while
+ * the entry runs and the identity service answers.
  */
 export function startHintTags(settings: CspSettings, files: ScreenFiles): string[] {
+  const list = (name: string, paths: string[]) => (paths.length ? [`<meta name="${name}" content="${paths.map((file) => `./${file}`).join(' ')}">`] : []);
   return [
     ...startOrigins(settings).map((origin) => `<link rel="preconnect" href="${origin}" crossorigin>`),
-    ...files.modules.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
-    ...files.styles.map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
+    ...list(FIRST_SCREEN_META.modules, files.modules),
+    ...list(FIRST_SCREEN_META.styles, files.styles),
   ];
 }
 
@@ -121,8 +126,8 @@ export function installableApp(settings: CspSettings, firstScreens: string[] = [
     transformIndexHtml: {
       order: 'post',
       handler: (html, context) => {
-        // the policy first in the head, so it holds before any script or style is read; the early
-        // connections before the entry script, the first screens' files after it, so the entry goes first
+        // the policy first in the head, so it holds before any script or style is read, then the early
+        // connections; the first screens' list after the entry
         const hints = startHintTags(settings, firstScreenFiles((context.bundle ?? {}) as Rollup.OutputBundle, firstScreens));
         const connections = hints.filter((tag) => tag.includes('rel="preconnect"'));
         const screens = hints.filter((tag) => !connections.includes(tag));
