@@ -1,6 +1,6 @@
-// What the start asks of the network and what waiting asks of the main thread: the page fetches the
-// first screens' files with the entry and connects early to the backend and the identity service, and a
-// busy spinner is animated by the compositor alone (transform and opacity).
+// What the start asks of the network and what waiting asks of the main thread: the entry asks for the
+// style sheets and the first screens' files as soon as it runs, the page connects early to the backend
+// and the identity service, and a busy spinner is animated by the compositor alone (transform, opacity).
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute } from '../support/browser';
@@ -49,11 +49,25 @@ describe('the start', () => {
   it.each([
     ['signed in: the menu', 'menu', true],
     ['signed out: the sign-in screen', 'auth', false],
-  ])('%s asks for every script and style sheet it needs together with the entry', async (_name, route, signedIn) => {
+  ])('%s asks for every script and style sheet it needs as soon as the entry runs, and shows no screen unstyled', async (_name, route, signedIn) => {
     const device = await phone();
     const { page } = device;
     if (signedIn) await athleteOnMenu(page, { prefix: 'start' });
     else await skipWizard(page);
+    // whether the app's style sheets were in when the first screen came
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        const app = document.querySelector('#app');
+        if (!app?.querySelector('.page-current')) return;
+        (globalThis as unknown as { styledAtFirstScreen: boolean }).styledAtFirstScreen = getComputedStyle(app).visibility === 'visible';
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    // style sheets slower than the identity service's answer: the screen must still wait for them
+    await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fallback();
+    });
     const loaded: string[] = [];
     page.on('request', (request) => {
       if (['script', 'stylesheet'].includes(request.resourceType())) loaded.push(request.url());
@@ -64,6 +78,7 @@ describe('the start', () => {
     // a file not named by the page waited for another one (a chunk after its importer) before it was asked for
     expect(loaded.length).toBeGreaterThan(2);
     expect(loaded.filter((url) => !hints.loadedAtStart.includes(url))).toEqual([]);
+    expect(await page.evaluate(() => (globalThis as unknown as { styledAtFirstScreen?: boolean }).styledAtFirstScreen)).toBe(true);
     expect(hints.preconnect.map((href) => new URL(href).origin).sort()).toEqual([new URL(urls().backend).origin, new URL(urls().emulator).origin].sort());
     await done(device);
   });

@@ -18,7 +18,12 @@ async function onDeviceReady(): Promise<void> {
   void p.push.requestPermission().catch(() => undefined);
 }
 
-export function start(): ZolviaApp {
+export interface StartOptions {
+  /** settles once the app's style sheets are in: no screen is shown before */
+  styled?: Promise<void>;
+}
+
+export function start({ styled = Promise.resolve() }: StartOptions = {}): ZolviaApp {
   const app = createApp();
   deviceReady = onDeviceReady();
   initIdentity();
@@ -38,7 +43,8 @@ export function start(): ZolviaApp {
       // push messaging needs the device services: wait for device-ready when the observer comes first
       void deviceReady?.then(() => initNotifcations());
     }
-    navigate(decision.route, 'replace');
+    // each decision in turn, the first once the styles are in, so no screen is ever drawn without them
+    void styled.then(() => navigate(decision.route, 'replace'));
   });
   return app;
 }

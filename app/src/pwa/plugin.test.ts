@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import vm from 'node:vm';
-import { buildId, firstScreenFiles, precacheList, startHintTags, workerSource } from './plugin';
+import { buildId, firstScreenFiles, precacheList, startHintTags, stylesAfterEntry, workerSource } from './plugin';
 
 describe('the build step of the service worker', () => {
   it('keeps every file but the worker, source maps and hidden files', () => {
@@ -77,5 +77,26 @@ describe('the first screens fetched with the entry', () => {
       '<meta name="zolvia-first-screen-modules" content="./assets/menu.js">',
       '<meta name="zolvia-first-screen-styles" content="./assets/menu.css">',
     ]);
+  });
+});
+
+describe("the entry's style sheets", () => {
+  it('leave the head for a list the entry loads, with the icon and manifest links kept', () => {
+    const html = [
+      '<html><head>',
+      '    <link rel="icon" href="./icons/icon.svg" type="image/svg+xml" />',
+      '    <script type="module" crossorigin src="./assets/index.js"></script>',
+      '    <link rel="stylesheet" crossorigin href="./assets/index.css">',
+      '    <link rel="stylesheet" crossorigin href="./assets/more.css">',
+      '</head><body></body></html>',
+    ].join('\n');
+    const page = stylesAfterEntry(html);
+    expect(page).not.toContain('rel="stylesheet"');
+    expect(page).toContain('<link rel="icon" href="./icons/icon.svg"');
+    expect(page).toContain('<meta name="zolvia-entry-styles" content="./assets/index.css ./assets/more.css">');
+  });
+
+  it('leave a page without style sheets as it is', () => {
+    expect(stylesAfterEntry('<html><head></head></html>')).toBe('<html><head></head></html>');
   });
 });

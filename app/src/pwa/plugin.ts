@@ -87,6 +87,20 @@ export function startHintTags(settings: CspSettings, files: ScreenFiles): string
   ];
 }
 
+const STYLESHEET_LINK = /[ \t]*<link rel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>\n?/g;
+
+/**
+ * The start page with the entry's style sheets taken out of the head and listed for the entry instead
+ * (first-screens.ts), so that the entry script has the line to itself.
+ */
+export function stylesAfterEntry(html: string): string {
+  const sheets = [...html.matchAll(STYLESHEET_LINK)].map((match) => match[1]);
+  if (sheets.length === 0) return html;
+  return html
+    .replace(STYLESHEET_LINK, '')
+    .replace(/<\/head>/i, `  <meta name="${FIRST_SCREEN_META.entryStyles}" content="${sheets.join(' ')}">\n  </head>`);
+}
+
 function listFiles(dir: string): string[] {
   let entries: string[];
   try {
@@ -112,7 +126,7 @@ export async function workerSource(build: WorkerBuild): Promise<string> {
 
 /**
  * @param firstScreens the screen modules the start can open first (paths below the app's root), whose
- *   files the page asks for together with the entry
+ *   files the entry preloads
  */
 export function installableApp(settings: CspSettings, firstScreens: string[] = []): Plugin {
   let config: ResolvedConfig;
@@ -131,9 +145,13 @@ export function installableApp(settings: CspSettings, firstScreens: string[] = [
         const hints = startHintTags(settings, firstScreenFiles((context.bundle ?? {}) as Rollup.OutputBundle, firstScreens));
         const connections = hints.filter((tag) => tag.includes('rel="preconnect"'));
         const screens = hints.filter((tag) => !connections.includes(tag));
-        return html
+        const page = html
           .replace(/<head>/i, `<head>\n    ${[cspMeta(settings), ...connections].join('\n    ')}`)
           .replace(/<\/head>/i, `  ${screens.join('\n    ')}\n  </head>`);
+        // the app's start page only: other pages of a build (the bench's) keep their style sheets
+        const entry = context.chunk?.facadeModuleId;
+        const startPage = entry !== undefined && entry !== null && normalizePath(entry) === normalizePath(join(config.root, 'index.html'));
+        return startPage ? stylesAfterEntry(page) : page;
       },
     },
     generateBundle: {
