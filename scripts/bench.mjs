@@ -13,6 +13,8 @@ import { buildBenchPages } from './bench/pages.mjs';
 import { browser, signedInContext, signedOutContext, waitForScreen } from './bench/browser.mjs';
 import { gzipBytesOf, median } from './bench/measure.mjs';
 import { leftBehind, roundsThroughScreens } from './bench/rounds.mjs';
+import { busyFigure } from './bench/busy.mjs';
+import { mobileNetworkFigures } from './bench/network.mjs';
 
 const base = Number(process.env.ZOLVIA_BENCH_PORT_BASE ?? 19750);
 const RUNS = Number(process.env.ZOLVIA_BENCH_RUNS ?? 7);
@@ -157,6 +159,9 @@ async function main() {
       }
       await page.close();
     }
+
+    report(await busyFigure(context, urls, RUNS));
+    for (const figure of await mobileNetworkFigures(chromium, urls, RUNS)) report(figure);
 
     // (d) twenty rounds through every screen: what round 1 leaves is the baseline of what round 20 leaves
     {

@@ -26,8 +26,11 @@ export function browser() {
   });
 }
 
-/** A phone-sized context; service workers off, so every figure loads from the server alike. */
-function phoneContext(chromiumBrowser) {
+/**
+ * A phone-sized context; service workers off unless asked for, so every figure loads from the server
+ * alike.
+ */
+function phoneContext(chromiumBrowser, { serviceWorkers = 'block' } = {}) {
   return chromiumBrowser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -35,7 +38,7 @@ function phoneContext(chromiumBrowser) {
     deviceScaleFactor: 2,
     locale: 'en-GB',
     timezoneId: 'Europe/Berlin',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
 }
 
@@ -56,8 +59,8 @@ async function emulator(urls, method, body) {
 }
 
 /** A returning athlete who is signed out: the wizard was completed on this device. */
-export async function signedOutContext(chromiumBrowser, urls) {
-  const context = await phoneContext(chromiumBrowser);
+export async function signedOutContext(chromiumBrowser, urls, options = {}) {
+  const context = await phoneContext(chromiumBrowser, options);
   const page = await context.newPage();
   await page.goto(urls.app);
   await waitForScreen(page, 'wizard');
@@ -68,7 +71,7 @@ export async function signedOutContext(chromiumBrowser, urls) {
 }
 
 /** An athlete with a plan, signed in through the sign-in screen, Strava connected. */
-export async function signedInContext(chromiumBrowser, urls) {
+export async function signedInContext(chromiumBrowser, urls, options = {}) {
   const email = `bench-${process.pid}-${Date.now()}@zolvia.test`;
   const { idToken } = await emulator(urls, 'signUp', { email, password: PASSWORD, returnSecureToken: true });
   await emulator(urls, 'update', { idToken, displayName: 'Bench Athlete' });
@@ -80,7 +83,7 @@ export async function signedInContext(chromiumBrowser, urls) {
   });
   if (!seeded.ok) throw new Error(`seeding the questionnaire failed: ${seeded.status}`);
 
-  const context = await signedOutContext(chromiumBrowser, urls);
+  const context = await signedOutContext(chromiumBrowser, urls, options);
   const page = await context.newPage();
   await page.goto(urls.app);
   await waitForScreen(page, 'auth');

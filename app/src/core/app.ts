@@ -15,6 +15,7 @@ import type { Router } from 'framework7/types';
 import { routes, type RouteEntry, type RouteName } from './routes';
 import type { Screen, ScreenPage } from './screen';
 import { bindUi, closeDialog } from './ui';
+import { initWithThemeColourOnly } from './framework';
 import { Keys } from './store';
 
 Framework7.use([Dialog, Toast, Preloader, Notification]);
@@ -103,6 +104,7 @@ export function createApp(): ZolviaApp {
     darkMode: true,
     routes: routes.map(toF7Route),
     dialog: { preloaderTitle: '' },
+    init: false,
     on: {
       pageBeforeIn(page: F7Page) {
         // whatever dialog is open (busy dialogs included) closes when any page comes in
@@ -127,6 +129,7 @@ export function createApp(): ZolviaApp {
       },
     },
   });
+  initWithThemeColourOnly(f7);
   bindUi(f7);
   const mainView = f7.views.create('.view-main', {
     browserHistory: true,

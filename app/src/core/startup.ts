@@ -33,7 +33,12 @@ async function listenForReturnLink(): Promise<void> {
   ensureReturnHandler(p);
 }
 
-export function start(): ZolviaApp {
+export interface StartOptions {
+  /** settles once the app's style sheets are in: no screen is shown before */
+  styled?: Promise<void>;
+}
+
+export function start({ styled = Promise.resolve() }: StartOptions = {}): ZolviaApp {
   const app = createApp();
   deviceReady = onDeviceReady();
   void listenForReturnLink().catch(() => console.log('return links unavailable'));
@@ -54,7 +59,8 @@ export function start(): ZolviaApp {
       // push messaging needs the device services: wait for device-ready when the observer comes first
       void deviceReady?.then(() => initNotifcations());
     }
-    navigate(decision.route, 'replace');
+    // each decision in turn, the first once the styles are in, so no screen is ever drawn without them
+    void styled.then(() => navigate(decision.route, 'replace'));
   });
   return app;
 }

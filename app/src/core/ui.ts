@@ -3,6 +3,7 @@
 import type Framework7 from 'framework7';
 import { escapeHtml } from './text';
 import { emptyNoticeQueue, noticeArrived, noticeGone, type Notice, type NoticeQueue } from './notice-queue';
+import '../styles/busy.css';
 
 let f7: Framework7 | null = null;
 
@@ -138,6 +139,10 @@ export function showInlineBusy(area: HTMLElement): void {
   spinner.className = 'inline-busy preloader';
   spinner.setAttribute('role', 'progressbar');
   spinner.setAttribute('aria-label', 'Loading');
+  // the ring itself, as the framework's own spinners hold it
+  const ring = document.createElement('span');
+  ring.className = 'preloader-inner';
+  spinner.append(ring);
   area.prepend(spinner);
 }
 

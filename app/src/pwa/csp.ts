@@ -24,6 +24,16 @@ export function originOf(url: string): string | null {
   }
 }
 
+/**
+ * The origins the start talks to before the first screen shows: the backend and the identity service.
+ * The page opens its connections to them early, and the policy allows exactly these for requests.
+ */
+export function startOrigins(settings: CspSettings): string[] {
+  const backend = originOf(settings.serverBaseUrl);
+  const identity = settings.identityEmulatorUrl ? [originOf(settings.identityEmulatorUrl)] : IDENTITY_ORIGINS;
+  return [...new Set([backend, ...identity].filter((origin): origin is string => origin !== null))];
+}
+
 function sources(...lists: (string | null)[][]): string {
   const seen = new Set<string>();
   for (const list of lists) for (const item of list) if (item) seen.add(item);
@@ -34,7 +44,6 @@ export function cspDirectives(settings: CspSettings): Record<string, string> {
   const backend = originOf(settings.serverBaseUrl);
   const site = originOf(settings.siteBaseUrl);
   const companion = originOf(settings.companionSiteUrl);
-  const identity = settings.identityEmulatorUrl ? [originOf(settings.identityEmulatorUrl)] : IDENTITY_ORIGINS;
   const analytics = settings.analyticsKey ? [ANALYTICS_ORIGIN] : [];
   return {
     'default-src': "'self'",
@@ -45,7 +54,7 @@ export function cspDirectives(settings: CspSettings): Record<string, string> {
     // data: and blob: for the athlete's photo; the service's own pictures in the camps fragment
     'img-src': sources(["'self'", 'data:', 'blob:'], [backend, site]),
     'font-src': "'self' data:",
-    'connect-src': sources(["'self'"], [backend], identity, analytics),
+    'connect-src': sources(["'self'"], startOrigins(settings), analytics),
     'frame-src': companion ?? "'none'",
     'worker-src': "'self'",
     'manifest-src': "'self'",

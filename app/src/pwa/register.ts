@@ -1,5 +1,6 @@
-// Registers the service worker of the web build once the page has loaded, so its downloads never
-// compete with the first screen. Inside the native shell the app's files are on the device already.
+// Registers the service worker of the web build once the page has loaded (main.ts calls it once the
+// first screen is in), so its downloads never compete with the start. Inside the native shell the app's
+// files are on the device already.
 import { isNativeShell } from '../core/platform';
 
 export const WORKER_URL = './sw.js';

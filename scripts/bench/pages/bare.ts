@@ -13,6 +13,7 @@ import 'framework7/components/notification/css';
 import { initializeApp } from 'firebase/app';
 import { initializeAuth, indexedDBLocalPersistence, browserLocalPersistence, connectAuthEmulator, onAuthStateChanged } from 'firebase/auth';
 import { settings } from '../../../app/src/core/settings';
+import { initWithThemeColourOnly } from '../../../app/src/core/framework';
 
 Framework7.use([Dialog, Toast, Preloader, Notification]);
 
@@ -20,6 +21,7 @@ const f7 = new Framework7({
   el: '#app',
   theme: 'md',
   darkMode: true,
+  init: false,
   routes: [
     {
       path: '/one/',
@@ -28,6 +30,7 @@ const f7 = new Framework7({
     },
   ],
 });
+initWithThemeColourOnly(f7);
 const view = f7.views.create('.view-main');
 
 const auth = initializeAuth(initializeApp(settings.identityConfig), { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });

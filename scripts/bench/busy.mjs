@@ -1,0 +1,80 @@
+/* global window -- functions run inside the page */
+// Main-thread work while the busy dialog waits for a slow reply, against the same time with nothing on
+// screen. The busy dialog is up during every request, so whatever its spinner costs the main thread is
+// paid in battery and dropped frames each time.
+import { waitForScreen } from './browser.mjs';
+import { median } from './measure.mjs';
+
+export const WAIT_MS = 4000;
+/** Main-thread work allowed in 4 s of waiting with the busy dialog up. */
+export const BUDGET_MS = 40;
+
+/** The renderer main thread's busy time so far (every task it ran), in ms. */
+async function mainThreadMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
+}
+
+async function workDuring(cdp, page, ms) {
+  const before = await mainThreadMs(cdp);
+  await page.waitForTimeout(ms);
+  return (await mainThreadMs(cdp)) - before;
+}
+
+/** The plan screen opened from the menu while its reply is held back, so its busy dialog stays up. */
+async function withBusyDialog(page, cdp, urls) {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  const isPlan = (url) => url.href.startsWith(urls.backend) && url.pathname === '/v1/plan/';
+  await page.route(isPlan, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.evaluate(() => window.App.mainView.router.navigate('/plan/'));
+  await page.locator('.dialog-preloader.modal-in').waitFor();
+  // past the dialog's opening transition: only the waiting is measured
+  await page.waitForTimeout(400);
+  const ms = await workDuring(cdp, page, WAIT_MS);
+  release();
+  await waitForScreen(page, 'plan');
+  await page.unroute(isPlan);
+  await page.evaluate(() => window.App.mainView.router.navigate('/mainmenu/'));
+  await waitForScreen(page, 'menu');
+  return ms;
+}
+
+/** Medians of `runs` alternating trials: the busy dialog up, and the menu with nothing on screen. */
+export async function busyDialogWork(context, urls, runs) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(urls.app);
+  await waitForScreen(page, 'menu');
+  const busy = [];
+  const idle = [];
+  // the first of each warms the plan screen's chunk and the menu's images up
+  for (let i = 0; i <= runs; i += 1) {
+    await page.waitForTimeout(400);
+    const nothing = await workDuring(cdp, page, WAIT_MS);
+    const dialog = await withBusyDialog(page, cdp, urls);
+    if (i > 0) {
+      idle.push(nothing);
+      busy.push(dialog);
+    }
+  }
+  await cdp.detach();
+  await page.close();
+  return { busy: median(busy), idle: median(idle) };
+}
+
+/** The bench's figure of the busy dialog. */
+export async function busyFigure(context, urls, runs) {
+  const { busy, idle } = await busyDialogWork(context, urls, runs);
+  return {
+    name: 'Busy dialog: main-thread work while a slow reply is awaited',
+    value: busy,
+    ok: busy <= BUDGET_MS,
+    budget: `≤ ${BUDGET_MS} ms per ${WAIT_MS / 1000} s`,
+    detail: `${busy.toFixed(1)} ms in ${WAIT_MS / 1000} s with the busy dialog up, ${idle.toFixed(1)} ms in the same time with nothing on screen (medians of ${runs}); ratio ${(busy / idle).toFixed(1)}×`,
+  };
+}
