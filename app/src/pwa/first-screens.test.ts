@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenLinks } from './first-screens';
+import { firstScreenLinks, loadEntryStyles } from './first-screens';
 
 describe('the first screens preloaded by the entry', () => {
   it.each([
@@ -14,5 +14,21 @@ describe('the first screens preloaded by the entry', () => {
     const doc = document.implementation.createHTMLDocument('start');
     doc.head.innerHTML = head;
     expect(firstScreenLinks(doc)).toEqual(expected);
+  });
+});
+
+describe('the entry style sheets', () => {
+  it.each([
+    ['loads', 'load', ''],
+    ['fails', 'error', 'visible'],
+  ])('settle when the sheet %s, and the app is shown unstyled only after a failure', async (_name, event, shown) => {
+    document.head.innerHTML = '<meta name="zolvia-entry-styles" content="/assets/entry.css">';
+    document.body.innerHTML = '<div id="app" style="visibility: hidden"></div>';
+    const styled = loadEntryStyles();
+    const sheet = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+    expect(sheet?.getAttribute('href')).toBe('/assets/entry.css');
+    sheet?.dispatchEvent(new Event(event));
+    await styled;
+    expect(document.getElementById('app')?.style.visibility).toBe(shown || 'hidden');
   });
 });

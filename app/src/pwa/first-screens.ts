@@ -41,8 +41,9 @@ function link(rel: string, href: string, as?: string): HTMLLinkElement {
 }
 
 /**
- * Adds the entry's style sheets; settles once each has loaded or failed (the app then works unstyled, as
- * with a style sheet the page could not load), at once where the page lists none (the development server).
+ * Adds the entry's style sheets; settles once each has loaded or failed, at once where the page lists none
+ * (the development server). The page keeps the app hidden until its own style sheet shows it: when a sheet
+ * fails, the app is shown unstyled, as a page with a style sheet it could not load would be, not left blank.
  */
 export function loadEntryStyles(): Promise<void> {
   const sheets = listed(document, FIRST_SCREEN_META.entryStyles).map(
@@ -50,7 +51,14 @@ export function loadEntryStyles(): Promise<void> {
       new Promise<void>((resolve) => {
         const sheet = link('stylesheet', href);
         sheet.addEventListener('load', () => resolve(), { once: true });
-        sheet.addEventListener('error', () => resolve(), { once: true });
+        sheet.addEventListener(
+          'error',
+          () => {
+            document.getElementById('app')?.style.setProperty('visibility', 'visible');
+            resolve();
+          },
+          { once: true },
+        );
       }),
   );
   return Promise.all(sheets).then(() => undefined);
