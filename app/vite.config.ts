@@ -37,8 +37,9 @@ export default defineConfig({
   base: './',
   // the page's Content-Security-Policy, its early connections and the service worker, made from the
   // settings above; the files of the screens a start opens first (a returning athlete's menu or sign-in
-  // screen) are fetched with the entry. The wizard's are not: it opens once, and its chunks are large.
-  plugins: [installableApp(buildSettings, ['src/controllers/menu.ts', 'src/controllers/auth.ts'])],
+  // screen), and the return-link handler that every start registers, are fetched with the entry. The
+  // wizard's are not: it opens once, and its chunks are large.
+  plugins: [installableApp(buildSettings, ['src/controllers/menu.ts', 'src/controllers/auth.ts', 'src/core/strava-login.ts'])],
   define: {
     __ZOLVIA_SETTINGS__: JSON.stringify(buildSettings),
   },
