@@ -59,12 +59,12 @@ async function shown(page, selector, count) {
 }
 
 /** The app's screen opened from the menu, `runs` times (after one warm-up): main-thread ms of each. */
-export async function appBuilds(context, urls, kind, count, { runs, rate, clock = false }) {
+export async function appBuilds(context, urls, kind, count, { runs, rate, keepOpen = false, fakeClock = false }) {
   const list = lists[kind];
   const body = JSON.stringify(replyOf(kind, count));
   const page = await context.newPage();
   await page.addInitScript(observeLongTasks);
-  if (clock) await page.clock.install();
+  if (fakeClock) await page.clock.install();
   await page.route(`${urls.backend}${list.path}`, (route) =>
     route.request().method() === 'GET' ? route.fulfill({ status: 200, body, headers: cors }) : route.continue(),
   );
@@ -87,7 +87,7 @@ export async function appBuilds(context, urls, kind, count, { runs, rate, clock 
       costs.push((await busyMs(cdp)) - before);
       longest = Math.max(longest, await longestSince(page, since));
     }
-    if (clock) return { page, cdp, first: (await busyMs(cdp)) - before };
+    if (keepOpen) return { page, cdp, first: (await busyMs(cdp)) - before };
     await page.evaluate(() => window.App.mainView.router.back());
     await waitForScreen(page, 'menu');
     await settled(page);
@@ -129,8 +129,8 @@ export async function bareBuilds(context, urls, kind, count, { runs, rate }) {
 }
 
 /** The chat open on 6,000 messages, reloaded by its own timer with the same reply: cost and list changes. */
-export async function idleReloads(context, urls, count, runs) {
-  const { page, cdp, first } = await appBuilds(context, urls, 'chat', count, { runs: 0, rate: 1, clock: true });
+export async function idleReloads(context, urls, count, runs, realTimer = false) {
+  const { page, cdp, first } = await appBuilds(context, urls, 'chat', count, { runs: 0, rate: 1, keepOpen: true, fakeClock: !realTimer });
   await page.evaluate((selector) => {
     window.benchMutations = 0;
     new MutationObserver((records) => (window.benchMutations += records.length)).observe(document.querySelector(`.page-current ${selector}`), {
@@ -144,9 +144,9 @@ export async function idleReloads(context, urls, count, runs) {
   const costs = [];
   for (let i = 0; i < runs; i += 1) {
     const before = await busyMs(cdp);
-    const reloaded = page.waitForResponse((r) => r.url() === `${urls.backend}${lists.chat.path}` && r.request().method() === 'GET');
-    await page.clock.fastForward(30_000);
-    await reloaded;
+    const reloaded = page.waitForResponse((r) => r.url() === `${urls.backend}${lists.chat.path}` && r.request().method() === 'GET', { timeout: 45_000 });
+    if (realTimer) await reloaded;
+    else await Promise.all([page.clock.fastForward(30_000), reloaded]);
     // nothing asked of the page meanwhile: the reload's own work is all that is counted
     await page.waitForTimeout(1500);
     costs.push((await busyMs(cdp)) - before);
@@ -161,7 +161,7 @@ export async function idleReloads(context, urls, count, runs) {
 
 /** Scrolls the list from top to bottom a screen a frame: the long tasks seen and the longest task of all. */
 export async function scrollThrough(context, urls, kind, count, rate) {
-  const { page, cdp } = await appBuilds(context, urls, kind, count, { runs: 0, rate: 1, clock: true });
+  const { page, cdp } = await appBuilds(context, urls, kind, count, { runs: 0, rate: 1, keepOpen: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(() => {
     document.querySelector('.page-current .page-content').scrollTop = 0;
@@ -170,7 +170,7 @@ export async function scrollThrough(context, urls, kind, count, rate) {
   const events = [];
   const take = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', take);
-  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'toplevel,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   const seen = await page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -201,7 +201,7 @@ export async function scrollThrough(context, urls, kind, count, rate) {
   await done;
   cdp.off('Tracing.dataCollected', take);
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const longestTask = Math.max(0, ...events.filter((e) => e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`)).map((e) => (e.dur ?? 0) / 1000));
+  const longestTask = Math.max(0, ...events.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`)).map((e) => (e.dur ?? 0) / 1000));
   await cdp.detach();
   await page.close();
   return { longTasks: seen.long, frames: seen.frames, longestTask };
@@ -264,12 +264,17 @@ export async function listFigures({ context, urls, runs, report }) {
     });
   }
   const reload = await idleReloads(context, urls, 6000, runs);
+  // the busy dialog that every reload opens (the room's rule) costs the same in any room: shown for scale
+  const small = await idleReloads(context, urls, 10, runs);
   const share = reload.ms / reload.first;
   report({
     name: 'Coach chat, a reload of 6,000 messages that brings nothing new',
     value: share,
     ok: share <= 0.05 && reload.mutations === 0 && reload.still,
     budget: '≤ 5 % of the first build, no change to the list, the reader stays where they are',
-    detail: `reload ${reload.ms.toFixed(1)} ms (median of ${runs}), first build ${fixed(reload.first)}: ${(share * 100).toFixed(1)} %; changes to the list: ${reload.mutations}; scroll position ${reload.still ? 'kept' : 'MOVED'}`,
+    detail: [
+      `reload ${reload.ms.toFixed(1)} ms (median of ${runs}), first build ${fixed(reload.first)}: ${(share * 100).toFixed(1)} %; changes to the list: ${reload.mutations}; scroll position ${reload.still ? 'kept' : 'MOVED'}`,
+      `the same reload in a room of 10 messages (the busy dialog and the request alone) ${small.ms.toFixed(1)} ms`,
+    ].join('\n  '),
   });
 }

@@ -62,7 +62,7 @@ export function blockSizes(count: number, size: number): number[] {
   return sizes;
 }
 
-export const ROWS_PER_BLOCK = 40;
+export const ROWS_PER_BLOCK = 20;
 
 /**
  * A list area drawn in blocks (elements of class `blockClass`) and updated by key. `update` gives the
