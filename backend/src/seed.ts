@@ -15,7 +15,7 @@ export const DEMO_CHAT_MESSAGES = 3000;
 export const DEMO_PUSHES = 2000;
 
 /** The demo athlete's season of chat and pushes, once: what the athlete wrote later stays as it is. */
-function seedSeason(db: Db, athleteId: number, now: Date): void {
+export function seedSeason(db: Db, athleteId: number, now: Date): void {
   const has = (table: string) => db.prepare(`SELECT 1 FROM ${table} WHERE athlete_id = ? LIMIT 1`).get(athleteId) !== undefined;
   const message = db.prepare('INSERT INTO chat_messages (athlete_id, from_coach, text, sent_at) VALUES (?, ?, ?, ?)');
   const push = db.prepare('INSERT INTO pushes (athlete_id, message, title, sent_at) VALUES (?, ?, ?, ?)');

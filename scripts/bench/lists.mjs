@@ -58,7 +58,36 @@ async function shown(page, selector, count) {
   );
 }
 
-/** The app's screen opened from the menu, `runs` times (after one warm-up): main-thread ms of each. */
+/** A CDP session on the page that counts its busy time, with the CPU slowed `rate` times. */
+async function timedSession(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** `build` once to warm up and then `runs` times (once alone when `runs` is 0), `reset` between: median ms, longest task. */
+async function timedRuns(page, cdp, runs, { build, reset }) {
+  const costs = [];
+  let longest = 0;
+  for (let i = 0; i <= runs; i += 1) {
+    const since = await page.evaluate(() => performance.now());
+    const before = await busyMs(cdp);
+    await build();
+    const cost = (await busyMs(cdp)) - before;
+    if (i > 0 || runs === 0) {
+      costs.push(cost);
+      longest = Math.max(longest, await longestSince(page, since));
+    }
+    if (i < runs) await reset();
+  }
+  return { ms: median(costs), longest };
+}
+
+/**
+ * The app's screen opened from the menu, `runs` times after one warm-up. `keepOpen`: opened once, and
+ * the page is handed back on that screen.
+ */
 export async function appBuilds(context, urls, kind, count, { runs, rate, keepOpen = false, fakeClock = false }) {
   const list = lists[kind];
   const body = JSON.stringify(replyOf(kind, count));
@@ -71,30 +100,24 @@ export async function appBuilds(context, urls, kind, count, { runs, rate, keepOp
   await page.goto(urls.app);
   await waitForScreen(page, 'menu');
   await settled(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const costs = [];
-  let longest = 0;
-  for (let i = 0; i <= runs; i += 1) {
-    const since = await page.evaluate(() => performance.now());
-    const before = await busyMs(cdp);
-    await page.evaluate((p) => window.App.mainView.router.navigate(p), list.route);
-    await waitForScreen(page, list.name);
-    await shown(page, list.rows, count);
-    await settled(page);
-    if (i > 0) {
-      costs.push((await busyMs(cdp)) - before);
-      longest = Math.max(longest, await longestSince(page, since));
-    }
-    if (keepOpen) return { page, cdp, first: (await busyMs(cdp)) - before };
-    await page.evaluate(() => window.App.mainView.router.back());
-    await waitForScreen(page, 'menu');
-    await settled(page);
-  }
+  const cdp = await timedSession(context, page, rate);
+  const result = await timedRuns(page, cdp, keepOpen ? 0 : runs, {
+    build: async () => {
+      await page.evaluate((p) => window.App.mainView.router.navigate(p), list.route);
+      await waitForScreen(page, list.name);
+      await shown(page, list.rows, count);
+      await settled(page);
+    },
+    reset: async () => {
+      await page.evaluate(() => window.App.mainView.router.back());
+      await waitForScreen(page, 'menu');
+      await settled(page);
+    },
+  });
+  if (keepOpen) return { page, cdp, first: result.ms };
   await cdp.detach();
   await page.close();
-  return { ms: median(costs), longest };
+  return result;
 }
 
 /** The bare page building the same reply, `runs` times after one warm-up. */
@@ -106,26 +129,20 @@ export async function bareBuilds(context, urls, kind, count, { runs, rate }) {
   await page.route(data, (route) => route.fulfill({ status: 200, body, headers: cors }));
   await page.goto(`${urls.app}bench/lists.html`);
   await page.waitForFunction(() => Boolean(window.benchList));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const costs = [];
-  let longest = 0;
-  for (let i = 0; i <= runs; i += 1) {
-    await page.evaluate(() => window.benchList.clear());
-    await settled(page);
-    const since = await page.evaluate(() => performance.now());
-    const before = await busyMs(cdp);
-    await page.evaluate(([k, url]) => window.benchList.build(k, url), [kind, data]);
-    await settled(page);
-    if (i > 0) {
-      costs.push((await busyMs(cdp)) - before);
-      longest = Math.max(longest, await longestSince(page, since));
-    }
-  }
+  const cdp = await timedSession(context, page, rate);
+  const result = await timedRuns(page, cdp, runs, {
+    build: async () => {
+      await page.evaluate(([k, url]) => window.benchList.build(k, url), [kind, data]);
+      await settled(page);
+    },
+    reset: async () => {
+      await page.evaluate(() => window.benchList.clear());
+      await settled(page);
+    },
+  });
   await cdp.detach();
   await page.close();
-  return { ms: median(costs), longest };
+  return result;
 }
 
 /** The chat open on 6,000 messages, reloaded by its own timer with the same reply: cost and list changes. */

@@ -50,8 +50,7 @@ export async function setMessages(parts: ChatParts, toEnd = false): Promise<void
   const follow = toEnd || nearBottom(scroller);
   const changed = parts.list.update(chatRows(messages).map((row) => ({ key: chatRowKey(row), draw: () => rowElement(row) })));
   parts.shown = text;
-  if (follow && changed > 0) scroller.scrollTop = scroller.scrollHeight;
-  else if (toEnd) scroller.scrollTop = scroller.scrollHeight;
+  if (toEnd || (follow && changed > 0)) scroller.scrollTop = scroller.scrollHeight;
 }
 
 /** One interval at most, however often it is started. */
