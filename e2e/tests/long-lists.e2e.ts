@@ -136,6 +136,8 @@ describe('a season of items', () => {
     const messages = season(3000);
     const page = await chatAnswering(() => messages, false);
     await openRoom(page, 3000);
+    // drawn from the end in slices, the earlier days added above: the reader is still at the end
+    expect(await fromEnd(page)).toBeLessThan(2);
     const texts = await page.locator('.page-current .chat-bubble > p:first-child').allTextContents();
     expect(texts).toEqual(messages.map((m) => m.message));
     const days = await page.locator('.page-current .chat-day').allTextContents();

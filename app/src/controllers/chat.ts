@@ -71,7 +71,10 @@ export function initChat(page: ScreenPage): void {
   const field = part<HTMLTextAreaElement>(page.el, 'textarea[name="message"]');
   const counter = part(page.el, '.chat-counter');
   const form = part<HTMLFormElement>(page.el, '.chat-composer');
-  const parts: ChatParts = { list: longList(part(page.el, '.chat-messages'), 'chat-block'), scroller: part(page.el, '.page-content'), shown: null };
+  // the room opens at the end: a first draw begins with the latest messages
+  const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end' });
+  page.onLeave(list.cancel);
+  const parts: ChatParts = { list, scroller: part(page.el, '.page-content'), shown: null };
 
   const showCount = () => {
     counter.textContent = counterText(field.value);

@@ -37,6 +37,7 @@ function rowElement(row: PushRow): HTMLElement {
 
 export function initNotificationPage(page: ScreenPage): void {
   const list = longList(part(page.el, '.push-list'), 'push-block');
+  page.onLeave(list.cancel);
   write(Keys.unread, '0');
   const loading = request({ method: 'GET', path: '/v1/pushes/', reply: 'json', busy: 'dialog', parse: parsePushItems });
   // the bells go dark at once, whatever the list load then does

@@ -47,7 +47,7 @@ describe('long list in the page', () => {
   const setUp = () => {
     const area = document.createElement('section');
     document.body.append(area);
-    return { area, list: longList(area, 'block', 3) };
+    return { area, list: longList(area, 'block', { rowsPerBlock: 3 }) };
   };
 
   it('draws rows in blocks, and a reply with the same rows touches nothing', async () => {
@@ -101,5 +101,46 @@ describe('long list in the page', () => {
     }
     list.update([]);
     expect(area.children.length).toBe(0);
+  });
+});
+
+describe('a first draw in slices', () => {
+  const row = (key: string): ListRow => ({
+    key,
+    draw: () => {
+      const el = document.createElement('p');
+      el.textContent = key;
+      return el;
+    },
+  });
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => `r${i}`);
+  const shown = (area: HTMLElement) => Array.from(area.querySelectorAll('p'), (p) => p.textContent);
+  const later = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it.each([
+    ['start', ['r0', 'r1', 'r2', 'r3', 'r4', 'r5']],
+    ['end', ['r6', 'r7', 'r8', 'r9', 'r10']],
+  ] as const)('from the %s: the blocks where the reader starts at once, the rest in order later', async (from, first) => {
+    const area = document.createElement('section');
+    const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 0 });
+    expect(list.update(keys(11).map(row))).toBe(11);
+    expect(shown(area)).toEqual(first);
+    await later();
+    expect(shown(area)).toEqual(keys(11));
+  });
+
+  it('an update while the first draw goes on finishes it first; cancel stops it', async () => {
+    const area = document.createElement('section');
+    const list = longList(area, 'block', { rowsPerBlock: 3, sliceMs: 0 });
+    list.update(keys(12).map(row));
+    expect(list.update([...keys(12), 'new'].map(row))).toBe(1);
+    expect(shown(area)).toEqual([...keys(12), 'new']);
+
+    const other = document.createElement('section');
+    const stopped = longList(other, 'block', { rowsPerBlock: 3, sliceMs: 0 });
+    stopped.update(keys(12).map(row));
+    stopped.cancel();
+    await later();
+    expect(shown(other)).toHaveLength(6);
   });
 });

@@ -63,14 +63,32 @@ export function blockSizes(count: number, size: number): number[] {
 }
 
 export const ROWS_PER_BLOCK = 20;
+/** Main-thread time a first draw takes at a time before it lets the page answer again (input, frames). */
+const SLICE_MS = 12;
+/** Blocks of a first draw that are drawn at once, whatever the time: they fill the screen. */
+const FIRST_BLOCKS = 2;
+
+export interface LongListOptions {
+  rowsPerBlock?: number;
+  /** where the reader starts: a first draw begins there and goes on in slices of time (default start) */
+  from?: 'start' | 'end';
+  /** the time of a slice (tests) */
+  sliceMs?: number;
+}
 
 /**
  * A list area drawn in blocks (elements of class `blockClass`) and updated by key. `update` gives the
- * number of rows it drew or removed: 0 when the rows are those already shown.
+ * number of rows it drew or removed: 0 when the rows are those already shown. A first draw shows the
+ * blocks where the reader starts at once and the others in later tasks, so thousands of rows never
+ * hold the page for long; `cancel` ends a first draw still going (the page is left).
  */
-export function longList(area: HTMLElement, blockClass: string, rowsPerBlock = ROWS_PER_BLOCK) {
+export function longList(area: HTMLElement, blockClass: string, options: LongListOptions = {}) {
+  const rowsPerBlock = options.rowsPerBlock ?? ROWS_PER_BLOCK;
+  const fromEnd = options.from === 'end';
+  const sliceMs = options.sliceMs ?? SLICE_MS;
   let keys: string[] = [];
   let elements: HTMLElement[] = [];
+  let pending: { timer: ReturnType<typeof setTimeout>; draw: (until: number, least: number) => boolean } | null = null;
 
   const block = (rows: HTMLElement[]) => {
     const el = document.createElement('div');
@@ -79,10 +97,47 @@ export function longList(area: HTMLElement, blockClass: string, rowsPerBlock = R
     return el;
   };
 
+  function cancel(): void {
+    if (pending) clearTimeout(pending.timer);
+    pending = null;
+  }
+
+  /** Draws what a first draw still owes, now. */
+  function finish(): void {
+    const rest = pending;
+    cancel();
+    rest?.draw(Infinity, 0);
+  }
+
   function drawAll(rows: readonly ListRow[]): void {
-    elements = rows.map((row) => row.draw());
+    cancel();
+    area.replaceChildren();
+    elements = new Array<HTMLElement>(rows.length);
+    const starts: number[] = [];
     let at = 0;
-    area.replaceChildren(...blockSizes(elements.length, rowsPerBlock).map((size) => block(elements.slice(at, (at += size)))));
+    for (const size of blockSizes(rows.length, rowsPerBlock)) {
+      starts.push(at);
+      at += size;
+    }
+    if (fromEnd) starts.reverse();
+    let next = 0;
+    // at least `least` blocks, then more while the slice's time lasts
+    const draw = (until: number, least: number) => {
+      for (let count = 0; next < starts.length && (count < least || performance.now() < until); next += 1, count += 1) {
+        const start = starts[next];
+        const end = Math.min(start + rowsPerBlock, rows.length);
+        for (let i = start; i < end; i += 1) elements[i] = rows[i].draw();
+        const el = block(elements.slice(start, end));
+        if (fromEnd) area.prepend(el);
+        else area.append(el);
+      }
+      return next < starts.length;
+    };
+    const step = (least: number) => {
+      pending = null;
+      if (draw(performance.now() + sliceMs, least)) pending = { timer: setTimeout(() => step(1), 0), draw };
+    };
+    step(FIRST_BLOCKS);
   }
 
   /** Blocks that grew past twice their size are split, empty ones go: the walk stays short. */
@@ -101,6 +156,7 @@ export function longList(area: HTMLElement, blockClass: string, rowsPerBlock = R
   }
 
   return {
+    cancel,
     update(rows: readonly ListRow[]): number {
       const next = uniqueKeys(rows.map((row) => row.key));
       if (next.length === keys.length && next.every((key, i) => key === keys[i])) return 0;
@@ -110,6 +166,7 @@ export function longList(area: HTMLElement, blockClass: string, rowsPerBlock = R
         keys = next;
         return changed;
       }
+      finish();
       const keep = reconcile(keys, next);
       const kept = new Set(keep.filter((old) => old >= 0));
       let changed = 0;
@@ -120,14 +177,14 @@ export function longList(area: HTMLElement, blockClass: string, rowsPerBlock = R
       });
       const drawn: HTMLElement[] = new Array<HTMLElement>(next.length);
       let previous: HTMLElement | null = null;
-      let pending: HTMLElement[] = [];
+      let waiting: HTMLElement[] = [];
       const place = () => {
-        if (!pending.length) return;
-        if (previous) previous.after(...pending);
-        else if (area.firstElementChild) area.firstElementChild.prepend(...pending);
-        else area.append(block(pending));
-        previous = pending[pending.length - 1];
-        pending = [];
+        if (!waiting.length) return;
+        if (previous) previous.after(...waiting);
+        else if (area.firstElementChild) area.firstElementChild.prepend(...waiting);
+        else area.append(block(waiting));
+        previous = waiting[waiting.length - 1];
+        waiting = [];
       };
       keep.forEach((old, at) => {
         if (old >= 0) {
@@ -136,7 +193,7 @@ export function longList(area: HTMLElement, blockClass: string, rowsPerBlock = R
           return;
         }
         drawn[at] = rows[at].draw();
-        pending.push(drawn[at]);
+        waiting.push(drawn[at]);
         changed += 1;
       });
       place();
