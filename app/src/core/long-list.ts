@@ -1,6 +1,6 @@
-// Lists that grow to thousands of rows (the coach chat, the notifications). Two things keep them cheap:
+// Lists that grow to thousands of rows (the coach chat, the notifications). Three things keep them cheap:
 //
-// - Rows stand in blocks of a few dozen, never all side by side in one parent. The screen framework's
+// - Rows stand in blocks of twenty, never all side by side in one parent. The screen framework's
 //   stylesheet has rules such as `.navbar ~ *` and `.toolbar-top ~ *` that every element is matched
 //   against; for each element the browser walks back through all of its earlier siblings looking for
 //   the navbar, so N rows in one parent cost N²/2 sibling visits per rule on every style pass. In
@@ -8,6 +8,8 @@
 //   of blocks far from the screen (content-visibility) while their text stays in the document.
 // - A reload draws only the rows whose key is new; rows that kept their key and their order keep their
 //   elements, so an unchanged reply touches nothing.
+// - A first draw shows the blocks where the reader starts at once and builds the others in short
+//   slices, so the page answers input while thousands of rows come in.
 
 /** A row to show: `key` names all it shows (two rows with one key look alike), `draw` builds its element. */
 export interface ListRow {
