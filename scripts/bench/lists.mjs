@@ -12,19 +12,25 @@ const cors = { 'access-control-allow-origin': '*', 'content-type': 'application/
 const two = (n) => String(n).padStart(2, '0');
 
 const lists = {
-  chat: { path: '/v1/chat/', route: '/chat/', name: 'chatroom', rows: '.chat-bubble', list: '.chat-messages' },
-  notifications: { path: '/v1/pushes/', route: '/notifications/', name: 'notifications', rows: '.push-item', list: '.push-list' },
+  chat: { path: '/v1/chat/', route: '/chat/', name: 'chatroom', rows: '.chat-bubble', text: '.chat-bubble > p:first-child', list: '.chat-messages' },
+  notifications: { path: '/v1/pushes/', route: '/notifications/', name: 'notifications', rows: '.push-item', text: '.push-message', list: '.push-list' },
 };
 
-/** The reply of the backend for `count` items of a season, as the stand-in's modules answer it. */
+/**
+ * The reply of the backend for `count` items of a season, as the stand-in's modules answer it. The
+ * first and the last item say so, which tells the bench when the whole list is on screen.
+ */
 export function replyOf(kind, count, end = new Date()) {
-  if (kind === 'chat') {
-    return seasonChat(count, end).map((m) => ({ date: new Date(m.sentAt).toISOString(), message: m.text, from_trainer: m.fromCoach }));
-  }
-  return seasonPushes(count, end).map((p) => {
-    const at = new Date(p.sentAt);
-    return { date: `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`, time: `${at.getHours()}:${two(at.getMinutes())}`, message: p.message };
-  });
+  const items =
+    kind === 'chat'
+      ? seasonChat(count, end).map((m) => ({ date: new Date(m.sentAt).toISOString(), message: m.text, from_trainer: m.fromCoach }))
+      : seasonPushes(count, end).map((p) => {
+          const at = new Date(p.sentAt);
+          return { date: `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`, time: `${at.getHours()}:${two(at.getMinutes())}`, message: p.message };
+        });
+  items[0].message = `First: ${items[0].message}`;
+  items[items.length - 1].message = `Last: ${items[items.length - 1].message}`;
+  return items;
 }
 
 async function busyMs(cdp) {
@@ -49,13 +55,30 @@ function observeLongTasks() {
 const longestSince = (page, since) =>
   page.evaluate((t) => Math.max(0, ...window.benchLongTasks.filter((e) => e.at >= t).map((e) => e.ms)), since);
 
-async function shown(page, selector, count) {
+/**
+ * Waits until the list shows the reply's first and last texts and no dialog is open. A look costs the
+ * page next to nothing (the list is drawn in slices; counting thousands of rows at every look would be
+ * counted as the list's own work); the rows are counted once the time is taken (`allShown`).
+ */
+async function shown(page, list, reply) {
   await page.waitForFunction(
-    ([s, n]) => document.querySelectorAll(`.page-current ${s}`).length === n && !document.querySelector('.dialog.modal-in'),
-    [selector, count],
-    // seldom: each look is work of the page's main thread too
-    { timeout: 300_000, polling: 1000 },
+    ([l, t, first, last]) => {
+      const area = document.querySelector(`.page-current ${l}`);
+      const lastRow = area?.lastElementChild?.lastElementChild;
+      return (
+        document.getElementsByClassName('modal-in').length === 0 &&
+        area?.querySelector(t)?.textContent === first &&
+        (lastRow?.matches(t) ? lastRow : lastRow?.querySelector(t))?.textContent === last
+      );
+    },
+    [list.list, list.text, reply[0].message, reply[reply.length - 1].message],
+    { timeout: 300_000, polling: 250 },
   );
+}
+
+async function allShown(page, list, count) {
+  const rows = await page.evaluate((s) => document.querySelectorAll(`.page-current ${s}`).length, list.rows);
+  if (rows !== count) throw new Error(`the list shows ${rows} rows of ${count}`);
 }
 
 /** A CDP session on the page that counts its busy time, with the CPU slowed `rate` times. */
@@ -67,7 +90,7 @@ async function timedSession(context, page, rate) {
 }
 
 /** `build` once to warm up and then `runs` times (once alone when `runs` is 0), `reset` between: median ms, longest task. */
-async function timedRuns(page, cdp, runs, { build, reset }) {
+async function timedRuns(page, cdp, runs, { build, check = async () => undefined, reset }) {
   const costs = [];
   let longest = 0;
   for (let i = 0; i <= runs; i += 1) {
@@ -75,6 +98,7 @@ async function timedRuns(page, cdp, runs, { build, reset }) {
     const before = await busyMs(cdp);
     await build();
     const cost = (await busyMs(cdp)) - before;
+    await check();
     if (i > 0 || runs === 0) {
       costs.push(cost);
       longest = Math.max(longest, await longestSince(page, since));
@@ -90,7 +114,8 @@ async function timedRuns(page, cdp, runs, { build, reset }) {
  */
 export async function appBuilds(context, urls, kind, count, { runs, rate, keepOpen = false, fakeClock = false }) {
   const list = lists[kind];
-  const body = JSON.stringify(replyOf(kind, count));
+  const reply = replyOf(kind, count);
+  const body = JSON.stringify(reply);
   const page = await context.newPage();
   await page.addInitScript(observeLongTasks);
   if (fakeClock) await page.clock.install();
@@ -105,9 +130,10 @@ export async function appBuilds(context, urls, kind, count, { runs, rate, keepOp
     build: async () => {
       await page.evaluate((p) => window.App.mainView.router.navigate(p), list.route);
       await waitForScreen(page, list.name);
-      await shown(page, list.rows, count);
+      await shown(page, list, reply);
       await settled(page);
     },
+    check: () => allShown(page, list, count),
     reset: async () => {
       await page.evaluate(() => window.App.mainView.router.back());
       await waitForScreen(page, 'menu');
