@@ -15,6 +15,7 @@ import { gzipBytesOf, median } from './bench/measure.mjs';
 import { leftBehind, roundsThroughScreens } from './bench/rounds.mjs';
 import { busyFigure } from './bench/busy.mjs';
 import { mobileNetworkFigures } from './bench/network.mjs';
+import { listFigures } from './bench/lists.mjs';
 
 const base = Number(process.env.ZOLVIA_BENCH_PORT_BASE ?? 19750);
 const RUNS = Number(process.env.ZOLVIA_BENCH_RUNS ?? 7);
@@ -188,6 +189,9 @@ async function main() {
         detail: [...behind.lines, ...(byScreen.length ? ['by screen:', ...byScreen.map((line) => `  ${line}`)] : [])].join('\n  '),
       });
     }
+
+    // (e) the coach chat and the notifications with thousands of items, and the chat's idle reload
+    await listFigures({ context, urls, runs: RUNS, report });
     await context.close();
   } finally {
     await chromium?.close();

@@ -6,8 +6,33 @@ import type { Db } from './db.ts';
 import { athleteFor } from './auth.ts';
 // @ts-expect-error plain JavaScript, shared with the browser tests
 import { sampleQuestionnaire } from './sample.mjs';
+// @ts-expect-error plain JavaScript, shared with the benchmark
+import { seasonChat, seasonPushes } from './season.mjs';
 
 export const DEMO_POINTS = 120;
+/** A season with the service: a chat with the coach and the pushes of every day. */
+export const DEMO_CHAT_MESSAGES = 3000;
+export const DEMO_PUSHES = 2000;
+
+/** The demo athlete's season of chat and pushes, once: what the athlete wrote later stays as it is. */
+export function seedSeason(db: Db, athleteId: number, now: Date): void {
+  const has = (table: string) => db.prepare(`SELECT 1 FROM ${table} WHERE athlete_id = ? LIMIT 1`).get(athleteId) !== undefined;
+  const message = db.prepare('INSERT INTO chat_messages (athlete_id, from_coach, text, sent_at) VALUES (?, ?, ?, ?)');
+  const push = db.prepare('INSERT INTO pushes (athlete_id, message, title, sent_at) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    if (!has('chat_messages')) {
+      for (const m of seasonChat(DEMO_CHAT_MESSAGES, now) as Array<{ fromCoach: boolean; text: string; sentAt: number }>) {
+        message.run(athleteId, m.fromCoach ? 1 : 0, m.text, m.sentAt);
+      }
+    }
+    if (!has('pushes')) {
+      // oldest first, so the ids follow the time as they would have come in
+      for (const p of (seasonPushes(DEMO_PUSHES, now) as Array<{ title: string; message: string; sentAt: number }>).reverse()) {
+        push.run(athleteId, p.message, p.title, p.sentAt);
+      }
+    }
+  })();
+}
 
 export async function seedDemo(config: BackendConfig, db: Db): Promise<void> {
   const app = getApps()[0] ?? initializeApp({ projectId: config.projectId });
@@ -26,5 +51,6 @@ export async function seedDemo(config: BackendConfig, db: Db): Promise<void> {
     Date.now(),
   );
   db.prepare("INSERT OR IGNORE INTO profile_state (athlete_id, actions) VALUES (?, '[]')").run(athlete.id);
+  seedSeason(db, athlete.id, new Date());
   console.log(`demo athlete ready: ${config.demoEmail}`);
 }

@@ -20,7 +20,7 @@ export async function buildBenchPages({ env, outDir }) {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: { bare: join(pages, 'bare.html'), chart: join(pages, 'chart.html') } },
+      rollupOptions: { input: { bare: join(pages, 'bare.html'), chart: join(pages, 'chart.html'), lists: join(pages, 'lists.html') } },
     },
   });
 }

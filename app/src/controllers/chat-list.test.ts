@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatRows, clockText, counterText, parseChatMessages, type ChatMessage } from './chat-list';
+import { chatRowKey, chatRows, clockText, counterText, parseChatMessages, readChatReply, type ChatMessage } from './chat-list';
 
 const utc = () => 0;
 const plusTwo = () => 120;
@@ -65,5 +65,23 @@ describe('chat messages from the backend', () => {
     ['a sound message', [{ date: '2021-03-05T08:00:00.000Z', message: 'a', from_trainer: true }], [msg('2021-03-05T08:00:00Z', true, 'a')]],
   ])('%s', (_case, reply, expected) => {
     expect(parseChatMessages(reply)).toEqual(expected);
+  });
+});
+
+describe('reading the reply', () => {
+  const text = JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'hi', from_trainer: true }]);
+
+  it('reads a new text, and leaves the text already shown unread', () => {
+    expect(readChatReply(null)(text)?.messages).toHaveLength(1);
+    expect(readChatReply(text)(text)).toEqual({ text, messages: null });
+  });
+
+  it.each([['not a list', '{"a":1}'], ['no text', 42]])('%s is a malformed reply', (_case, reply) => {
+    expect(readChatReply(null)(reply)).toBeNull();
+  });
+
+  it('a row’s key names all it shows: a heading and a bubble never share one', () => {
+    const keys = chatRows([msg('2021-03-05T08:00:00Z', true, '05.03.2021'), msg('2021-03-05T08:00:00Z', false, '05.03.2021')], utc).map(chatRowKey);
+    expect(new Set(keys).size).toBe(3);
   });
 });

@@ -57,6 +57,25 @@ export function parseChatMessages(reply: unknown): ChatMessage[] | null {
   return messages;
 }
 
+/** A reply of GET /v1/chat/: its text and its messages, or no messages when it is the text already shown. */
+export interface ChatReply {
+  text: string;
+  messages: ChatMessage[] | null;
+}
+
+/**
+ * Reads the reply text, unless it is `shown`, the text of the list on screen: a reload that brings
+ * nothing new is then not even parsed. A text that is not JSON, or no list, is a malformed reply (null).
+ */
+export function readChatReply(shown: string | null) {
+  return (text: unknown): ChatReply | null => {
+    if (typeof text !== 'string') return null;
+    if (text === shown) return { text, messages: null };
+    const messages = parseChatMessages(JSON.parse(text));
+    return messages && { text, messages };
+  };
+}
+
 export function chatRows(messages: ChatMessage[], offsetOf: OffsetOf = deviceOffset): ChatRow[] {
   const rows: ChatRow[] = [];
   let lastHeading = '';
@@ -69,4 +88,9 @@ export function chatRows(messages: ChatMessage[], offsetOf: OffsetOf = deviceOff
     rows.push({ kind: 'bubble', message, time: clockText(instant, offsetOf), incoming: fromTrainer });
   }
   return rows;
+}
+
+/** What a row shows, as its key in the drawn list: a row is redrawn only when this changes. */
+export function chatRowKey(row: ChatRow): string {
+  return JSON.stringify(row.kind === 'heading' ? [row.text] : [row.incoming, row.time, row.message]);
 }

@@ -2,7 +2,8 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { request, anyReply } from '../core/request';
 import { chatPage } from '../pages/chat';
-import { RELOAD_MS, chatRows, counterText, parseChatMessages, type ChatRow } from './chat-list';
+import { longList } from '../core/long-list';
+import { RELOAD_MS, chatRowKey, chatRows, counterText, readChatReply, type ChatRow } from './chat-list';
 import '../styles/chat.css';
 
 function rowElement(row: ChatRow): HTMLElement {
@@ -24,19 +25,32 @@ function rowElement(row: ChatRow): HTMLElement {
 }
 
 interface ChatParts {
-  list: HTMLElement;
+  list: ReturnType<typeof longList>;
   scroller: HTMLElement;
+  /** the reply text the list shows */
+  shown: string | null;
 }
 
 const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight < 48;
 
-/** Loads the conversation and rebuilds the list; keeps the reader's place unless they were at the end. */
-export async function setMessages({ list, scroller }: ChatParts, toEnd = false): Promise<void> {
-  const result = await request({ method: 'GET', path: '/v1/chat/', reply: 'json', busy: 'dialog', parse: parseChatMessages });
+/**
+ * Loads the conversation and redraws the messages that are new or changed; the rest stays as it is, so
+ * the reader keeps their place. Follows to the end when asked or when the reader was at the end.
+ */
+export async function setMessages(parts: ChatParts, toEnd = false): Promise<void> {
+  const result = await request({ method: 'GET', path: '/v1/chat/', reply: 'text', busy: 'dialog', parse: readChatReply(parts.shown) });
   if (!result.ok) return;
+  const { scroller } = parts;
+  const { text, messages } = result.value;
+  // the same reply as the one on screen: nothing to redraw, and no layout to read
+  if (!messages) {
+    if (toEnd) scroller.scrollTop = scroller.scrollHeight;
+    return;
+  }
   const follow = toEnd || nearBottom(scroller);
-  list.replaceChildren(...chatRows(result.value).map(rowElement));
-  if (follow) scroller.scrollTop = scroller.scrollHeight;
+  const changed = parts.list.update(chatRows(messages).map((row) => ({ key: chatRowKey(row), draw: () => rowElement(row) })));
+  parts.shown = text;
+  if (toEnd || (follow && changed > 0)) scroller.scrollTop = scroller.scrollHeight;
 }
 
 /** One interval at most, however often it is started. */
@@ -57,7 +71,10 @@ export function initChat(page: ScreenPage): void {
   const field = part<HTMLTextAreaElement>(page.el, 'textarea[name="message"]');
   const counter = part(page.el, '.chat-counter');
   const form = part<HTMLFormElement>(page.el, '.chat-composer');
-  const parts: ChatParts = { list: part(page.el, '.chat-messages'), scroller: part(page.el, '.page-content') };
+  // the room opens at the end: a first draw begins with the latest messages
+  const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end' });
+  page.onLeave(list.cancel);
+  const parts: ChatParts = { list, scroller: part(page.el, '.page-content'), shown: null };
 
   const showCount = () => {
     counter.textContent = counterText(field.value);

@@ -58,3 +58,8 @@ export function pushRows(items: PushItem[], now: Date, offsetOf: OffsetOf = devi
   }
   return rows;
 }
+
+/** What a row shows, as its key in the drawn list. */
+export function pushRowKey(row: PushRow): string {
+  return JSON.stringify(row.kind === 'heading' ? [row.text] : [row.time, row.message]);
+}

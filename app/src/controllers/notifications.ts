@@ -4,7 +4,8 @@ import { request } from '../core/request';
 import { Keys, write } from '../core/store';
 import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
-import { parsePushItems, pushRows, type PushRow } from './notifications-list';
+import { longList } from '../core/long-list';
+import { parsePushItems, pushRowKey, pushRows, type PushRow } from './notifications-list';
 import person from '../img/person.svg';
 import '../styles/notifications.css';
 
@@ -35,13 +36,14 @@ function rowElement(row: PushRow): HTMLElement {
 }
 
 export function initNotificationPage(page: ScreenPage): void {
-  const list = part(page.el, '.push-list');
+  const list = longList(part(page.el, '.push-list'), 'push-block');
+  page.onLeave(list.cancel);
   write(Keys.unread, '0');
   const loading = request({ method: 'GET', path: '/v1/pushes/', reply: 'json', busy: 'dialog', parse: parsePushItems });
   // the bells go dark at once, whatever the list load then does
   setNoty();
   void loading.then((result) => {
-    if (result.ok) list.replaceChildren(...pushRows(result.value, new Date()).map(rowElement));
+    if (result.ok) list.update(pushRows(result.value, new Date()).map((row) => ({ key: pushRowKey(row), draw: () => rowElement(row) })));
   });
 }
 

@@ -1,0 +1,208 @@
+// Lists that grow to thousands of rows (the coach chat, the notifications). Three things keep them cheap:
+//
+// - Rows stand in blocks of twenty, never all side by side in one parent. The screen framework's
+//   stylesheet has rules such as `.navbar ~ *` and `.toolbar-top ~ *` that every element is matched
+//   against; for each element the browser walks back through all of its earlier siblings looking for
+//   the navbar, so N rows in one parent cost N²/2 sibling visits per rule on every style pass. In
+//   blocks, the walk stops at the block's first row. Blocks also let the stylesheet skip the rendering
+//   of blocks far from the screen (content-visibility) while their text stays in the document.
+// - A reload draws only the rows whose key is new; rows that kept their key and their order keep their
+//   elements, so an unchanged reply touches nothing.
+// - A first draw shows the blocks where the reader starts at once and builds the others in short
+//   slices, so the page answers input while thousands of rows come in.
+
+/** A row to show: `key` names all it shows (two rows with one key look alike), `draw` builds its element. */
+export interface ListRow {
+  key: string;
+  draw: () => HTMLElement;
+}
+
+/** Keys made unique by their occurrence, so rows that look alike keep their own places: a, a → a, a#1. */
+export function uniqueKeys(keys: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return keys.map((key) => {
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
+}
+
+/**
+ * For each new key, the index of the old row that stays where it is, or -1 for a row to draw. The rows
+ * that stay are the longest run of old rows found again in their old order, so an append or a change
+ * in the middle redraws the new or changed rows only. Keys must be unique (`uniqueKeys`).
+ */
+export function reconcile(oldKeys: readonly string[], newKeys: readonly string[]): number[] {
+  const oldIndex = new Map<string, number>();
+  oldKeys.forEach((key, i) => oldIndex.set(key, i));
+  const found = newKeys.map((key) => oldIndex.get(key) ?? -1);
+
+  // longest increasing run of old indices (patience sorting), remembered by new position
+  const tails: number[] = []; // tails[k]: new position ending the best run of length k + 1
+  const before: number[] = new Array<number>(newKeys.length).fill(-1);
+  found.forEach((old, at) => {
+    if (old < 0) return;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (found[tails[middle]] < old) low = middle + 1;
+      else high = middle;
+    }
+    before[at] = low > 0 ? tails[low - 1] : -1;
+    tails[low] = at;
+  });
+  const keep = new Array<number>(newKeys.length).fill(-1);
+  for (let at = tails.length ? tails[tails.length - 1] : -1; at >= 0; at = before[at]) keep[at] = found[at];
+  return keep;
+}
+
+/** Sizes of the blocks for `count` rows: `size` each, the last one taking what is left. */
+export function blockSizes(count: number, size: number): number[] {
+  const sizes: number[] = [];
+  for (let left = count; left > 0; left -= size) sizes.push(Math.min(size, left));
+  return sizes;
+}
+
+export const ROWS_PER_BLOCK = 20;
+/** Main-thread time a first draw takes at a time before it lets the page answer again (input, frames). */
+const SLICE_MS = 12;
+/** Blocks of a first draw that are drawn at once, whatever the time: they fill the screen. */
+const FIRST_BLOCKS = 2;
+
+export interface LongListOptions {
+  rowsPerBlock?: number;
+  /** where the reader starts: a first draw begins there and goes on in slices of time (default start) */
+  from?: 'start' | 'end';
+  /** the time of a slice (tests) */
+  sliceMs?: number;
+}
+
+/**
+ * A list area drawn in blocks (elements of class `blockClass`) and updated by key. `update` gives the
+ * number of rows it drew or removed: 0 when the rows are those already shown. A first draw shows the
+ * blocks where the reader starts at once and the others in later tasks, so thousands of rows never
+ * hold the page for long; `cancel` ends a first draw still going (the page is left).
+ */
+export function longList(area: HTMLElement, blockClass: string, options: LongListOptions = {}) {
+  const rowsPerBlock = options.rowsPerBlock ?? ROWS_PER_BLOCK;
+  const fromEnd = options.from === 'end';
+  const sliceMs = options.sliceMs ?? SLICE_MS;
+  let keys: string[] = [];
+  let elements: HTMLElement[] = [];
+  let pending: { timer: ReturnType<typeof setTimeout>; draw: (until: number, least: number) => boolean } | null = null;
+
+  const block = (rows: HTMLElement[]) => {
+    const el = document.createElement('div');
+    el.className = blockClass;
+    el.append(...rows);
+    return el;
+  };
+
+  function cancel(): void {
+    if (pending) clearTimeout(pending.timer);
+    pending = null;
+  }
+
+  /** Draws what a first draw still owes, now. */
+  function finish(): void {
+    const rest = pending;
+    cancel();
+    rest?.draw(Infinity, 0);
+  }
+
+  function drawAll(rows: readonly ListRow[]): void {
+    cancel();
+    area.replaceChildren();
+    elements = new Array<HTMLElement>(rows.length);
+    const starts: number[] = [];
+    let at = 0;
+    for (const size of blockSizes(rows.length, rowsPerBlock)) {
+      starts.push(at);
+      at += size;
+    }
+    if (fromEnd) starts.reverse();
+    let next = 0;
+    // at least `least` blocks, then more while the slice's time lasts
+    const draw = (until: number, least: number) => {
+      for (let count = 0; next < starts.length && (count < least || performance.now() < until); next += 1, count += 1) {
+        const start = starts[next];
+        const end = Math.min(start + rowsPerBlock, rows.length);
+        for (let i = start; i < end; i += 1) elements[i] = rows[i].draw();
+        const el = block(elements.slice(start, end));
+        if (fromEnd) area.prepend(el);
+        else area.append(el);
+      }
+      return next < starts.length;
+    };
+    const step = (least: number) => {
+      pending = null;
+      if (draw(performance.now() + sliceMs, least)) pending = { timer: setTimeout(() => step(1), 0), draw };
+    };
+    step(FIRST_BLOCKS);
+  }
+
+  /** Blocks that grew past twice their size are split, empty ones go: the walk stays short. */
+  function rebalance(): void {
+    for (const el of Array.from(area.children)) {
+      if (el.childElementCount === 0) {
+        el.remove();
+        continue;
+      }
+      if (el.childElementCount <= 2 * rowsPerBlock) continue;
+      const rows = Array.from(el.children) as HTMLElement[];
+      const sizes = blockSizes(rows.length, rowsPerBlock);
+      let at = sizes[0];
+      el.after(...sizes.slice(1).map((size) => block(rows.slice(at, (at += size)))));
+    }
+  }
+
+  return {
+    cancel,
+    update(rows: readonly ListRow[]): number {
+      const next = uniqueKeys(rows.map((row) => row.key));
+      if (next.length === keys.length && next.every((key, i) => key === keys[i])) return 0;
+      if (keys.length === 0 || next.length === 0) {
+        const changed = keys.length + next.length;
+        drawAll(rows);
+        keys = next;
+        return changed;
+      }
+      finish();
+      const keep = reconcile(keys, next);
+      const kept = new Set(keep.filter((old) => old >= 0));
+      let changed = 0;
+      elements.forEach((el, old) => {
+        if (kept.has(old)) return;
+        el.remove();
+        changed += 1;
+      });
+      const drawn: HTMLElement[] = new Array<HTMLElement>(next.length);
+      let previous: HTMLElement | null = null;
+      let waiting: HTMLElement[] = [];
+      const place = () => {
+        if (!waiting.length) return;
+        if (previous) previous.after(...waiting);
+        else if (area.firstElementChild) area.firstElementChild.prepend(...waiting);
+        else area.append(block(waiting));
+        previous = waiting[waiting.length - 1];
+        waiting = [];
+      };
+      keep.forEach((old, at) => {
+        if (old >= 0) {
+          place();
+          previous = drawn[at] = elements[old];
+          return;
+        }
+        drawn[at] = rows[at].draw();
+        waiting.push(drawn[at]);
+        changed += 1;
+      });
+      place();
+      rebalance();
+      keys = next;
+      elements = drawn;
+      return changed;
+    },
+  };
+}

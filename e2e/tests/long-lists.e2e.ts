@@ -1,0 +1,176 @@
+// The chat and the notifications with a season of items: everything in order and readable, and a chat
+// reload that redraws only what changed, keeps the reader's place and follows only a reader at the end.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { athleteOnMenu, navigateTo, openScreen } from '../support/flows';
+import { cors, scriptBackend } from './helpers/athlete';
+
+let device: Phone;
+afterEach(async () => {
+  expect(device.errors).toEqual([]);
+  await device.close();
+});
+afterAll(closeBrowser);
+
+interface Message {
+  date: string;
+  message: string;
+  from_trainer: boolean;
+}
+
+/** `count` messages, four a UTC day (1:00, 7:00, 13:00, 19:00) from 1 March 2026, athlete and coach in turn. */
+const season = (count: number, from = 0): Message[] =>
+  Array.from({ length: count }, (_, i) => ({
+    date: new Date(Date.UTC(2026, 2, 1, 1) + (from + i) * 6 * 3600_000).toISOString(),
+    message: `message ${from + i}`,
+    from_trainer: (from + i) % 2 === 1,
+  }));
+
+/** The phone on the menu with the chat answered from `reply()` as it is at each request. */
+async function chatAnswering(reply: () => Message[], fakeClock = true): Promise<Page> {
+  device = await phone();
+  const { page } = device;
+  if (fakeClock) await page.clock.install();
+  await scriptBackend(page, urls().backend, 'GET', '/v1/chat/', (route) =>
+    route.fulfill({ status: 200, body: JSON.stringify(reply()), headers: { ...cors, 'content-type': 'application/json' } }),
+  );
+  await athleteOnMenu(page, { prefix: 'lists' });
+  return page;
+}
+
+const bubbles = (page: Page) => page.locator('.page-current .chat-bubble');
+const scroller = (page: Page) => page.locator('.page-current .page-content');
+const fromEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+
+async function openRoom(page: Page, count: number): Promise<void> {
+  await navigateTo(page, '/chat/');
+  await waitForRoute(page, 'chat');
+  await expect.poll(() => bubbles(page).count()).toBe(count);
+  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+}
+
+/** Counts every change inside the message list from now on. */
+const watchList = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { listChanges: { added: string[]; removed: number; other: number } };
+    w.listChanges = { added: [], removed: 0, other: 0 };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type !== 'childList') w.listChanges.other += 1;
+        r.addedNodes.forEach((n) => w.listChanges.added.push((n as HTMLElement).className || n.nodeName));
+        w.listChanges.removed += r.removedNodes.length;
+      }
+    }).observe(document.querySelector('.page-current .chat-messages')!, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+const listChanges = (page: Page) => page.evaluate(() => (window as unknown as { listChanges: unknown }).listChanges);
+
+/** Lets the room's 30-second timer fire once and waits for its reload to be on screen. */
+async function reload(page: Page): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url() === `${urls().backend}/v1/chat/` && r.request().method() === 'GET');
+  await page.clock.fastForward(30_500);
+  await answered;
+  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+/** Scrolls so that the bubble with that text stands at the top of the screen; gives its place on screen. */
+const readFrom = (page: Page, text: string) =>
+  page.locator('.page-current .chat-bubble p', { hasText: new RegExp(`^${text}$`) }).evaluate((p) => {
+    const bubble = p.parentElement!;
+    bubble.scrollIntoView({ block: 'start' });
+    bubble.setAttribute('data-read', '');
+    return bubble.getBoundingClientRect().top;
+  });
+const placeOfRead = (page: Page) => page.locator('.page-current [data-read]').evaluate((el) => el.getBoundingClientRect().top);
+
+describe('chat reloads', () => {
+  it('a reply with nothing new changes nothing in the list and leaves the reader where they were', async () => {
+    const messages = season(600);
+    const page = await chatAnswering(() => messages);
+    await openRoom(page, 600);
+    expect(await fromEnd(page)).toBeLessThan(2);
+    await readFrom(page, 'message 300');
+    // the blocks that came on screen are drawn (their real height replaces the estimate) before the count
+    await page.waitForTimeout(300);
+    const [place, top] = [await placeOfRead(page), await scroller(page).evaluate((el) => el.scrollTop)];
+    await watchList(page);
+    await reload(page);
+    await reload(page);
+    expect(await listChanges(page)).toEqual({ added: [], removed: 0, other: 0 });
+    expect([await placeOfRead(page), await scroller(page).evaluate((el) => el.scrollTop)]).toEqual([place, top]);
+  });
+
+  it('new and changed messages are drawn alone; a reader above keeps their place, a reader at the end follows', async () => {
+    let messages = season(600);
+    const page = await chatAnswering(() => messages);
+    await openRoom(page, 600);
+
+    // reading in the middle: two messages come in, one further up is corrected
+    await readFrom(page, 'message 300');
+    await page.waitForTimeout(300);
+    const place = await placeOfRead(page);
+    await watchList(page);
+    messages = [...messages.slice(0, 100), { ...messages[100], message: 'message 100, corrected' }, ...messages.slice(101), ...season(2, 600)];
+    await reload(page);
+    const changes = (await listChanges(page)) as { added: string[]; removed: number };
+    // the corrected one, and the two new ones under the heading of their new day
+    expect(changes.added.sort()).toEqual(['chat-bubble incoming', 'chat-bubble outgoing', 'chat-bubble outgoing', 'chat-day']);
+    expect(changes.removed).toBe(1);
+    expect(await placeOfRead(page)).toBeCloseTo(place, 0);
+    expect(await fromEnd(page)).toBeGreaterThan(1000);
+    expect(await bubbles(page).nth(100).locator('p').first().textContent()).toBe('message 100, corrected');
+
+    // at the end: the next message is followed
+    await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    messages = [...messages, ...season(1, 602)];
+    await reload(page);
+    expect(await bubbles(page).last().locator('p').first().textContent()).toBe('message 602');
+    expect(await fromEnd(page)).toBeLessThan(2);
+    expect(await bubbles(page).count()).toBe(603);
+  });
+});
+
+describe('a season of items', () => {
+  it('the chat shows 3,000 messages under their days in order, every one in the accessibility tree', async () => {
+    const messages = season(3000);
+    const page = await chatAnswering(() => messages, false);
+    await openRoom(page, 3000);
+    // drawn from the end in slices, the earlier days added above: the reader is still at the end
+    expect(await fromEnd(page)).toBeLessThan(2);
+    const texts = await page.locator('.page-current .chat-bubble > p:first-child').allTextContents();
+    expect(texts).toEqual(messages.map((m) => m.message));
+    const days = await page.locator('.page-current .chat-day').allTextContents();
+    expect(days).toHaveLength(750);
+    expect([days[0], days[749]]).toEqual(['01.03.2026', '19.03.2028']);
+    // the rows between the blocks keep the reading order: each day's heading right before its messages
+    const order = await page.locator('.page-current .chat-messages').evaluate((list) =>
+      Array.from(list.querySelectorAll('.chat-day, .chat-bubble'), (el) => (el.classList.contains('chat-day') ? 'h' : 'b')).join(''),
+    );
+    expect(order).toBe('hbbbb'.repeat(750));
+    // far from the screen, a heading is still a heading to assistive technology
+    expect(await page.getByRole('heading', { name: '01.03.2026', exact: true }).count()).toBe(1);
+    expect(await page.getByText('message 1500', { exact: true }).count()).toBe(1);
+  });
+
+  it('the notifications show 3,000 pushes under their days in the order received', async () => {
+    device = await phone();
+    const { page } = device;
+    const items = Array.from({ length: 3000 }, (_, i) => ({
+      date: `${String(1 + (Math.floor(i / 3) % 28)).padStart(2, '0')}.${String(1 + Math.floor(i / 84) % 12).padStart(2, '0')}.${2020 - Math.floor(i / 1008)}`,
+      time: `${8 + (i % 3)}:00`,
+      message: `push ${i}`,
+    }));
+    await scriptBackend(page, urls().backend, 'GET', '/v1/pushes/', (route) =>
+      route.fulfill({ status: 200, body: JSON.stringify(items), headers: { ...cors, 'content-type': 'application/json' } }),
+    );
+    await athleteOnMenu(page, { prefix: 'lists' });
+    await openScreen(page, '/notifications/', 'notifications');
+    const list = page.locator('.page-current .push-list');
+    await expect.poll(() => list.locator('.push-item').count()).toBe(3000);
+    expect(await list.locator('.push-message').allTextContents()).toEqual(items.map((item) => item.message));
+    expect(await list.locator('.push-day').allTextContents()).toEqual(items.filter((_, i) => i % 3 === 0).map((item) => item.date));
+    expect(await list.locator('.push-time').nth(2999).textContent()).toBe('10:00');
+    expect(await page.getByRole('heading', { name: items[2999].date, exact: true }).count()).toBe(1);
+  });
+});

@@ -1,0 +1,323 @@
+/* global window, document, requestAnimationFrame, PerformanceObserver, MutationObserver, performance -- functions run inside the page */
+// The long lists: the coach chat and the notifications of a season (1,500 and 6,000 items), each held
+// against a bare page that builds the same items in one go in the same browser and run; the chat's
+// reload whose reply holds nothing new; scrolling through 6,000 items. Main-thread time is the
+// browser's own count of the renderer's busy time (TaskDuration), from the navigation until the list
+// is shown and the page is idle again.
+import { seasonChat, seasonPushes } from '../../backend/src/season.mjs';
+import { waitForScreen } from './browser.mjs';
+import { median } from './measure.mjs';
+
+const cors = { 'access-control-allow-origin': '*', 'content-type': 'application/json' };
+const two = (n) => String(n).padStart(2, '0');
+
+const lists = {
+  chat: { path: '/v1/chat/', route: '/chat/', name: 'chatroom', rows: '.chat-bubble', text: '.chat-bubble > p:first-child', list: '.chat-messages' },
+  notifications: { path: '/v1/pushes/', route: '/notifications/', name: 'notifications', rows: '.push-item', text: '.push-message', list: '.push-list' },
+};
+
+/**
+ * The reply of the backend for `count` items of a season, as the stand-in's modules answer it. The
+ * first and the last item say so, which tells the bench when the whole list is on screen.
+ */
+export function replyOf(kind, count, end = new Date()) {
+  const items =
+    kind === 'chat'
+      ? seasonChat(count, end).map((m) => ({ date: new Date(m.sentAt).toISOString(), message: m.text, from_trainer: m.fromCoach }))
+      : seasonPushes(count, end).map((p) => {
+          const at = new Date(p.sentAt);
+          return { date: `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`, time: `${at.getHours()}:${two(at.getMinutes())}`, message: p.message };
+        });
+  items[0].message = `First: ${items[0].message}`;
+  items[items.length - 1].message = `Last: ${items[items.length - 1].message}`;
+  return items;
+}
+
+async function busyMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+/** Two frames drawn and half a second with nothing to do, so what the change set off is counted. */
+async function settled(page) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForTimeout(500);
+}
+
+/** Long tasks (over 50 ms) of the page since it loaded, kept for the figures. */
+function observeLongTasks() {
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => window.benchLongTasks.push(...list.getEntries().map((e) => ({ at: e.startTime, ms: e.duration })))).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+}
+const longestSince = (page, since) =>
+  page.evaluate((t) => Math.max(0, ...window.benchLongTasks.filter((e) => e.at >= t).map((e) => e.ms)), since);
+
+/**
+ * Waits until the list shows the reply's first and last texts and no dialog is open. A look costs the
+ * page next to nothing (the list is drawn in slices; counting thousands of rows at every look would be
+ * counted as the list's own work); the rows are counted once the time is taken (`allShown`).
+ */
+async function shown(page, list, reply) {
+  await page.waitForFunction(
+    ([l, t, first, last]) => {
+      const area = document.querySelector(`.page-current ${l}`);
+      const lastRow = area?.lastElementChild?.lastElementChild;
+      return (
+        document.getElementsByClassName('modal-in').length === 0 &&
+        area?.querySelector(t)?.textContent === first &&
+        (lastRow?.matches(t) ? lastRow : lastRow?.querySelector(t))?.textContent === last
+      );
+    },
+    [list.list, list.text, reply[0].message, reply[reply.length - 1].message],
+    { timeout: 300_000, polling: 250 },
+  );
+}
+
+async function allShown(page, list, count) {
+  const rows = await page.evaluate((s) => document.querySelectorAll(`.page-current ${s}`).length, list.rows);
+  if (rows !== count) throw new Error(`the list shows ${rows} rows of ${count}`);
+}
+
+/** A CDP session on the page that counts its busy time, with the CPU slowed `rate` times. */
+async function timedSession(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** `build` once to warm up and then `runs` times (once alone when `runs` is 0), `reset` between: median ms, longest task. */
+async function timedRuns(page, cdp, runs, { build, check = async () => undefined, reset }) {
+  const costs = [];
+  let longest = 0;
+  for (let i = 0; i <= runs; i += 1) {
+    const since = await page.evaluate(() => performance.now());
+    const before = await busyMs(cdp);
+    await build();
+    const cost = (await busyMs(cdp)) - before;
+    await check();
+    if (i > 0 || runs === 0) {
+      costs.push(cost);
+      longest = Math.max(longest, await longestSince(page, since));
+    }
+    if (i < runs) await reset();
+  }
+  return { ms: median(costs), longest };
+}
+
+/**
+ * The app's screen opened from the menu, `runs` times after one warm-up. `keepOpen`: opened once, and
+ * the page is handed back on that screen.
+ */
+export async function appBuilds(context, urls, kind, count, { runs, rate, keepOpen = false, fakeClock = false }) {
+  const list = lists[kind];
+  const reply = replyOf(kind, count);
+  const body = JSON.stringify(reply);
+  const page = await context.newPage();
+  await page.addInitScript(observeLongTasks);
+  if (fakeClock) await page.clock.install();
+  await page.route(`${urls.backend}${list.path}`, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ status: 200, body, headers: cors }) : route.continue(),
+  );
+  await page.goto(urls.app);
+  await waitForScreen(page, 'menu');
+  await settled(page);
+  const cdp = await timedSession(context, page, rate);
+  const result = await timedRuns(page, cdp, keepOpen ? 0 : runs, {
+    build: async () => {
+      await page.evaluate((p) => window.App.mainView.router.navigate(p), list.route);
+      await waitForScreen(page, list.name);
+      await shown(page, list, reply);
+      await settled(page);
+    },
+    check: () => allShown(page, list, count),
+    reset: async () => {
+      await page.evaluate(() => window.App.mainView.router.back());
+      await waitForScreen(page, 'menu');
+      await settled(page);
+    },
+  });
+  if (keepOpen) return { page, cdp, first: result.ms };
+  await cdp.detach();
+  await page.close();
+  return result;
+}
+
+/** The bare page building the same reply, `runs` times after one warm-up. */
+export async function bareBuilds(context, urls, kind, count, { runs, rate }) {
+  const body = JSON.stringify(replyOf(kind, count));
+  const data = `${urls.app}bench/list-reply.json`;
+  const page = await context.newPage();
+  await page.addInitScript(observeLongTasks);
+  await page.route(data, (route) => route.fulfill({ status: 200, body, headers: cors }));
+  await page.goto(`${urls.app}bench/lists.html`);
+  await page.waitForFunction(() => Boolean(window.benchList));
+  const cdp = await timedSession(context, page, rate);
+  const result = await timedRuns(page, cdp, runs, {
+    build: async () => {
+      await page.evaluate(([k, url]) => window.benchList.build(k, url), [kind, data]);
+      await settled(page);
+    },
+    reset: async () => {
+      await page.evaluate(() => window.benchList.clear());
+      await settled(page);
+    },
+  });
+  await cdp.detach();
+  await page.close();
+  return result;
+}
+
+/** The chat open on 6,000 messages, reloaded by its own timer with the same reply: cost and list changes. */
+export async function idleReloads(context, urls, count, runs, realTimer = false) {
+  const { page, cdp, first } = await appBuilds(context, urls, 'chat', count, { runs: 0, rate: 1, keepOpen: true, fakeClock: !realTimer });
+  await page.evaluate((selector) => {
+    window.benchMutations = 0;
+    new MutationObserver((records) => (window.benchMutations += records.length)).observe(document.querySelector(`.page-current ${selector}`), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  }, lists.chat.list);
+  const scrolled = await page.evaluate(() => document.querySelector('.page-current .page-content').scrollTop);
+  const costs = [];
+  for (let i = 0; i < runs; i += 1) {
+    const before = await busyMs(cdp);
+    const reloaded = page.waitForResponse((r) => r.url() === `${urls.backend}${lists.chat.path}` && r.request().method() === 'GET', { timeout: 45_000 });
+    if (realTimer) await reloaded;
+    else await Promise.all([page.clock.fastForward(30_000), reloaded]);
+    // nothing asked of the page meanwhile: the reload's own work is all that is counted
+    await page.waitForTimeout(1500);
+    costs.push((await busyMs(cdp)) - before);
+    if (await page.locator('.dialog.modal-in').count()) throw new Error('the busy dialog of the reload is still open');
+  }
+  const mutations = await page.evaluate(() => window.benchMutations);
+  const still = (await page.evaluate(() => document.querySelector('.page-current .page-content').scrollTop)) === scrolled;
+  await cdp.detach();
+  await page.close();
+  return { first, ms: median(costs), mutations, still };
+}
+
+/** Scrolls the list from top to bottom a screen a frame: the long tasks seen and the longest task of all. */
+export async function scrollThrough(context, urls, kind, count, rate) {
+  const { page, cdp } = await appBuilds(context, urls, kind, count, { runs: 0, rate: 1, keepOpen: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.evaluate(() => {
+    document.querySelector('.page-current .page-content').scrollTop = 0;
+  });
+  await settled(page);
+  const events = [];
+  const take = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', take);
+  await cdp.send('Tracing.start', { categories: 'toplevel,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  const seen = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const long = [];
+        const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((e) => e.duration)));
+        observer.observe({ type: 'longtask' });
+        const scroller = document.querySelector('.page-current .page-content');
+        let frames = 0;
+        const step = () => {
+          const end = scroller.scrollHeight - scroller.clientHeight;
+          if (scroller.scrollTop >= end - 1) {
+            // the last frame's tasks reach the observer a moment later
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ long, frames });
+            }, 300);
+            return;
+          }
+          scroller.scrollTop = Math.min(end, scroller.scrollTop + scroller.clientHeight);
+          frames += 1;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', take);
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const longestTask = Math.max(0, ...events.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`)).map((e) => (e.dur ?? 0) / 1000));
+  await cdp.detach();
+  await page.close();
+  return { longTasks: seen.long, frames: seen.frames, longestTask };
+}
+
+const fixed = (ms) => `${ms.toFixed(0)} ms`;
+
+/** The list figures, each printed through `report` as the other figures are. */
+export async function listFigures({ context, urls, runs, report }) {
+  const slowRuns = Math.max(3, Math.floor(runs / 2));
+  for (const kind of ['chat', 'notifications']) {
+    const label = kind === 'chat' ? 'Coach chat' : 'Notifications';
+    const at = {};
+    for (const [rate, n] of [
+      [1, runs],
+      [4, slowRuns],
+    ]) {
+      for (const count of [1500, 6000]) {
+        const app = await appBuilds(context, urls, kind, count, { runs: n, rate });
+        const bare = await bareBuilds(context, urls, kind, count, { runs: n, rate });
+        at[`${rate}:${count}`] = { app, bare };
+      }
+    }
+    const line = (rate) => {
+      const [small, large] = [at[`${rate}:1500`], at[`${rate}:6000`]];
+      return (
+        `CPU ${rate}×: app ${fixed(small.app.ms)} (1,500) and ${fixed(large.app.ms)} (6,000), bare page ${fixed(small.bare.ms)} and ${fixed(large.bare.ms)}; ` +
+        `6,000 against bare ${(large.app.ms / large.bare.ms).toFixed(2)}×, 6,000 against 1,500 ${(large.app.ms / small.app.ms).toFixed(2)}×; ` +
+        `longest task app ${fixed(large.app.longest)}, bare ${fixed(large.bare.longest)} (6,000; 0 is none over 50 ms)`
+      );
+    };
+    const { app, bare } = at['1:6000'];
+    const againstBare = app.ms / bare.ms;
+    const growth = app.ms / at['1:1500'].app.ms;
+    report({
+      name: `${label}, 6,000 items against a bare page building them in one go`,
+      value: againstBare,
+      ok: againstBare <= 2,
+      budget: '≤ 2× (CPU not slowed)',
+      detail: [line(1), line(4)].join('\n  ') + `\n  medians of ${runs} (CPU 1×) and ${slowRuns} (4×)`,
+    });
+    report({
+      name: `${label}, 6,000 items against 1,500`,
+      value: growth,
+      ok: growth <= 4.5,
+      budget: '≤ 4.5× (CPU not slowed)',
+      detail: `${fixed(at['1:6000'].app.ms)} against ${fixed(at['1:1500'].app.ms)}; ${(growth).toFixed(2)}× (CPU 4×: ${(at['4:6000'].app.ms / at['4:1500'].app.ms).toFixed(2)}×)`,
+    });
+    const scroll = await scrollThrough(context, urls, kind, 6000, 1);
+    const slowScroll = await scrollThrough(context, urls, kind, 6000, 4);
+    const longest = Math.max(0, ...scroll.longTasks);
+    report({
+      name: `${label}, scrolling from top to bottom through 6,000 items`,
+      value: longest,
+      ok: scroll.longTasks.length === 0,
+      budget: 'no task over 50 ms (CPU not slowed)',
+      detail:
+        `${scroll.frames} frames; long tasks ${scroll.longTasks.length}, longest task ${scroll.longestTask.toFixed(1)} ms; ` +
+        `CPU 4×: long tasks ${slowScroll.longTasks.length}${slowScroll.longTasks.length ? ` (longest ${fixed(Math.max(...slowScroll.longTasks))})` : ''}, longest task ${slowScroll.longestTask.toFixed(1)} ms`,
+    });
+  }
+  const reload = await idleReloads(context, urls, 6000, runs);
+  // the busy dialog that every reload opens (the room's rule) costs the same in any room: shown for scale
+  const small = await idleReloads(context, urls, 10, runs);
+  const share = reload.ms / reload.first;
+  report({
+    name: 'Coach chat, a reload of 6,000 messages that brings nothing new',
+    value: share,
+    ok: share <= 0.05 && reload.mutations === 0 && reload.still,
+    budget: '≤ 5 % of the first build, no change to the list, the reader stays where they are',
+    detail: [
+      `reload ${reload.ms.toFixed(1)} ms (median of ${runs}), first build ${fixed(reload.first)}: ${(share * 100).toFixed(1)} %; changes to the list: ${reload.mutations}; scroll position ${reload.still ? 'kept' : 'MOVED'}`,
+      `the same reload in a room of 10 messages (the busy dialog and the request alone) ${small.ms.toFixed(1)} ms`,
+    ].join('\n  '),
+  });
+}
