@@ -5,7 +5,8 @@ import { contractRoute } from '../contract/routes.ts';
 
 export const ACKNOWLEDGEMENT = 'Thank you for your message! I will read it and answer you soon.';
 const ACK_QUIET_MS = 60 * 60 * 1000;
-const LIST_LIMIT = 500;
+// a season of daily messages is a few thousand, all of which the app shows; the cap only bounds the reply
+const LIST_LIMIT = 10_000;
 
 export default function chat({ app, db, now }: ModuleContext): void {
   app.get('/v1/chat/', async (request) => {

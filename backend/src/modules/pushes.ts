@@ -5,7 +5,8 @@ import type { Db } from '../db.ts';
 import { BadRequest } from '../body.ts';
 import { devPush } from '../contract/records.ts';
 
-export const PUSH_LIST_LIMIT = 100;
+// a season of daily pushes is a few thousand, all of which the app lists; the cap only bounds the reply
+export const PUSH_LIST_LIMIT = 10_000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
