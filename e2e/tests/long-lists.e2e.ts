@@ -129,6 +129,30 @@ describe('chat reloads', () => {
     expect(await fromEnd(page)).toBeLessThan(2);
     expect(await bubbles(page).count()).toBe(603);
   });
+  it('the room does not scroll under the busy dialog of a reload, and scrolls again once it closes', async () => {
+    const messages = season(600);
+    let answer: (() => void) | null = null;
+    device = await phone();
+    const { page } = device;
+    await page.clock.install();
+    let asked = 0;
+    await scriptBackend(page, urls().backend, 'GET', '/v1/chat/', async (route) => {
+      asked += 1;
+      if (asked > 1) await new Promise<void>((resolve) => (answer = resolve));
+      await route.fulfill({ status: 200, body: JSON.stringify(messages), headers: { ...cors, 'content-type': 'application/json' } });
+    });
+    await athleteOnMenu(page, { prefix: 'lists' });
+    await openRoom(page, 600);
+    const overflow = () => scroller(page).evaluate((el) => getComputedStyle(el).overflowY);
+    const open = await overflow();
+    await page.clock.fastForward(30_500);
+    await page.locator('.dialog.modal-in').waitFor();
+    expect(await overflow()).toBe('hidden');
+    await expect.poll(() => answer !== null).toBe(true);
+    answer!();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    expect([open, await overflow()]).toEqual(['auto', 'auto']);
+  });
 });
 
 describe('a season of items', () => {

@@ -112,13 +112,12 @@ async function timedRuns(page, cdp, runs, { build, check = async () => undefined
  * The app's screen opened from the menu, `runs` times after one warm-up. `keepOpen`: opened once, and
  * the page is handed back on that screen.
  */
-export async function appBuilds(context, urls, kind, count, { runs, rate, keepOpen = false, fakeClock = false }) {
+export async function appBuilds(context, urls, kind, count, { runs, rate, keepOpen = false }) {
   const list = lists[kind];
   const reply = replyOf(kind, count);
   const body = JSON.stringify(reply);
   const page = await context.newPage();
   await page.addInitScript(observeLongTasks);
-  if (fakeClock) await page.clock.install();
   await page.route(`${urls.backend}${list.path}`, (route) =>
     route.request().method() === 'GET' ? route.fulfill({ status: 200, body, headers: cors }) : route.continue(),
   );
@@ -171,9 +170,17 @@ export async function bareBuilds(context, urls, kind, count, { runs, rate }) {
   return result;
 }
 
-/** The chat open on 6,000 messages, reloaded by its own timer with the same reply: cost and list changes. */
-export async function idleReloads(context, urls, count, runs, realTimer = false) {
-  const { page, cdp, first } = await appBuilds(context, urls, 'chat', count, { runs: 0, rate: 1, keepOpen: true, fakeClock: !realTimer });
+/**
+ * The chat open on `count` messages, reloaded `runs` times by its own 30-second timer with the same
+ * reply: cost and list changes. The real clock runs (a faked one ticks in the page on its own, and its
+ * ticks would be counted as the room's); each count starts a second before the timer is due, from the
+ * room's first request, when its timer started, and ends 1.5 s after the reply.
+ */
+export async function idleReloads(context, urls, count, runs) {
+  const { page, cdp, first } = await appBuilds(context, urls, 'chat', count, { runs: 0, rate: 1, keepOpen: true });
+  const url = `${urls.backend}${lists.chat.path}`;
+  const opened = await page.evaluate((u) => performance.getEntriesByName(u)[0]?.startTime, url);
+  if (opened === undefined) throw new Error('the room’s first request is not in the page’s timings');
   await page.evaluate((selector) => {
     window.benchMutations = 0;
     new MutationObserver((records) => (window.benchMutations += records.length)).observe(document.querySelector(`.page-current ${selector}`), {
@@ -185,11 +192,11 @@ export async function idleReloads(context, urls, count, runs, realTimer = false)
   }, lists.chat.list);
   const scrolled = await page.evaluate(() => document.querySelector('.page-current .page-content').scrollTop);
   const costs = [];
-  for (let i = 0; i < runs; i += 1) {
+  for (let i = 1; i <= runs; i += 1) {
+    await page.evaluate((at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now()))), opened + 30_000 * i - 1000);
+    const reloaded = page.waitForResponse((r) => r.url() === url && r.request().method() === 'GET', { timeout: 5000 });
     const before = await busyMs(cdp);
-    const reloaded = page.waitForResponse((r) => r.url() === `${urls.backend}${lists.chat.path}` && r.request().method() === 'GET', { timeout: 45_000 });
-    if (realTimer) await reloaded;
-    else await Promise.all([page.clock.fastForward(30_000), reloaded]);
+    await reloaded;
     // nothing asked of the page meanwhile: the reload's own work is all that is counted
     await page.waitForTimeout(1500);
     costs.push((await busyMs(cdp)) - before);
@@ -307,8 +314,8 @@ export async function listFigures({ context, urls, runs, report }) {
     });
   }
   const reload = await idleReloads(context, urls, 6000, runs);
-  // the busy dialog that every reload opens (the room's rule) costs the same in any room: shown for scale
-  const small = await idleReloads(context, urls, 10, runs);
+  // the busy dialog that every reload opens (the room's rule) costs about the same in any room: for scale
+  const small = await idleReloads(context, urls, 10, Math.min(runs, 3));
   const share = reload.ms / reload.first;
   report({
     name: 'Coach chat, a reload of 6,000 messages that brings nothing new',

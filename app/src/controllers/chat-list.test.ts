@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatRowKey, chatRows, clockText, counterText, parseChatMessages, readChatReply, type ChatMessage } from './chat-list';
+import { chatRowKey, chatRows, clockText, counterText, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
 
 const utc = () => 0;
 const plusTwo = () => 120;
@@ -69,15 +69,35 @@ describe('chat messages from the backend', () => {
 });
 
 describe('reading the reply', () => {
-  const text = JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'hi', from_trainer: true }]);
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const body = bytes(JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'Grüße 🏊', from_trainer: true }]));
 
-  it('reads a new text, and leaves the text already shown unread', () => {
-    expect(readChatReply(null)(text)?.messages).toHaveLength(1);
-    expect(readChatReply(text)(text)).toEqual({ text, messages: null });
+  it('reads a new body as UTF-8, and leaves the body already shown unread', () => {
+    expect(readChatReply(null)(body)?.messages?.[0].message).toBe('Grüße 🏊');
+    expect(readChatReply(body.slice())(body)).toEqual({ body, messages: null });
   });
 
-  it.each([['not a list', '{"a":1}'], ['no text', 42]])('%s is a malformed reply', (_case, reply) => {
+  it.each([['not a list', bytes('{"a":1}')], ['no body', 42], ['a text, not bytes', '[]']])('%s is a malformed reply', (_case, reply) => {
     expect(readChatReply(null)(reply)).toBeNull();
+  });
+
+  it('a body that differs from the one shown in one byte is read again', () => {
+    const changed = bytes(JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'grüße 🏊', from_trainer: true }]));
+    expect(readChatReply(body)(changed)?.messages?.[0].message).toBe('grüße 🏊');
+  });
+
+  it.each([
+    ['equal', 'abcdefghij', 'abcdefghij', true],
+    ['a change in the words', 'abcdefghij', 'abcdXfghij', false],
+    ['a change in the tail', 'abcdefghij', 'abcdefghiX', false],
+    ['a longer body', 'abcdefghij', 'abcdefghijk', false],
+    ['both empty', '', '', true],
+  ])('bytes compared: %s', (_case, a, b, same) => {
+    expect(sameBytes(bytes(a), bytes(b))).toBe(same);
+    // a view that starts off the word boundary takes the byte path
+    const shifted = new Uint8Array(b.length + 1);
+    shifted.set(bytes(b), 1);
+    expect(sameBytes(bytes(a), shifted.subarray(1))).toBe(same);
   });
 
   it('a row’s key names all it shows: a heading and a bubble never share one', () => {

@@ -57,22 +57,40 @@ export function parseChatMessages(reply: unknown): ChatMessage[] | null {
   return messages;
 }
 
-/** A reply of GET /v1/chat/: its text and its messages, or no messages when it is the text already shown. */
+/** A reply of GET /v1/chat/: its body and its messages, or no messages when it is the body already shown. */
 export interface ChatReply {
-  text: string;
+  body: Uint8Array;
   messages: ChatMessage[] | null;
 }
 
+/** Whether two bodies hold the same bytes, compared four at a time where both allow it. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i += 1) if (wa[i] !== wb[i]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const utf8 = new TextDecoder();
+
 /**
- * Reads the reply text, unless it is `shown`, the text of the list on screen: a reload that brings
- * nothing new is then not even parsed. A text that is not JSON, or no list, is a malformed reply (null).
+ * Reads the reply body, unless it is `shown`, the body of the list on screen: a reload that brings
+ * nothing new is then neither decoded nor parsed (a season's chat is over half a megabyte). A body that
+ * is not JSON, or no list, is a malformed reply (null).
  */
-export function readChatReply(shown: string | null) {
-  return (text: unknown): ChatReply | null => {
-    if (typeof text !== 'string') return null;
-    if (text === shown) return { text, messages: null };
-    const messages = parseChatMessages(JSON.parse(text));
-    return messages && { text, messages };
+export function readChatReply(shown: Uint8Array | null) {
+  return (body: unknown): ChatReply | null => {
+    if (!(body instanceof Uint8Array)) return null;
+    if (shown && sameBytes(body, shown)) return { body, messages: null };
+    const messages = parseChatMessages(JSON.parse(utf8.decode(body)));
+    return messages && { body, messages };
   };
 }
 

@@ -27,8 +27,8 @@ function rowElement(row: ChatRow): HTMLElement {
 interface ChatParts {
   list: ReturnType<typeof longList>;
   scroller: HTMLElement;
-  /** the reply text the list shows */
-  shown: string | null;
+  /** the reply body the list shows */
+  shown: Uint8Array | null;
 }
 
 const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight < 48;
@@ -38,10 +38,10 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
  * the reader keeps their place. Follows to the end when asked or when the reader was at the end.
  */
 export async function setMessages(parts: ChatParts, toEnd = false): Promise<void> {
-  const result = await request({ method: 'GET', path: '/v1/chat/', reply: 'text', busy: 'dialog', parse: readChatReply(parts.shown) });
+  const result = await request({ method: 'GET', path: '/v1/chat/', reply: 'bytes', busy: 'dialog', parse: readChatReply(parts.shown) });
   if (!result.ok) return;
   const { scroller } = parts;
-  const { text, messages } = result.value;
+  const { body, messages } = result.value;
   // the same reply as the one on screen: nothing to redraw, and no layout to read
   if (!messages) {
     if (toEnd) scroller.scrollTop = scroller.scrollHeight;
@@ -49,7 +49,7 @@ export async function setMessages(parts: ChatParts, toEnd = false): Promise<void
   }
   const follow = toEnd || nearBottom(scroller);
   const changed = parts.list.update(chatRows(messages).map((row) => ({ key: chatRowKey(row), draw: () => rowElement(row) })));
-  parts.shown = text;
+  parts.shown = body;
   if (toEnd || (follow && changed > 0)) scroller.scrollTop = scroller.scrollHeight;
 }
 

@@ -42,7 +42,8 @@ interface CommonOptions<T> {
 export interface GetOptions<T> extends CommonOptions<T> {
   method: 'GET';
   query?: Record<string, string | number>;
-  reply: 'json' | 'text';
+  /** bytes: the body as it came (a Uint8Array), for a call site that compares it before it reads it */
+  reply: 'json' | 'text' | 'bytes';
 }
 
 export interface PostOptions<T> extends CommonOptions<T> {
@@ -123,13 +124,13 @@ export async function request<T>(options: RequestOptions<T>): Promise<RequestRes
   let result: RequestResult<T>;
   try {
     const response = await fetch(url, buildInit(options as RequestOptions<unknown>, token, controller.signal));
-    const text = await response.text();
+    const body = options.reply === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
     if (!isSuccessStatus(response.status)) {
       result = { ok: false, reason: 'status', status: response.status };
     } else {
       let value: T | null = null;
       try {
-        value = options.parse(readReply(text, options.reply));
+        value = options.parse(typeof body === 'string' ? readReply(body, options.reply as 'json' | 'text') : body);
       } catch {
         value = null;
       }
