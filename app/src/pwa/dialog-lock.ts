@@ -1,9 +1,12 @@
 // Build step: the screen framework locks the page's scrolling while a dialog is open with a rule on
-// `html:has(.dialog.modal-in)`. A :has() on the root is matched by walking the whole document, at
-// every style pass that follows a dialog's change and at every insertion anywhere in the page, so a
-// busy dialog over a chat of thousands of rows costs the more the longer the chat. The framework also
-// names the open dialog on the root (`with-modal-dialog`, set on open and taken off on close, as
-// modal-in is); the same lock hangs on that class here, which the browser checks without a walk.
+// `html:has(.dialog.modal-in)`. The browser answers a :has() on the root by looking through the whole
+// document, and does so at each style pass after a dialog comes or goes, so in a chat of 6,000 messages
+// the busy dialog of every reload cost about 10 ms more than in an empty room, and building the room
+// cost more too. The framework also names the open dialog on the root (`with-modal-dialog`, set when a
+// dialog opens and taken off when it closes, as modal-in is); the same lock hangs on that class here,
+// which costs the browser no search. One difference: with two dialogs open, closing one takes the
+// class off while the other is still open; the page under it can then scroll, though the backdrop still
+// covers it.
 import type { Plugin } from 'vite';
 
 export const ROOT_HAS_RULE = 'html:has(.dialog.modal-in) .page-content{';
