@@ -323,8 +323,8 @@ export async function listFigures({ context, urls, runs, report }) {
     ok: share <= 0.05 && reload.mutations === 0 && reload.still,
     budget: '≤ 5 % of the first build, no change to the list, the reader stays where they are',
     detail: [
-      `reload ${reload.ms.toFixed(1)} ms (median of ${runs}), first build ${fixed(reload.first)}: ${(share * 100).toFixed(1)} %; changes to the list: ${reload.mutations}; scroll position ${reload.still ? 'kept' : 'MOVED'}`,
-      `the same reload in a room of 10 messages (the busy dialog and the request alone) ${small.ms.toFixed(1)} ms`,
+      `reload ${reload.ms.toFixed(1)} ms (median of ${runs}, the room's own timer), first build ${fixed(reload.first)}: ${(share * 100).toFixed(1)} %; changes to the list: ${reload.mutations}; scroll position ${reload.still ? 'kept' : 'MOVED'}`,
+      `the same reload in a room of 10 messages (the busy dialog and the request alone) ${small.ms.toFixed(1)} ms: ${((small.ms / reload.first) * 100).toFixed(1)} % of the 6,000 messages' first build`,
     ].join('\n  '),
   });
 }
