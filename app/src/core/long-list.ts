@@ -1,14 +1,14 @@
 // Lists that grow to thousands of rows (the coach chat, the notifications). Three things keep them cheap:
 //
-// - Rows stand in blocks of a hundred, never all side by side in one parent. The screen framework's
-//   stylesheet has rules such as `.navbar ~ *` and `.toolbar-top ~ *` that every element is matched
-//   against; for each element the browser walks back through all of its earlier siblings looking for
-//   the navbar, so N rows in one parent cost N²/2 sibling visits per rule on every style pass. In
-//   blocks, the walk stops at the block's first row. Blocks also let the stylesheet skip the rendering
-//   of blocks far from the screen (content-visibility) while their text stays in the document. The
-//   browser checks every such block against the viewport at each frame drawn, the frames of a busy
-//   dialog's fade included, so blocks are not smaller than they need to be: 300 blocks of twenty cost
-//   a chat reload of 6,000 messages about 10 ms of such checks, 60 of a hundred about 2.
+// - Rows stand in blocks (twenty rows unless the list asks for others), never all side by side in one
+//   parent. The screen framework's stylesheet has rules such as `.navbar ~ *` and `.toolbar-top ~ *`
+//   that every element is matched against; for each element the browser walks back through all of its
+//   earlier siblings looking for the navbar, so N rows in one parent cost N²/2 sibling visits per rule
+//   on every style pass. In blocks, the walk stops at the block's first row. Blocks also let the
+//   stylesheet skip the rendering of blocks far from the screen (content-visibility) while their text
+//   stays in the document. Small blocks make scrolling smooth on a slow phone (a block coming on screen
+//   is drawn whole); the browser checks every block against the viewport at each frame drawn, so a list
+//   that draws many frames over thousands of rows takes larger ones (the chat room, see chat.ts).
 // - A reload draws only the rows whose key is new; rows that kept their key and their order keep their
 //   elements, so an unchanged reply touches nothing.
 // - A first draw shows the blocks where the reader starts at once and builds the others in short
@@ -67,7 +67,7 @@ export function blockSizes(count: number, size: number): number[] {
   return sizes;
 }
 
-export const ROWS_PER_BLOCK = 100;
+export const ROWS_PER_BLOCK = 20;
 /** Main-thread time a first draw takes at a time before it lets the page answer again (input, frames). */
 const SLICE_MS = 12;
 /** Blocks of a first draw that are drawn at once, whatever the time: they fill the screen. */
