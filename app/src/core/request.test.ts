@@ -52,6 +52,16 @@ describe('request conventions', () => {
     expect(fetchMock.mock.calls[0][1].cache).toBe(mode);
   });
 
+  it.each([
+    ['json', { a: 'Grüße' }],
+    ['text', '{"a":"Grüße"}'],
+    ['bytes', new TextEncoder().encode('{"a":"Grüße"}')],
+  ] as const)('a %s reply reaches the reader as that form', async (form, expected) => {
+    fetchMock.mockReturnValue(reply(200, '{"a":"Grüße"}'));
+    const result = await request({ method: 'GET', path: '/v1/chat/', reply: form, busy: 'none', parse: (r) => r });
+    expect(result).toEqual({ ok: true, value: expected });
+  });
+
   it('puts GET query fields in the URL', () => {
     expect(buildUrl('https://b', '/v1/stats/', { type: 'swim', interval: -1 })).toBe('https://b/v1/stats/?type=swim&interval=-1');
   });
