@@ -3,7 +3,6 @@ import { asObject } from '../core/request';
 
 export const MESSAGE_LIMIT = 140;
 export const RELOAD_MS = 30_000;
-export const CHAT_ROWS_PER_BLOCK = 100;
 
 export interface ChatMessage {
   instant: Date;

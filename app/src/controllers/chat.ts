@@ -3,7 +3,7 @@ import { part } from '../core/screen';
 import { request, anyReply } from '../core/request';
 import { chatPage } from '../pages/chat';
 import { longList } from '../core/long-list';
-import { CHAT_ROWS_PER_BLOCK, RELOAD_MS, chatRowKey, chatRows, counterText, readChatReply, type ChatRow } from './chat-list';
+import { RELOAD_MS, chatRowKey, chatRows, counterText, readChatReply, type ChatRow } from './chat-list';
 import '../styles/chat.css';
 
 function rowElement(row: ChatRow): HTMLElement {
@@ -71,10 +71,8 @@ export function initChat(page: ScreenPage): void {
   const field = part<HTMLTextAreaElement>(page.el, 'textarea[name="message"]');
   const counter = part(page.el, '.chat-counter');
   const form = part<HTMLFormElement>(page.el, '.chat-composer');
-  // the room opens at the end: a first draw begins with the latest messages. Every reload opens the busy
-  // dialog, whose fade draws a dozen frames, and each frame checks every block against the screen: 300
-  // blocks of twenty rows cost a reload in a room of 6,000 messages about 10 ms of it, 60 of a hundred 2.
-  const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end', rowsPerBlock: CHAT_ROWS_PER_BLOCK });
+  // the room opens at the end: a first draw begins with the latest messages
+  const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end' });
   page.onLeave(list.cancel);
   const parts: ChatParts = { list, scroller: part(page.el, '.page-content'), shown: null };
 

@@ -6,9 +6,11 @@
 //   earlier siblings looking for the navbar, so N rows in one parent cost N²/2 sibling visits per rule
 //   on every style pass. In blocks, the walk stops at the block's first row. Blocks also let the
 //   stylesheet skip the rendering of blocks far from the screen (content-visibility) while their text
-//   stays in the document. Small blocks make scrolling smooth on a slow phone (a block coming on screen
-//   is drawn whole); the browser checks every block against the viewport at each frame drawn, so a list
-//   that draws many frames over thousands of rows takes larger ones (the chat room, see chat.ts).
+//   stays in the document. Blocks are kept small: one is drawn whole when it comes on screen, and a
+//   first draw starts with two of them. The browser also checks every block against the viewport at
+//   each frame it draws, which favours larger ones; measured on a 6,000-message chat, blocks of a
+//   hundred cut that check from about 10 ms to 2 ms per reload, but held a 4×-slowed phone for 324 ms
+//   (against 105 ms) when the room opened and 140 ms while scrolling the notifications.
 // - A reload draws only the rows whose key is new; rows that kept their key and their order keep their
 //   elements, so an unchanged reply touches nothing.
 // - A first draw shows the blocks where the reader starts at once and builds the others in short
