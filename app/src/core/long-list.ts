@@ -10,7 +10,7 @@
 //   first draw starts with two of them. The browser also checks every block against the viewport at
 //   each frame it draws, which favours larger ones; measured on a 6,000-message chat, blocks of a
 //   hundred cut that check from about 10 ms to 2 ms per reload, but held a 4×-slowed phone for 324 ms
-//   (against 105 ms) when the room opened and 140 ms while scrolling the notifications.
+//   (against 105 to 164 ms) when the room opened and 140 ms while scrolling the notifications.
 // - A reload draws only the rows whose key is new; rows that kept their key and their order keep their
 //   elements, so an unchanged reply touches nothing.
 // - A first draw shows the blocks where the reader starts at once and builds the others in short
