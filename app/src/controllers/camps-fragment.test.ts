@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { campsFragment, cleanCamps } from './camps-fragment';
+import { campsFragment } from './camps-fragment';
 
 const parsed = (markup: string) => {
   const box = document.createElement('div');
@@ -19,7 +19,7 @@ describe('camps fragment sanitiser', () => {
     ['a form posting elsewhere', '<form action="https://example.test"><input name="a"></form>', 'form'],
   ])('removes %s', (_case, markup, selector) => {
     expect(parsed(markup).querySelector(selector)).toBeNull();
-    expect(cleanCamps(markup)).not.toMatch(/hacked|<script|onerror|onclick|javascript:/i);
+    expect(parsed(markup).innerHTML).not.toMatch(/hacked|<script|onerror|onclick|javascript:/i);
   });
 
   it('keeps the camps and their join buttons, buttons and links alike', () => {

@@ -21,11 +21,6 @@ const options = {
   FORBID_ATTR: ['formaction'],
 };
 
-/** The fragment as safe markup text. */
-export function cleanCamps(markup: string): string {
-  return purifier.sanitize(markup, options);
-}
-
 /** The fragment as nodes ready to insert, without a second parse of the markup. */
 export function campsFragment(markup: string): DocumentFragment {
   return purifier.sanitize(markup, { ...options, RETURN_DOM_FRAGMENT: true });

@@ -8,7 +8,6 @@ import {
   speed_to_pace_swim,
   toMinutes,
   zoneBounds,
-  zoneColour,
   zoneColours,
   type Measure,
   type Sport,
@@ -83,7 +82,6 @@ describe('zone l1 bounds and colours', () => {
   ])('colours %j', (record, values, colours) => {
     const bounds = zoneBounds(record as Record<string, unknown> | null, 'run', 'pace');
     expect(zoneColours(values, bounds)).toEqual(colours);
-    expect(values.map((v) => zoneColour(v, bounds))).toEqual(colours);
   });
 
   it('colours heart-rate bars against an empty lower bound', () => {

@@ -117,14 +117,10 @@ export function zoneColour(value: number, bounds: Bounds): 'red' | 'yellow' | 'g
   return 'green';
 }
 
-/** One pass over the samples; Chart.js then takes the list as it is, with no call per sample. */
+/** One pass over the samples; Chart.js then takes the list as it is, with no scriptable colour per sample. */
 export function zoneColours(values: number[], bounds: Bounds): string[] {
   const colours: string[] = new Array(values.length);
-  const { lower, upper } = bounds;
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i];
-    colours[i] = v >= upper ? 'red' : v <= lower ? 'yellow' : 'green';
-  }
+  for (let i = 0; i < values.length; i++) colours[i] = zoneColour(values[i], bounds);
   return colours;
 }
 

@@ -8,7 +8,6 @@ export const AGED_NOTICE = 'You checked AGED but your age less than 60.';
 // the missing first letter and the closing line break are the text athletes have always been shown
 export const EXTRA_HOURS_NOTICE = 'he value must be a whole number without a period or comma\n';
 
-export const SLIDE_COUNT = 10;
 export const PHONE_SLIDE = 1;
 export const FINAL_SLIDE = 9;
 

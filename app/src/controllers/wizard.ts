@@ -125,23 +125,23 @@ export function wizardInit(page: ScreenPage): void {
     raceDate: addDays(openedAt, INITIAL_OFFSET_DAYS),
   };
 
-  // 1. welcome banner, on every opening
+  // the welcome banner, on every opening
   banner({
     title: BANNER_TITLE,
     text: BANNER_TEXT,
     closeTimeout: BANNER_TIMEOUT_MS,
     onTap: () => openExternal(`${settings.SITE_BASE_URL}?ref=wizard`),
   });
-  // 2.
+  // the wizard's start is counted at every opening, before any slide is seen
   reportEvent('on_wizard_start');
 
-  // 3. time zone: the entry of the device's offset, or none when no entry matches it
+  // time zone: the entry of the device's offset, or none when no entry matches it
   const zoneSelect = select('time_zone');
   const zone = zoneForOffset(openedAt.getTimezoneOffset());
   if (zone === null) zoneSelect.selectedIndex = -1;
   else zoneSelect.value = zone;
 
-  // 4. gender, experience and race-program buttons
+  // gender, experience and race-program buttons
   const genderButtons = buttons('gender');
   genderButtons.forEach((b) =>
     b.addEventListener('click', () => {
@@ -175,7 +175,7 @@ export function wizardInit(page: ScreenPage): void {
     openExternal(`${settings.SITE_BASE_URL}/terms`);
   });
 
-  // 9. (done now, so the link never flashes) a signed-in athlete sent here has no use for it
+  // the sign-in link is hidden now, so it never flashes: a signed-in athlete sent here has no use for it
   if (page.context.startWizard === true) part(root, '[name="sign_in_btn"]').hidden = true;
 
   function chooseProgram(button: HTMLButtonElement): void {
@@ -399,9 +399,8 @@ export function wizardInit(page: ScreenPage): void {
     await loadFrameworkModules([popupModule.default, smartSelectModule.default, calendarModule.default]);
     if (left) return;
     buildZoneList();
-    // 5.
     buildCalendar();
-    // 6. slide 0, forward swiping allowed, backward forbidden
+    // the carousel opens on slide 0, forward swiping allowed, backward forbidden
     swiper = new Swiper(part<HTMLElement>(root, '.wizard-carousel'), {
       spaceBetween: 10,
       loop: false,
@@ -410,9 +409,9 @@ export function wizardInit(page: ScreenPage): void {
       on: { slideChange: onSlideChange },
     });
     onSlideChange();
-    // 7.
+    // the back key steps through the slides while the wizard is on display
     void claimBackKey(owner, onBackKeyDown);
-    // 8.
+    // the slide buttons work only once the carousel they move exists
     const start = part<HTMLButtonElement>(root, '[name="start_wizard"]');
     start.addEventListener('click', toFirstWizardPage);
     part(root, '[name="prew_swip"]').addEventListener('click', back);

@@ -38,7 +38,7 @@ export function initZones(page: ScreenPage): void {
     masks.clear();
   });
 
-  // 1.
+  // the checklist's "Define your training zones" counts the visit itself
   write(Keys.plan2view, TRUE);
 
   const setField = (name: string, value: string) => {
@@ -57,7 +57,7 @@ export function initZones(page: ScreenPage): void {
     for (const [name, value] of fillFrom(record)) setField(name, value);
   };
 
-  // 2. and 3.: the stored values go in before the masks, and each mask then formats what it finds
+  // the stored values go in before the masks, and each mask then formats what it finds
   fill(parseZoneRecord(read(Keys.zones)));
   form.querySelectorAll<HTMLInputElement>('input[name$="-pace-min"], input[name$="-pace-max"]').forEach((el) => {
     masks.set(el.name, IMask(el, PACE_MASK as never));
@@ -68,7 +68,6 @@ export function initZones(page: ScreenPage): void {
   form.addEventListener('change', storeForm);
   form.addEventListener('submit', (event) => event.preventDefault());
 
-  // 4.
   part(root, '[name="calibrate"]').addEventListener('click', () => {
     confirm(CALIBRATION_TEXT, CALIBRATION_TITLE, () => void calibrate());
   });

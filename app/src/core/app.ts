@@ -209,8 +209,3 @@ export function stepBack(): boolean {
 export function requestedRouteName(): RouteName | null {
   return requested;
 }
-
-/** The name of the route on screen, if any. */
-export function currentRouteName(): string | undefined {
-  return zolvia?.mainView.router.currentRoute?.name;
-}

@@ -73,10 +73,6 @@ export function write(key: StoreKey, value: string): boolean {
   }
 }
 
-export function writeFlag(key: StoreKey, value: boolean): boolean {
-  return write(key, value ? TRUE : FALSE);
-}
-
 export function remove(key: StoreKey): void {
   try {
     backing()?.removeItem(key);

@@ -23,7 +23,7 @@ export function clearPlanSuccess(area: PlanSuccessArea): void {
 }
 
 export async function showPlanSuccess(area: PlanSuccessArea, interval: number, sport?: string): Promise<void> {
-  // 1. and 2.
+  // the empty dial and bar area show at once; the reply fills them
   clearPlanSuccess(area);
   const dial = buildDial(area.result, { centreText: '0', centreLabel: '' });
   area.dial = dial;
@@ -36,7 +36,6 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   area.result.append(barsArea);
   dial.fadeIn();
 
-  // 3.
   const result = await request({
     method: 'GET',
     path: '/v1/stats/',
@@ -48,7 +47,6 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   // a newer tap has rebuilt the area meanwhile, or the page is gone
   if (!result.ok || area.left || area.dial !== dial) return;
   const stats = result.value;
-  // 4.
   void dial.drawPie(pieSlices(stats));
   dial.setCentre(centreText(stats));
   if (stats.demo) area.demoNote.hidden = false;
