@@ -2,10 +2,11 @@
 // its screen uses. The reader tests and the contract check of a deployed backend (`npm run contract`) hold
 // the description and the backend to these, so a drift between what the app reads and what is described
 // or answered shows up as a failure rather than as a blank screen.
-import { asObject } from '../core/request';
+import { asObject } from '../core/fields';
 import { parseServerProfile } from '../core/profile';
 import { authorizeUrl } from '../core/strava-login';
-import { parseWorkout, SPORTS } from '../core/workout';
+import { parseWorkout } from '../core/workout';
+import { SPORTS } from '../core/sport';
 import { parseScores } from '../controllers/menu-points';
 import { parsePushItems, pushRows } from '../controllers/notifications-list';
 import { parsePlan, periodBars } from '../controllers/plan-chart';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chatRowKey, chatRows, clockText, counterText, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
+import { clockText } from '../core/format';
+import { chatRowKey, chatRows, counterText, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
 
 const utc = () => 0;
 const plusTwo = () => 120;

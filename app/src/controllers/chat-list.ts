@@ -1,5 +1,6 @@
 // The chat conversation as data: messages read defensively, headings by UTC day, local clock texts.
-import { asObject } from '../core/request';
+import { asObject } from '../core/fields';
+import { clockText, deviceOffset, utcDateText, type OffsetOf } from '../core/format';
 
 export const MESSAGE_LIMIT = 140;
 export const RELOAD_MS = 30_000;
@@ -14,25 +15,8 @@ export type ChatRow =
   | { kind: 'heading'; text: string }
   | { kind: 'bubble'; message: string; time: string; incoming: boolean };
 
-/** Minutes east of UTC at that instant on this device; tests pass a fixed one. */
-export type OffsetOf = (instant: Date) => number;
-export const deviceOffset: OffsetOf = (instant) => -instant.getTimezoneOffset();
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 export function counterText(fieldText: string): string {
   return `${fieldText.length}/${MESSAGE_LIMIT}`;
-}
-
-/** dd.mm.yyyy of the instant's UTC calendar date. */
-export function utcDateText(instant: Date): string {
-  return `${two(instant.getUTCDate())}.${two(instant.getUTCMonth() + 1)}.${String(instant.getUTCFullYear()).padStart(4, '0')}`;
-}
-
-/** Local clock time: hours unpadded, minutes two digits (9:05). */
-export function clockText(instant: Date, offsetOf: OffsetOf = deviceOffset): string {
-  const local = new Date(instant.getTime() + offsetOf(instant) * 60_000);
-  return `${local.getUTCHours()}:${two(local.getUTCMinutes())}`;
 }
 
 function instantOf(value: unknown): Date | null {

@@ -1,7 +1,6 @@
 // The plan screen's data: the Plan record read defensively, the hours of a period and its bars.
-import { asObject, objectFromJsonText } from '../core/request';
+import { asObject, numberOf, objectFromJsonText } from '../core/fields';
 import type { SportHours } from '../core/dial';
-import { numberOf } from '../core/workout';
 
 export interface PlanRecord {
   day: SportHours;

@@ -1,6 +1,6 @@
 // The report screen's decisions on data: which sport rows are open, and the Report record.
-import type { Sport } from '../core/resources';
-import { SPORTS, type Workout } from '../core/workout';
+import { SPORTS, type Sport } from '../core/sport';
+import type { Workout } from '../core/workout';
 
 export type SliderField = Sport | 'dream' | 'muscules' | 'pulse' | 'exhaustion';
 export type FlagField = 'jetlag' | 'sick' | 'trauma';

@@ -4,11 +4,12 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { navigate, theApp } from '../core/app';
 import { currentUser } from '../core/identity';
+import { isStravaConnected } from '../core/strava';
 import { anyReply, request } from '../core/request';
 import { Keys, TRUE, write } from '../core/store';
 import { notice } from '../core/ui';
-import type { Sport } from '../core/resources';
-import { SPORTS, parseWorkout, type Workout } from '../core/workout';
+import { SPORTS, type Sport } from '../core/sport';
+import { parseWorkout, type Workout } from '../core/workout';
 import { reportPage } from '../pages/report';
 import {
   FLAGS,
@@ -148,7 +149,7 @@ function showWorkout(screen: ReportScreen, workout: Workout): void {
     showSportRow(screen, sport, rows[sport].shown);
   }
   fadeIn(part(screen.el, '.report-content'));
-  if (theApp().strava_ready()) loadStravaReports(screen);
+  if (isStravaConnected(theApp().strava_ready())) loadStravaReports(screen);
 }
 
 function send(screen: ReportScreen): void {

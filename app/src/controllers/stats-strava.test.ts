@@ -10,8 +10,8 @@ import {
   zoneBounds,
   zoneColours,
   type Measure,
-  type Sport,
 } from './stats-strava';
+import type { Sport } from '../core/sport';
 
 describe('formatting', () => {
   it.each([

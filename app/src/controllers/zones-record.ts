@@ -1,12 +1,11 @@
 // The Zone record: 60 flat fields sport-zone-measure-bound, the form that edits them, and how stored and
 // received records are read.
-import { asObject } from '../core/request';
+import { asObject, textOf } from '../core/fields';
+import { SPORTS, type Sport } from '../core/sport';
 
-export type Sport = 'swim' | 'bike' | 'run';
 export type Measure = 'pace' | 'heartrate' | 'power';
 export type Bound = 'min' | 'max';
 
-export const SPORTS: readonly Sport[] = ['swim', 'bike', 'run'];
 export const ZONES = ['a1', 'l1', 'l2', 'l3', 'l4', 'l5'] as const;
 export type Zone = (typeof ZONES)[number];
 
@@ -51,27 +50,11 @@ export const ZONE_FIELDS: readonly string[] = SPORTS.flatMap((sport) =>
 
 export type ZoneRecord = Record<string, unknown>;
 
-/** A stored or received Zone record; anything that is not a JSON object (the text "null" included) is none. */
-export function parseZoneRecord(text: string | null): ZoneRecord | null {
-  if (text === null) return null;
-  try {
-    return asObject(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
 
-/** What a field shows for a record value: texts and numbers as they are, anything else as empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The values to put into the form: one entry per field the record names, in field order. */
+/** The values to put into the form: one entry per field the record names, in field order; texts and numbers as they are, anything else empty. */
 export function fillFrom(record: ZoneRecord | null): Array<[string, string]> {
   if (!record) return [];
-  return ZONE_FIELDS.filter((name) => Object.prototype.hasOwnProperty.call(record, name)).map((name) => [name, fieldText(record[name])]);
+  return ZONE_FIELDS.filter((name) => Object.prototype.hasOwnProperty.call(record, name)).map((name) => [name, textOf(record[name]) ?? '']);
 }
 
 /** The record the form stands for: all 60 fields, the empty text for an empty field. */

@@ -7,11 +7,13 @@ import '../styles/zones.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { loadFrameworkModules } from '../core/app';
-import { request, anyReply, asObject } from '../core/request';
-import { Keys, TRUE, read, write } from '../core/store';
+import { request, anyReply } from '../core/request';
+import { asObject } from '../core/fields';
+import { Keys, TRUE, storedZones, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
 import { zonesPage, sportIcons } from '../pages/zones';
-import { SPORTS, calibrationZones, fillFrom, parseZoneRecord, recordFromForm, type Sport, type ZoneRecord } from './zones-record';
+import { SPORTS, type Sport } from '../core/sport';
+import { calibrationZones, fillFrom, recordFromForm, type ZoneRecord } from './zones-record';
 
 export const CALIBRATION_TITLE = 'Fill zones by strava';
 export const CALIBRATION_TEXT =
@@ -58,7 +60,7 @@ export function initZones(page: ScreenPage): void {
   };
 
   // the stored values go in before the masks, and each mask then formats what it finds
-  fill(parseZoneRecord(read(Keys.zones)));
+  fill(storedZones());
   form.querySelectorAll<HTMLInputElement>('input[name$="-pace-min"], input[name$="-pace-max"]').forEach((el) => {
     masks.set(el.name, IMask(el, PACE_MASK as never));
   });
@@ -94,7 +96,7 @@ export function initZones(page: ScreenPage): void {
   }
 
   async function save(): Promise<void> {
-    const record = parseZoneRecord(read(Keys.zones));
+    const record = storedZones();
     if (!record) return;
     const result = await request({ method: 'POST', path: '/v1/zones/', body: JSON.stringify(record), reply: 'json', busy: 'dialog', parse: anyReply });
     if (result.ok) notice('Your zones saved');

@@ -1,6 +1,7 @@
 // Push-token registration, foreground pushes and the bells' unread marker; the notifications screen
 // itself is a controller.
-import { request, anyReply, asObject } from './request';
+import { request, anyReply } from './request';
+import { asObject, textOf } from './fields';
 import { banner } from './ui';
 import { Keys, read, write } from './store';
 import { platform } from './platform';
@@ -61,7 +62,7 @@ export function pushTexts(message: unknown): { title: string; body: string } {
   const outer = asObject(message) ?? {};
   const nested = asObject(typeof outer.gcm === 'string' ? jsonOrNull(outer.gcm) : outer.gcm);
   const source = nested ?? outer;
-  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+  const text = (value: unknown) => textOf(value) ?? '';
   return { title: text(source.title) || DEFAULT_PUSH_TITLE, body: text(source.body) };
 }
 

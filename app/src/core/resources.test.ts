@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describeWorkout, resources, type Sport } from './resources';
+import { describeWorkout, resources } from './resources';
+import type { Sport } from './sport';
 
 describe('description tables', () => {
   it.each([

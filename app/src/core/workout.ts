@@ -1,9 +1,7 @@
 // The Workout record of GET /v1/workout/, read once where it arrives: the Training and report screens
 // both load it and work with this typed form.
-import { asObject, objectFromJsonText } from './request';
-import type { Sport } from './resources';
-
-export const SPORTS: readonly Sport[] = ['swim', 'bike', 'run'];
+import { asObject, numberOf, objectFromJsonText } from './fields';
+import { SPORTS, type Sport } from './sport';
 
 export interface SportWorkout {
   /** planned hours; 0 when not planned or not a number */
@@ -31,16 +29,6 @@ export interface Workout {
   sports: Record<Sport, SportWorkout>;
   reported: boolean;
   report: WorkoutReport | null;
-}
-
-/** A number, or a numeric text as its number; anything else is null. */
-export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
 }
 
 function sportOf(record: Record<string, unknown>, sport: Sport): SportWorkout {

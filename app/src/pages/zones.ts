@@ -3,7 +3,6 @@ import { html, raw } from '../core/text';
 import {
   MEASURES,
   PACE_LINES,
-  SPORTS,
   SPORT_HEADINGS,
   UNITS,
   ZONES,
@@ -11,9 +10,9 @@ import {
   placeholder,
   zoneHeading,
   type Measure,
-  type Sport,
   type Zone,
 } from '../controllers/zones-record';
+import { SPORTS, type Sport } from '../core/sport';
 import swim from '../img/sports/swim.svg';
 import swimActive from '../img/sports/swim-active.svg';
 import bike from '../img/sports/bike.svg';

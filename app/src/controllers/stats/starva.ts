@@ -3,10 +3,12 @@ import annotationPlugin from 'chartjs-plugin-annotation';
 import '../../styles/stats-strava.css';
 import type { ScreenPage } from '../../core/screen';
 import { Chart } from '../../core/charts';
-import { request, asObject } from '../../core/request';
-import { Keys, readJson } from '../../core/store';
+import { request } from '../../core/request';
+import { asObject } from '../../core/fields';
+import { storedZones } from '../../core/store';
 import { html, raw } from '../../core/text';
-import { NO_TRAINING, buildStravaChart, sportStreams, type Sport } from '../stats-strava';
+import { SPORTS, type Sport } from '../../core/sport';
+import { NO_TRAINING, buildStravaChart, sportStreams } from '../stats-strava';
 import { statistics, STRAVA_INTERVAL } from './statistics';
 import swim from '../../img/sports/swim.svg';
 import swimActive from '../../img/sports/swim-active.svg';
@@ -22,7 +24,6 @@ const ICONS: Record<Sport, { plain: string; active: string; word: string }> = {
   bike: { plain: bike, active: bikeActive, word: 'Bike' },
   run: { plain: run, active: runActive, word: 'Run' },
 };
-const SPORTS: Sport[] = ['swim', 'bike', 'run'];
 
 export const SENSORS_NOTE = 'Not enough data to process your training. Please, check your sensors.';
 
@@ -49,7 +50,7 @@ function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
 /** Draws the chart of one sport from a Strava stream record into the block. */
 export function draw_main_chart(target: LastTraining, record: unknown, sport: Sport): void {
   const canvas = freshSurface(target, sport);
-  const zones = readJson(Keys.zones, asObject);
+  const zones = storedZones();
   const built = buildStravaChart(record, sport, zones);
   if (!built) {
     target.summary.textContent = NO_TRAINING;
