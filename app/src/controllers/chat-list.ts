@@ -69,13 +69,11 @@ const utf8 = new TextDecoder();
  * nothing new is then neither decoded nor parsed (a season's chat is over half a megabyte). A body that
  * is not JSON, or no list, is a malformed reply (null).
  */
-export function readChatReply(shown: Uint8Array | null) {
-  return (body: unknown): ChatReply | null => {
-    if (!(body instanceof Uint8Array)) return null;
-    if (shown && sameBytes(body, shown)) return { body, messages: null };
-    const messages = parseChatMessages(JSON.parse(utf8.decode(body)));
-    return messages && { body, messages };
-  };
+export function readChatReply(body: unknown, shown: Uint8Array | null | undefined): ChatReply | null {
+  if (!(body instanceof Uint8Array)) return null;
+  if (shown && sameBytes(body, shown)) return { body, messages: null };
+  const messages = parseChatMessages(JSON.parse(utf8.decode(body)));
+  return messages && { body, messages };
 }
 
 export function chatRows(messages: ChatMessage[], offsetOf: OffsetOf = deviceOffset): ChatRow[] {

@@ -1,9 +1,9 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { request, anyReply } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { chatPage } from '../pages/chat';
 import { longList } from '../core/long-list';
-import { RELOAD_MS, chatRowKey, chatRows, counterText, readChatReply, type ChatRow } from './chat-list';
+import { RELOAD_MS, chatRowKey, chatRows, counterText, type ChatRow } from './chat-list';
 import '../styles/chat.css';
 
 function rowElement(row: ChatRow): HTMLElement {
@@ -38,7 +38,7 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
  * the reader keeps their place. Follows to the end when asked or when the reader was at the end.
  */
 export async function setMessages(parts: ChatParts, toEnd = false): Promise<void> {
-  const result = await request({ method: 'GET', path: '/v1/chat/', reply: 'bytes', busy: 'dialog', parse: readChatReply(parts.shown) });
+  const result = await call(endpoints.chat, { busy: 'dialog', context: parts.shown });
   if (!result.ok) return;
   const { scroller } = parts;
   const { body, messages } = result.value;
@@ -93,7 +93,7 @@ export function initChat(page: ScreenPage): void {
     event.preventDefault();
     const text = field.value;
     if (text === '') return;
-    void request({ method: 'POST', path: '/v1/chat/', body: text, reply: 'json', busy: 'dialog', parse: anyReply }).then(
+    void call(endpoints.chatSend, { body: text, busy: 'dialog' }).then(
       (result) => {
         if (!result.ok) return;
         // only what was sent leaves the field; anything typed meanwhile stays

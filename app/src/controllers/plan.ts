@@ -2,11 +2,11 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { theApp } from '../core/app';
-import { request } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { drawDial, type Dial } from '../core/dial';
 import { hourAxisText } from '../core/format';
 import { planPage } from '../pages/plan';
-import { parsePlan, periodBars, periodHours, type Period, type PlanRecord } from './plan-chart';
+import { periodBars, periodHours, type Period, type PlanRecord } from './plan-chart';
 import '../styles/plan.css';
 
 const BAR_HEIGHT = 260;
@@ -112,7 +112,7 @@ export function planInit(page: ScreenPage): void {
   const early = (event: Event) => highlight(screen, Number((event.currentTarget as HTMLElement).dataset.period) as Period);
   const buttons = page.el.querySelectorAll<HTMLButtonElement>('.period-button');
   buttons.forEach((b) => b.addEventListener('click', early));
-  void request({ method: 'GET', path: '/v1/plan/', reply: 'text', cache: true, busy: 'dialog', parse: parsePlan }).then((result) => {
+  void call(endpoints.plan, { busy: 'dialog' }).then((result) => {
     if (!result.ok || screen.left) return;
     buttons.forEach((b) => b.removeEventListener('click', early));
     shoplan(screen, result.value);

@@ -3,7 +3,7 @@ import { parseWorkout, type Workout } from '../core/workout';
 import { buildReport, initialState, loadedState, openRows, type SliderField } from './report-record';
 
 const workout = (fields: Record<string, unknown>): Workout => {
-  const parsed = parseWorkout(JSON.stringify({ id: 4711, date: '22.12.2026', ...fields }));
+  const parsed = parseWorkout({ id: 4711, date: '22.12.2026', ...fields });
   if (!parsed) throw new Error('fixture does not parse');
   return parsed;
 };

@@ -5,11 +5,11 @@ import { part } from '../core/screen';
 import { navigate, theApp } from '../core/app';
 import { currentUser } from '../core/identity';
 import { isStravaConnected } from '../core/strava';
-import { anyReply, request } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, write } from '../core/store';
 import { notice } from '../core/ui';
 import { SPORTS, type Sport } from '../core/sport';
-import { parseWorkout, type Workout } from '../core/workout';
+import type { Workout } from '../core/workout';
 import { reportPage } from '../pages/report';
 import {
   FLAGS,
@@ -26,7 +26,6 @@ import {
 import {
   activityText,
   listedActivities,
-  parseActivities,
   stravaHeading,
   stravaIds,
   tickChange,
@@ -98,15 +97,7 @@ function loadStravaReports(screen: ReportScreen): void {
   const heading = part(block, '.strava-heading');
   const list = part(block, '.strava-rows');
   block.hidden = false;
-  void request({
-    method: 'GET',
-    path: '/strava/today/',
-    reply: 'json',
-    cache: false,
-    busy: { inline: block },
-    failureNotice: 'Cannot load your strava reports',
-    parse: parseActivities,
-  }).then((result) => {
+  void call(endpoints.stravaToday, { busy: { inline: block }, failureNotice: 'Cannot load your strava reports' }).then((result) => {
     if (!result.ok || screen.left) return;
     heading.textContent = stravaHeading(result.value);
     heading.hidden = false;
@@ -161,14 +152,7 @@ function send(screen: ReportScreen): void {
     number
   >;
   const record = buildReport(screen.state, values, stravaIds(screen.activities, screen.ticked), new Date());
-  void request({
-    method: 'POST',
-    path: '/v1/workout/report/',
-    body: JSON.stringify(record),
-    reply: 'json',
-    busy: 'global',
-    parse: anyReply,
-  }).then((result) => {
+  void call(endpoints.report, { body: JSON.stringify(record), busy: 'global' }).then((result) => {
     if (!result.ok) {
       // every input stays as it was, ready to be sent again
       screen.sending = false;
@@ -191,7 +175,7 @@ export function reportInit(page: ScreenPage): void {
   bindFlags(screen);
   part(page.el, '.send-report').addEventListener('click', () => send(screen));
 
-  void request({ method: 'GET', path: '/v1/workout/', reply: 'text', cache: false, busy: 'dialog', parse: parseWorkout }).then(
+  void call(endpoints.workout, { busy: 'dialog' }).then(
     (result) => {
       if (result.ok && !screen.left) showWorkout(screen, result.value);
     },

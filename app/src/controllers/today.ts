@@ -4,12 +4,12 @@ import { part } from '../core/screen';
 import { navigate, theApp } from '../core/app';
 import { currentUser } from '../core/identity';
 import { isStravaConnected } from '../core/strava';
-import { request } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, write } from '../core/store';
 import { alert } from '../core/ui';
 import { buildDial, drawDial, type Dial } from '../core/dial';
 import type { Sport } from '../core/sport';
-import { dateText, parseWorkout, plannedHours, type Workout } from '../core/workout';
+import { dateText, plannedHours, type Workout } from '../core/workout';
 import { todayPage } from '../pages/today';
 import { ROW_ORDER, isCompleted, rowFor, type SportRow } from './today-rows';
 import '../styles/today.css';
@@ -104,7 +104,7 @@ export function todayInit(page: ScreenPage): void {
   part(page.el, '.compose-report').addEventListener('click', () => navigate('report'));
 
   part(page.el, '.finish-line').hidden = true;
-  void request({ method: 'GET', path: '/v1/workout/', reply: 'text', cache: false, busy: 'dialog', parse: parseWorkout }).then(
+  void call(endpoints.workout, { busy: 'dialog' }).then(
     (result) => {
       if (result.ok && !screen.left) show_training(screen, result.value);
     },

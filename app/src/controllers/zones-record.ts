@@ -69,3 +69,8 @@ export function calibrationZones(reply: unknown): ZoneRecord | null {
   const record = asObject(reply);
   return record && Object.keys(record).length > 0 ? record : null;
 }
+
+/** The reply of GET /strava/calibration/: null is an answer too (nothing found); anything else but a record is none. */
+export function readCalibration(reply: unknown): { zones: ZoneRecord | null } | null {
+  return reply === null || asObject(reply) ? { zones: calibrationZones(reply) } : null;
+}

@@ -7,13 +7,12 @@ import '../styles/zones.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { loadFrameworkModules } from '../core/app';
-import { request, anyReply } from '../core/request';
-import { asObject } from '../core/fields';
+import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, storedZones, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
 import { zonesPage, sportIcons } from '../pages/zones';
 import { SPORTS, type Sport } from '../core/sport';
-import { calibrationZones, fillFrom, recordFromForm, type ZoneRecord } from './zones-record';
+import { fillFrom, recordFromForm, type ZoneRecord } from './zones-record';
 
 export const CALIBRATION_TITLE = 'Fill zones by strava';
 export const CALIBRATION_TEXT =
@@ -77,14 +76,7 @@ export function initZones(page: ScreenPage): void {
   void bindTabs();
 
   async function calibrate(): Promise<void> {
-    const result = await request<{ zones: ZoneRecord | null }>({
-      method: 'GET',
-      path: '/strava/calibration/',
-      reply: 'json',
-      busy: 'dialog',
-      // null is an answer too: nothing found
-      parse: (reply) => (reply === null || asObject(reply) ? { zones: calibrationZones(reply) } : null),
-    });
+    const result = await call(endpoints.calibration, { busy: 'dialog' });
     if (!result.ok || left) return;
     if (!result.value.zones) {
       notice('No calibration trainings found');
@@ -98,7 +90,7 @@ export function initZones(page: ScreenPage): void {
   async function save(): Promise<void> {
     const record = storedZones();
     if (!record) return;
-    const result = await request({ method: 'POST', path: '/v1/zones/', body: JSON.stringify(record), reply: 'json', busy: 'dialog', parse: anyReply });
+    const result = await call(endpoints.zones, { body: JSON.stringify(record), busy: 'dialog' });
     if (result.ok) notice('Your zones saved');
   }
 

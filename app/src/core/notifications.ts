@@ -1,6 +1,6 @@
 // Push-token registration, foreground pushes and the bells' unread marker; the notifications screen
 // itself is a controller.
-import { request, anyReply } from './request';
+import { call, endpoints } from './endpoints';
 import { asObject, textOf } from './fields';
 import { banner } from './ui';
 import { Keys, read, write } from './store';
@@ -9,15 +9,7 @@ import { images } from './layout';
 import bellWhite from '../img/bell-white.svg';
 
 export function register_app(token: string): void {
-  void request({
-    method: 'POST',
-    path: '/v1/messages/',
-    body: token,
-    reply: 'text',
-    busy: 'none',
-    failureNotice: null,
-    parse: anyReply,
-  }).then((result) => console.log(result.ok ? 'push token registered' : 'push token not registered'));
+  void call(endpoints.pushToken, { body: token, busy: 'none', failureNotice: null }).then((result) => console.log(result.ok ? 'push token registered' : 'push token not registered'));
 }
 
 export function hasUnread(flag: string | null): boolean {

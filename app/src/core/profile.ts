@@ -1,5 +1,5 @@
 // Pull and push of the athlete profile, run by the authentication-state observer.
-import { request } from './request';
+import { call, endpoints } from './endpoints';
 import { asObject, objectFromJsonText } from './fields';
 import { Keys, checklistKeys, read, write, remove, storedZones, TRUE, type StoreKey } from './store';
 import { PROFILE_FAILURE } from './ui';
@@ -61,14 +61,7 @@ export interface ProfileHooks {
 }
 
 export function pullProfile(hooks: ProfileHooks): void {
-  void request<ServerProfile>({
-    method: 'GET',
-    path: '/v1/profile/',
-    reply: 'json',
-    busy: 'dialog',
-    failureNotice: PROFILE_FAILURE,
-    parse: parseServerProfile,
-  }).then((result) => {
+  void call(endpoints.profile, { busy: 'dialog', failureNotice: PROFILE_FAILURE }).then((result) => {
     if (!result.ok) return;
     for (const [key, value] of pullWrites(result.value, read(Keys.zones))) write(key, value);
     if (!isSuitablePlan(result.value.plan)) {
@@ -85,15 +78,7 @@ export function updateProfile(): void {
     console.log('stored questionnaire unreadable');
     return;
   }
-  const sent = request<ServerProfile>({
-    method: 'POST',
-    path: '/v1/profile/',
-    body,
-    reply: 'json',
-    busy: 'dialog',
-    failureNotice: PROFILE_FAILURE,
-    parse: parseServerProfile,
-  });
+  const sent = call(endpoints.profilePush, { body, busy: 'dialog', failureNotice: PROFILE_FAILURE });
   const token = read(Keys.registrationId);
   if (token) register_app(token);
   void sent.then((result) => {

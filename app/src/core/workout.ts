@@ -1,6 +1,6 @@
 // The Workout record of GET /v1/workout/, read once where it arrives: the Training and report screens
 // both load it and work with this typed form.
-import { asObject, numberOf, objectFromJsonText } from './fields';
+import { asObject, numberOf } from './fields';
 import { SPORTS, type Sport } from './sport';
 
 export interface SportWorkout {
@@ -54,9 +54,9 @@ function reportOf(value: unknown): WorkoutReport | null {
   return { done, strava };
 }
 
-/** The Workout record from the reply text; null for a text that is not a JSON object. */
+/** The Workout record from the reply; null for a reply that is not a JSON object. */
 export function parseWorkout(reply: unknown): Workout | null {
-  const record = objectFromJsonText(reply);
+  const record = asObject(reply);
   if (!record) return null;
   const id = record.id;
   return {

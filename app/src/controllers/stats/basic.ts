@@ -2,8 +2,8 @@
 // centre, and one bar per day coloured by the day's status.
 import { buildDial, type Dial } from '../../core/dial';
 import { Chart } from '../../core/charts';
-import { request } from '../../core/request';
-import { centreText, dayBarsConfig, parsePlanStats, pieSlices, statsQuery } from '../stats-plan';
+import { call, endpoints } from '../../core/endpoints';
+import { centreText, dayBarsConfig, pieSlices, statsQuery } from '../stats-plan';
 
 export interface PlanSuccessArea {
   result: HTMLElement;
@@ -36,14 +36,7 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   area.result.append(barsArea);
   dial.fadeIn();
 
-  const result = await request({
-    method: 'GET',
-    path: '/v1/stats/',
-    query: statsQuery(interval, sport),
-    reply: 'text',
-    busy: 'dialog',
-    parse: (reply) => parsePlanStats(JSON.parse(String(reply))),
-  });
+  const result = await call(endpoints.stats, { query: statsQuery(interval, sport), busy: 'dialog' });
   // a newer tap has rebuilt the area meanwhile, or the page is gone
   if (!result.ok || area.left || area.dial !== dial) return;
   const stats = result.value;

@@ -3,8 +3,7 @@ import annotationPlugin from 'chartjs-plugin-annotation';
 import '../../styles/stats-strava.css';
 import type { ScreenPage } from '../../core/screen';
 import { Chart } from '../../core/charts';
-import { request } from '../../core/request';
-import { asObject } from '../../core/fields';
+import { call, endpoints } from '../../core/endpoints';
 import { storedZones } from '../../core/store';
 import { html, raw } from '../../core/text';
 import { SPORTS, type Sport } from '../../core/sport';
@@ -67,7 +66,7 @@ export function draw_main_chart(target: LastTraining, record: unknown, sport: Sp
 
 export async function stats_starva(target: LastTraining, sport: Sport): Promise<void> {
   freshSurface(target, sport);
-  const result = await request<unknown>({ method: 'GET', path: '/strava/stream/', reply: 'json', busy: 'dialog', parse: asObject });
+  const result = await call(endpoints.stream, { busy: 'dialog' });
   if (!result.ok || target.left) return;
   draw_main_chart(target, result.value, sport);
 }
