@@ -17,7 +17,7 @@ function showJoinAlert(event: Event): void {
 
 export function initCamps(page: ScreenPage): void {
   const area = part(page.el, '.camps-area');
-  void call(endpoints.camps, { busy: 'dialog' }).then((result) => {
+  void page.guard(call(endpoints.camps, { busy: 'dialog' })).then((result) => {
     if (!result.ok) return;
     area.replaceChildren(campsFragment(result.value));
     area.querySelectorAll(JOIN_SELECTOR).forEach((button) => button.addEventListener('click', showJoinAlert));

@@ -25,6 +25,7 @@ function rowElement(row: ChatRow): HTMLElement {
 }
 
 interface ChatParts {
+  page: ScreenPage;
   list: ReturnType<typeof longList>;
   scroller: HTMLElement;
   /** the reply body the list shows */
@@ -38,7 +39,7 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
  * the reader keeps their place. Follows to the end when asked or when the reader was at the end.
  */
 export async function setMessages(parts: ChatParts, toEnd = false): Promise<void> {
-  const result = await call(endpoints.chat, { busy: 'dialog', context: parts.shown });
+  const result = await parts.page.guard(call(endpoints.chat, { busy: 'dialog', context: parts.shown }));
   if (!result.ok) return;
   const { scroller } = parts;
   const { body, messages } = result.value;
@@ -74,7 +75,7 @@ export function initChat(page: ScreenPage): void {
   // the room opens at the end: a first draw begins with the latest messages
   const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end' });
   page.onLeave(list.cancel);
-  const parts: ChatParts = { list, scroller: part(page.el, '.page-content'), shown: null };
+  const parts: ChatParts = { page, list, scroller: part(page.el, '.page-content'), shown: null };
 
   const showCount = () => {
     counter.textContent = counterText(field.value);
@@ -85,23 +86,21 @@ export function initChat(page: ScreenPage): void {
   const reloads = reloadTimer(() => void setMessages(parts));
   reloads.start();
   // a page left forwards stays in the DOM under the next one: no reloads while it is not shown
-  page.el.addEventListener('page:beforeout', reloads.stop);
-  page.el.addEventListener('page:beforein', reloads.start);
+  page.onHidden(reloads.stop);
+  page.onShown(reloads.start);
   page.onLeave(reloads.stop);
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const text = field.value;
     if (text === '') return;
-    void call(endpoints.chatSend, { body: text, busy: 'dialog' }).then(
-      (result) => {
-        if (!result.ok) return;
-        // only what was sent leaves the field; anything typed meanwhile stays
-        field.value = field.value.startsWith(text) ? field.value.slice(text.length) : field.value;
-        showCount();
-        void setMessages(parts, true);
-      },
-    );
+    void page.guard(call(endpoints.chatSend, { body: text, busy: 'dialog' })).then((result) => {
+      if (!result.ok) return;
+      // only what was sent leaves the field; anything typed meanwhile stays
+      field.value = field.value.startsWith(text) ? field.value.slice(text.length) : field.value;
+      showCount();
+      void setMessages(parts, true);
+    });
   });
 }
 

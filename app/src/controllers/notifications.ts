@@ -42,7 +42,7 @@ export function initNotificationPage(page: ScreenPage): void {
   const loading = call(endpoints.pushes, { busy: 'dialog' });
   // the bells go dark at once, whatever the list load then does
   setNoty();
-  void loading.then((result) => {
+  void page.guard(loading).then((result) => {
     if (result.ok) list.update(pushRows(result.value, new Date()).map((row) => ({ key: pushRowKey(row), draw: () => rowElement(row) })));
   });
 }

@@ -34,12 +34,12 @@ import {
 import '../styles/report.css';
 
 interface ReportScreen {
+  page: ScreenPage;
   el: HTMLElement;
   state: ReportState;
   activities: Activity[];
   ticked: boolean[];
   sending: boolean;
-  left: boolean;
 }
 
 const sliderRow = (screen: ReportScreen, field: SliderField) => part(screen.el, `.report-slider[data-field="${field}"]`);
@@ -97,8 +97,8 @@ function loadStravaReports(screen: ReportScreen): void {
   const heading = part(block, '.strava-heading');
   const list = part(block, '.strava-rows');
   block.hidden = false;
-  void call(endpoints.stravaToday, { busy: { inline: block }, failureNotice: 'Cannot load your strava reports' }).then((result) => {
-    if (!result.ok || screen.left) return;
+  void screen.page.guard(call(endpoints.stravaToday, { busy: { inline: block }, failureNotice: 'Cannot load your strava reports' })).then((result) => {
+    if (!result.ok) return;
     heading.textContent = stravaHeading(result.value);
     heading.hidden = false;
     screen.activities = listedActivities(result.value, screen.state.planned);
@@ -158,8 +158,9 @@ function send(screen: ReportScreen): void {
       screen.sending = false;
       return;
     }
+    // the report is sent whatever page is shown by now: the notice says so, the way back is only this page's
     notice('Report sent');
-    if (!screen.left) navigate('menu');
+    if (!screen.page.isLeft()) navigate('menu');
   });
 }
 
@@ -167,19 +168,14 @@ export function reportInit(page: ScreenPage): void {
   write(Keys.plan5view, TRUE);
   if (!currentUser()) return;
 
-  const screen: ReportScreen = { el: page.el, state: initialState(), activities: [], ticked: [], sending: false, left: false };
-  page.onLeave(() => {
-    screen.left = true;
-  });
+  const screen: ReportScreen = { page, el: page.el, state: initialState(), activities: [], ticked: [], sending: false };
   bindSliders(screen);
   bindFlags(screen);
   part(page.el, '.send-report').addEventListener('click', () => send(screen));
 
-  void call(endpoints.workout, { busy: 'dialog' }).then(
-    (result) => {
-      if (result.ok && !screen.left) showWorkout(screen, result.value);
-    },
-  );
+  void page.guard(call(endpoints.workout, { busy: 'dialog' })).then((result) => {
+    if (result.ok) showWorkout(screen, result.value);
+  });
 }
 
 export const screen: Screen = { layout: reportPage, init: reportInit };

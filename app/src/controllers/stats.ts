@@ -12,12 +12,9 @@ export function statsInit(page: ScreenPage): void {
     demoNote: part(page.el, '.stats-demo'),
     dial: null,
     bars: null,
-    left: false,
+    page,
   };
-  page.onLeave(() => {
-    area.left = true;
-    clearPlanSuccess(area);
-  });
+  page.onLeave(() => clearPlanSuccess(area));
   const buttons = Array.from(page.el.querySelectorAll<HTMLButtonElement>('.stats-interval'));
   const active = buttons.find((b) => b.classList.contains('button-active')) ?? buttons[buttons.length - 1];
   // this screen has no sport selector: the query carries the interval alone

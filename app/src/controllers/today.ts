@@ -19,7 +19,6 @@ interface TrainingScreen {
   dialArea: HTMLElement;
   dial: Dial;
   rows: Partial<Record<Sport, SportRow>>;
-  left: boolean;
 }
 
 /** Rebuilds the screen's dial from the planned hours and marks the plan as looked at. */
@@ -95,20 +94,15 @@ export function todayInit(page: ScreenPage): void {
   connect.addEventListener('click', () => theApp().strava_login());
 
   const dialArea = part(page.el, '.today-dial');
-  const screen: TrainingScreen = { page, dialArea, dial: buildDial(dialArea), rows: {}, left: false };
-  page.onLeave(() => {
-    screen.left = true;
-    screen.dial.destroy();
-  });
+  const screen: TrainingScreen = { page, dialArea, dial: buildDial(dialArea), rows: {} };
+  page.onLeave(() => screen.dial.destroy());
   bindRows(screen);
   part(page.el, '.compose-report').addEventListener('click', () => navigate('report'));
 
   part(page.el, '.finish-line').hidden = true;
-  void call(endpoints.workout, { busy: 'dialog' }).then(
-    (result) => {
-      if (result.ok && !screen.left) show_training(screen, result.value);
-    },
-  );
+  void page.guard(call(endpoints.workout, { busy: 'dialog' })).then((result) => {
+    if (result.ok) show_training(screen, result.value);
+  });
 
   // runs alongside the workout request; each fills only its own area
   if (stravaConnected) void import('./stats/starva').then((m) => m.mountLastTraining(page, block));

@@ -106,7 +106,6 @@ export function wizardInit(page: ScreenPage): void {
   const root = page.el;
   const owner = {};
   const openedAt = new Date();
-  let left = false;
   let swiper: SwiperType | null = null;
   let calendar: Calendar.Calendar | null = null;
   let zoneList: SmartSelect.SmartSelect | null = null;
@@ -396,8 +395,7 @@ export function wizardInit(page: ScreenPage): void {
       import('framework7/components/smart-select'),
       import('framework7/components/popup'),
     ]);
-    await loadFrameworkModules([popupModule.default, smartSelectModule.default, calendarModule.default]);
-    if (left) return;
+    await page.guard(loadFrameworkModules([popupModule.default, smartSelectModule.default, calendarModule.default]));
     buildZoneList();
     buildCalendar();
     // the carousel opens on slide 0, forward swiping allowed, backward forbidden
@@ -424,13 +422,12 @@ export function wizardInit(page: ScreenPage): void {
   void buildWidgets().catch((error: unknown) => console.log(`wizard widgets failed to load: ${String(error)}`));
 
   // the back key is the wizard's only while it is the page on display
-  root.addEventListener('page:beforeout', () => void releaseBackKey(owner));
-  root.addEventListener('page:beforein', () => {
-    if (swiper && !left) void claimBackKey(owner, onBackKeyDown);
+  page.onHidden(() => void releaseBackKey(owner));
+  page.onShown(() => {
+    if (swiper) void claimBackKey(owner, onBackKeyDown);
   });
 
   page.onLeave(() => {
-    left = true;
     void releaseBackKey(owner);
     zoneList?.close();
     zoneList?.destroy();

@@ -32,9 +32,7 @@ export function initZones(page: ScreenPage): void {
   const form = part<HTMLFormElement>(root, '#zone-form');
   const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement | null;
   const masks = new Map<string, InputMask>();
-  let left = false;
   page.onLeave(() => {
-    left = true;
     masks.forEach((m) => m.destroy());
     masks.clear();
   });
@@ -76,8 +74,8 @@ export function initZones(page: ScreenPage): void {
   void bindTabs();
 
   async function calibrate(): Promise<void> {
-    const result = await call(endpoints.calibration, { busy: 'dialog' });
-    if (!result.ok || left) return;
+    const result = await page.guard(call(endpoints.calibration, { busy: 'dialog' }));
+    if (!result.ok) return;
     if (!result.value.zones) {
       notice('No calibration trainings found');
       return;
@@ -95,8 +93,7 @@ export function initZones(page: ScreenPage): void {
   }
 
   async function bindTabs(): Promise<void> {
-    await loadFrameworkModules([Tabs]);
-    if (left) return;
+    await page.guard(loadFrameworkModules([Tabs]));
     const links = Array.from(root.querySelectorAll<HTMLAnchorElement>('.zone-tab'));
     const show = (sport: Sport) => {
       for (const link of links) {

@@ -1,6 +1,7 @@
 // The plan-success view: a dial of failed, successful and partial amounts with the success ratio in its
 // centre, and one bar per day coloured by the day's status.
 import { buildDial, type Dial } from '../../core/dial';
+import type { ScreenPage } from '../../core/screen';
 import { Chart } from '../../core/charts';
 import { call, endpoints } from '../../core/endpoints';
 import { centreText, dayBarsConfig, pieSlices, statsQuery } from '../stats-plan';
@@ -10,8 +11,8 @@ export interface PlanSuccessArea {
   demoNote: HTMLElement;
   dial: Dial | null;
   bars: { destroy(): void } | null;
-  /** set once the page is gone: late replies draw nothing */
-  left: boolean;
+  /** the page the area is on: late replies draw nothing once it is gone */
+  page: ScreenPage;
 }
 
 export function clearPlanSuccess(area: PlanSuccessArea): void {
@@ -36,9 +37,9 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   area.result.append(barsArea);
   dial.fadeIn();
 
-  const result = await call(endpoints.stats, { query: statsQuery(interval, sport), busy: 'dialog' });
-  // a newer tap has rebuilt the area meanwhile, or the page is gone
-  if (!result.ok || area.left || area.dial !== dial) return;
+  const result = await area.page.guard(call(endpoints.stats, { query: statsQuery(interval, sport), busy: 'dialog' }));
+  // a newer tap has rebuilt the area meanwhile
+  if (!result.ok || area.dial !== dial) return;
   const stats = result.value;
   void dial.drawPie(pieSlices(stats));
   dial.setCentre(centreText(stats));

@@ -32,8 +32,8 @@ export interface LastTraining {
   summary: HTMLElement;
   sensorsNote: HTMLElement;
   chart: { destroy(): void } | null;
-  /** set once the page is gone: late replies draw nothing */
-  left: boolean;
+  /** the page the block is on: late replies draw nothing once it is gone */
+  page: ScreenPage;
 }
 
 function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
@@ -66,8 +66,8 @@ export function draw_main_chart(target: LastTraining, record: unknown, sport: Sp
 
 export async function stats_starva(target: LastTraining, sport: Sport): Promise<void> {
   freshSurface(target, sport);
-  const result = await call(endpoints.stream, { busy: 'dialog' });
-  if (!result.ok || target.left) return;
+  const result = await target.page.guard(call(endpoints.stream, { busy: 'dialog' }));
+  if (!result.ok) return;
   draw_main_chart(target, result.value, sport);
 }
 
@@ -94,10 +94,9 @@ export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
     summary: block.querySelector('.summary-text') as HTMLElement,
     sensorsNote: block.querySelector('.last-training-sensors') as HTMLElement,
     chart: null,
-    left: false,
+    page,
   };
   page.onLeave(() => {
-    target.left = true;
     target.chart?.destroy();
     target.chart = null;
   });
