@@ -1,12 +1,13 @@
 // The report screen's decisions on data: which sport rows are open, and the Report record.
 import { SPORTS, type Sport } from '../core/sport';
 import type { Workout } from '../core/workout';
+import type { ReportField } from '../pages/report';
 
 export type SliderField = Sport | 'dream' | 'muscules' | 'pulse' | 'exhaustion';
 export type FlagField = 'jetlag' | 'sick' | 'trauma';
 
 /** Top to bottom; the three sport sliders show only while their sport is planned and open. */
-export const SLIDERS: ReadonlyArray<{ label: string; field: SliderField }> = [
+export const SLIDERS: ReadonlyArray<ReportField<SliderField>> = [
   { label: 'Run', field: 'run' },
   { label: 'Bike', field: 'bike' },
   { label: 'Swim', field: 'swim' },
@@ -16,7 +17,7 @@ export const SLIDERS: ReadonlyArray<{ label: string; field: SliderField }> = [
   { label: 'Exhaustion', field: 'exhaustion' },
 ];
 
-export const FLAGS: ReadonlyArray<{ label: string; field: FlagField }> = [
+export const FLAGS: ReadonlyArray<ReportField<FlagField>> = [
   { label: 'Jetlag', field: 'jetlag' },
   { label: 'Ilness', field: 'sick' },
   { label: 'Injury', field: 'trauma' },

@@ -178,4 +178,4 @@ export function reportInit(page: ScreenPage): void {
   });
 }
 
-export const screen: Screen = { layout: reportPage, init: reportInit };
+export const screen: Screen = { layout: reportPage(SLIDERS, FLAGS), init: reportInit };

@@ -108,4 +108,4 @@ export function todayInit(page: ScreenPage): void {
   if (stravaConnected) void import('./stats/starva').then((m) => m.mountLastTraining(page, block));
 }
 
-export const screen: Screen = { layout: todayPage, init: todayInit };
+export const screen: Screen = { layout: todayPage(ROW_ORDER), init: todayInit };

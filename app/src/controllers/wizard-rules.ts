@@ -1,4 +1,5 @@
 // The wizard's decisions: the checks of "Next", the navigation block per slide and the time-zone list.
+import type { OptionEntry } from '../pages/wizard';
 
 export const PHONE_NOTICE = 'Enter valid phone number';
 export const AGE_NOTICE = 'Age value should be round and between 18 and 100 years';
@@ -56,13 +57,8 @@ export function navBlockFor(slide: number): NavBlock {
   return 'pair';
 }
 
-export interface ZoneEntry {
-  value: string;
-  label: string;
-}
-
 /** "-12" to "12" rising; "UTC-0" for 0. */
-export const TIME_ZONES: ZoneEntry[] = Array.from({ length: 25 }, (_, i) => {
+export const TIME_ZONES: OptionEntry[] = Array.from({ length: 25 }, (_, i) => {
   const hours = i - 12;
   return { value: String(hours), label: hours > 0 ? `UTC+${hours}` : `UTC-${Math.abs(hours)}` };
 });

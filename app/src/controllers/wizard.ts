@@ -22,6 +22,7 @@ import { TIME_ZONES, checkNext, digitsOnly, navBlockFor, zoneForOffset, type Nex
 import {
   INITIAL_OFFSET_DAYS,
   INITIAL_PROGRAM,
+  PROGRAMS,
   WARNING_TITLE,
   addDays,
   defaultRaceDate,
@@ -34,7 +35,7 @@ import { buildQuestionnaire, type WizardAnswers } from './wizard-record';
 import arrowLeft from '../img/wizard/arrow-left.svg';
 import arrowRight from '../img/wizard/arrow-right.svg';
 
-export const screen: Screen = { layout: wizardLayout(TIME_ZONES), init: wizardInit };
+export const screen: Screen = { layout: wizardLayout(TIME_ZONES, PROGRAMS, INITIAL_PROGRAM), init: wizardInit };
 
 const BANNER_TITLE = 'Important information';
 const BANNER_TEXT = 'Click here for more info about Zolvia triathlon training app.';

@@ -2,6 +2,7 @@
 // received records are read.
 import { asObject, textOf } from '../core/fields';
 import { SPORTS, type Sport } from '../core/sport';
+import type { ZoneLayout } from '../pages/zones';
 
 export type Measure = 'pace' | 'heartrate' | 'power';
 export type Bound = 'min' | 'max';
@@ -47,6 +48,18 @@ export function fieldName(sport: Sport, zone: Zone, measure: Measure, bound: Bou
 export const ZONE_FIELDS: readonly string[] = SPORTS.flatMap((sport) =>
   ZONES.flatMap((zone) => MEASURES[sport].flatMap((measure) => (['min', 'max'] as const).map((b) => fieldName(sport, zone, measure, b)))),
 );
+
+/** What the zones layout draws the form from. */
+export const zoneLayout: ZoneLayout = {
+  zones: ZONES,
+  measures: MEASURES,
+  sportHeadings: SPORT_HEADINGS,
+  paceLines: PACE_LINES,
+  units: UNITS,
+  fieldName: (sport, zone, measure, bound) => fieldName(sport, zone as Zone, measure as Measure, bound),
+  placeholder: (measure, bound) => placeholder(measure as Measure, bound),
+  zoneHeading: (sport, zone) => zoneHeading(sport, zone as Zone),
+};
 
 export type ZoneRecord = Record<string, unknown>;
 

@@ -12,7 +12,7 @@ import { Keys, TRUE, storedZones, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
 import { zonesPage, sportIcons } from '../pages/zones';
 import { SPORTS, type Sport } from '../core/sport';
-import { fillFrom, recordFromForm, type ZoneRecord } from './zones-record';
+import { fillFrom, recordFromForm, zoneLayout, type ZoneRecord } from './zones-record';
 
 export const CALIBRATION_TITLE = 'Fill zones by strava';
 export const CALIBRATION_TEXT =
@@ -110,4 +110,4 @@ export function initZones(page: ScreenPage): void {
   }
 }
 
-export const screen: Screen = { layout: zonesPage, init: initZones };
+export const screen: Screen = { layout: zonesPage(zoneLayout), init: initZones };
