@@ -1,6 +1,7 @@
 // The plan screen: the hours of the day, week, month or whole plan as the hours dial and stacked bars.
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
+import { chooseOne } from '../core/segmented';
 import { theApp } from '../core/app';
 import { call, endpoints } from '../core/endpoints';
 import { drawDial, type Dial } from '../core/dial';
@@ -22,10 +23,8 @@ interface PlanScreen {
 }
 
 function highlight(screen: PlanScreen, period: Period): void {
-  screen.el.querySelectorAll<HTMLButtonElement>('.period-button').forEach((b) => {
-    const on = Number(b.dataset.period) === period;
-    b.classList.toggle('active', on);
-    b.setAttribute('aria-pressed', String(on));
+  chooseOne(screen.el.querySelectorAll<HTMLButtonElement>('.period-button'), (b) => Number(b.dataset.period) === period, {
+    look: (b, on) => b.classList.toggle('active', on),
   });
 }
 

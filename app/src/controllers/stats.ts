@@ -2,6 +2,7 @@
 import '../styles/stats.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
+import { chooseOne } from '../core/segmented';
 import { statsPage } from '../pages/stats';
 import { statistics } from './stats/statistics';
 import { clearPlanSuccess, type PlanSuccessArea } from './stats/basic';
@@ -21,10 +22,7 @@ export function statsInit(page: ScreenPage): void {
   statistics({ planSuccess: area }, Number(active.dataset.interval));
   for (const button of buttons) {
     button.addEventListener('click', () => {
-      for (const other of buttons) {
-        other.classList.toggle('button-active', other === button);
-        other.setAttribute('aria-pressed', String(other === button));
-      }
+      chooseOne(buttons, button, { look: (b, on) => b.classList.toggle('button-active', on) });
       statistics({ planSuccess: area }, Number(button.dataset.interval));
     });
   }

@@ -11,6 +11,7 @@ import 'framework7/components/calendar/css';
 import '../styles/wizard.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
+import { chooseOne } from '../core/segmented';
 import { theApp, navigate, loadFrameworkModules } from '../core/app';
 import { alert, banner, notice } from '../core/ui';
 import { reportEvent } from '../core/analytics';
@@ -115,8 +116,6 @@ export function wizardInit(page: ScreenPage): void {
   const select = (name: string) => part<HTMLSelectElement>(root, `select[name="${name}"]`);
   const ticked = (name: string) => input(name).checked;
   const buttons = (name: string) => Array.from(root.querySelectorAll<HTMLButtonElement>(`button[name="${name}"]`));
-  const press = (group: HTMLButtonElement[], chosen: HTMLButtonElement) =>
-    group.forEach((b) => b.setAttribute('aria-pressed', String(b === chosen)));
 
   const state = {
     gender: 'm' as 'm' | 'f',
@@ -145,7 +144,7 @@ export function wizardInit(page: ScreenPage): void {
   const genderButtons = buttons('gender');
   genderButtons.forEach((b) =>
     b.addEventListener('click', () => {
-      press(genderButtons, b);
+      chooseOne(genderButtons, b);
       state.gender = b.value === 'f' ? 'f' : 'm';
     }),
   );
@@ -153,7 +152,7 @@ export function wizardInit(page: ScreenPage): void {
   const years = input('has_experience');
   experienceButtons.forEach((b) =>
     b.addEventListener('click', () => {
-      press(experienceButtons, b);
+      chooseOne(experienceButtons, b);
       state.experienced = b.value === 'yes';
       years.disabled = !state.experienced;
       if (!state.experienced) years.value = '';
@@ -181,7 +180,7 @@ export function wizardInit(page: ScreenPage): void {
   function chooseProgram(button: HTMLButtonElement): void {
     const program = programOf(button.value);
     if (!program) return;
-    press(programButtons, button);
+    chooseOne(programButtons, button);
     state.primary_start = program.key;
     const date = defaultRaceDate(program.key, new Date());
     state.raceDate = date;

@@ -6,6 +6,7 @@ import 'framework7/components/tabs/css';
 import '../styles/zones.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
+import { chooseOne } from '../core/segmented';
 import { loadFrameworkModules } from '../core/app';
 import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, storedZones, write } from '../core/store';
@@ -95,14 +96,14 @@ export function initZones(page: ScreenPage): void {
   async function bindTabs(): Promise<void> {
     await page.guard(loadFrameworkModules([Tabs]));
     const links = Array.from(root.querySelectorAll<HTMLAnchorElement>('.zone-tab'));
-    const show = (sport: Sport) => {
-      for (const link of links) {
-        const own = link.dataset.sport as Sport;
-        const active = own === sport;
-        link.setAttribute('aria-selected', String(active));
-        link.querySelector('img')?.setAttribute('src', active ? sportIcons[own].active : sportIcons[own].plain);
-      }
-    };
+    const show = (sport: Sport) =>
+      chooseOne(links, (link) => link.dataset.sport === sport, {
+        state: 'aria-selected',
+        look: (link, on) => {
+          const own = sportIcons[link.dataset.sport as Sport];
+          link.querySelector('img')?.setAttribute('src', on ? own.active : own.plain);
+        },
+      });
     // bound on this page's tabs, so it lives and dies with the page however often the screen opens
     root.querySelectorAll<HTMLElement>('.tab').forEach((tab, i) => {
       tab.addEventListener('tab:show', () => show(SPORTS[i]));

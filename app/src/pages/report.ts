@@ -1,4 +1,4 @@
-import { commonHeader } from '../core/layout';
+import { headerPage } from '../core/layout';
 import { SPORTS } from '../core/sport';
 import jetlag from '../img/report/jetlag.svg';
 import illness from '../img/report/illness.svg';
@@ -27,10 +27,10 @@ const flag = ({ label, field }: ReportField) => `<button type="button" class="fl
 </button>`;
 
 /** The report layout for the controller's sliders, top to bottom, and flags. */
-export const reportPage = (sliders: readonly ReportField[], flags: readonly ReportField[]) => `<div class="page" data-name="report">
-${commonHeader()}
-<div class="page-content">
-  <div class="report-content" hidden>
+export const reportPage = (sliders: readonly ReportField[], flags: readonly ReportField[]) => headerPage(
+  'report',
+  null,
+  `<div class="report-content" hidden>
     <h1 class="page-title">Training report</h1>
     <section class="strava-block" aria-label="Strava activities" hidden>
       <h2 class="strava-heading" hidden></h2>
@@ -41,6 +41,5 @@ ${commonHeader()}
       <div class="report-flags">${flags.map(flag).join('\n')}</div>
       <button type="button" class="button button-fill button-large send-report">Send report</button>
     </div>
-  </div>
-</div>
-</div>`;
+  </div>`,
+);

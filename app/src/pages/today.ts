@@ -1,4 +1,4 @@
-import { commonHeader } from '../core/layout';
+import { headerPage } from '../core/layout';
 import connect from '../img/strava-connect.svg';
 import swim from '../img/sports/swim.svg';
 import bike from '../img/sports/bike.svg';
@@ -20,17 +20,16 @@ const row = (sport: Sport, { word, icon } = looks[sport]) => `<div class="sport-
 </div>`;
 
 /** The Training layout with the sport rows in the controller's order, top to bottom. */
-export const todayPage = (rowOrder: readonly Sport[]) => `<div class="page" data-name="today">
-${commonHeader()}
-<div class="page-content today-content">
-  <h1 class="page-title">Training</h1>
-  <div class="today-dial"></div>
+export const todayPage = (rowOrder: readonly Sport[]) => headerPage(
+  'today',
+  'Training',
+  `<div class="today-dial"></div>
   <div class="sport-rows" role="group" aria-label="Today's workout">
     ${rowOrder.map((sport) => row(sport)).join('\n')}
   </div>
   <p class="finish-line" hidden></p>
   <button type="button" class="button button-fill button-large compose-report" hidden>Compose training report</button>
   <button type="button" class="strava-connect" aria-label="Connect with Strava"><img src="${connect}" alt="" width="236" height="48"></button>
-  <div class="last-training" hidden></div>
-</div>
-</div>`;
+  <div class="last-training" hidden></div>`,
+  { contentClass: 'today-content' },
+);

@@ -1,4 +1,4 @@
-import { commonHeader } from '../core/layout';
+import { headerPage } from '../core/layout';
 import { html, raw } from '../core/text';
 import { SPORTS, type Sport } from '../core/sport';
 import swim from '../img/sports/swim.svg';
@@ -54,10 +54,10 @@ function selector(form: ZoneLayout, sport: Sport, active: boolean): string {
   role="tab" aria-selected="${String(active)}" aria-controls="zones-${sport}" aria-label="${form.sportHeadings[sport]}"><img src="${active ? icon.active : icon.plain}" alt="" width="40" height="40"></a>`;
 }
 
-export const zonesPage = (form: ZoneLayout) => `<div class="page" data-name="zones">
-${commonHeader()}
-<div class="page-content zones-content">
-  <button type="button" class="button button-fill calibrate-zones" name="calibrate">Pull zones from Strava</button>
+export const zonesPage = (form: ZoneLayout) => headerPage(
+  'zones',
+  null,
+  `<button type="button" class="button button-fill calibrate-zones" name="calibrate">Pull zones from Strava</button>
   <h1 class="page-title">Your zones</h1>
   <div class="zone-tabs" role="tablist" aria-label="Sport">${SPORTS.map((s, i) => selector(form, s, i === 0)).join('')}</div>
   <form id="zone-form" class="zone-form" autocomplete="off" novalidate>
@@ -65,6 +65,6 @@ ${commonHeader()}
   </form>
   <button type="button" class="fab-save" name="save" aria-label="Save zones">
     <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/></svg>
-  </button>
-</div>
-</div>`;
+  </button>`,
+  { contentClass: 'zones-content' },
+);

@@ -3,6 +3,7 @@ import annotationPlugin from 'chartjs-plugin-annotation';
 import '../../styles/stats-strava.css';
 import type { ScreenPage } from '../../core/screen';
 import { Chart } from '../../core/charts';
+import { chooseOne } from '../../core/segmented';
 import { call, endpoints } from '../../core/endpoints';
 import { storedZones } from '../../core/store';
 import { html, raw } from '../../core/text';
@@ -104,11 +105,12 @@ export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
   for (const button of buttons) {
     button.addEventListener('click', () => {
       const sport = button.dataset.sport as Sport;
-      for (const other of buttons) {
-        const own = other.dataset.sport as Sport;
-        other.setAttribute('aria-pressed', String(own === sport));
-        other.querySelector('img')?.setAttribute('src', own === sport ? ICONS[own].active : ICONS[own].plain);
-      }
+      chooseOne(buttons, button, {
+        look: (b, on) => {
+          const own = ICONS[b.dataset.sport as Sport];
+          b.querySelector('img')?.setAttribute('src', on ? own.active : own.plain);
+        },
+      });
       statistics({ lastTraining: target }, STRAVA_INTERVAL, sport);
     });
   }
