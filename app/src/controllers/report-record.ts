@@ -105,3 +105,19 @@ export function buildReport(
   record.id = state.id;
   return record;
 }
+
+/**
+ * The send button's guard: a second tap while a report is on its way sends nothing; after a failed send
+ * (`send` gives false) the next tap sends again, with whatever the inputs hold then; a sent report is never
+ * sent again from the same page.
+ */
+export function oneSendAtATime(send: () => Promise<boolean>): () => void {
+  let sending = false;
+  return () => {
+    if (sending) return;
+    sending = true;
+    void send().then((sent) => {
+      if (!sent) sending = false;
+    });
+  };
+}

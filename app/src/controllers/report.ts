@@ -18,6 +18,7 @@ import {
   buildReport,
   initialState,
   loadedState,
+  oneSendAtATime,
   openRows,
   type FlagField,
   type ReportState,
@@ -39,7 +40,6 @@ interface ReportScreen {
   state: ReportState;
   activities: Activity[];
   ticked: boolean[];
-  sending: boolean;
 }
 
 const sliderRow = (screen: ReportScreen, field: SliderField) => part(screen.el, `.report-slider[data-field="${field}"]`);
@@ -143,24 +143,19 @@ function showWorkout(screen: ReportScreen, workout: Workout): void {
   if (isStravaConnected(theApp().strava_ready())) loadStravaReports(screen);
 }
 
-function send(screen: ReportScreen): void {
-  // a second tap while the first report is on its way must not send it twice
-  if (screen.sending) return;
-  screen.sending = true;
+function send(screen: ReportScreen): Promise<boolean> {
   const values = Object.fromEntries(SLIDERS.map(({ field }) => [field, Number(sliderInput(screen, field).value)])) as Record<
     SliderField,
     number
   >;
   const record = buildReport(screen.state, values, stravaIds(screen.activities, screen.ticked), new Date());
-  void call(endpoints.report, { body: JSON.stringify(record), busy: 'global' }).then((result) => {
-    if (!result.ok) {
-      // every input stays as it was, ready to be sent again
-      screen.sending = false;
-      return;
-    }
+  return call(endpoints.report, { body: JSON.stringify(record), busy: 'global' }).then((result) => {
+    // on a failure every input stays as it was, ready to be sent again
+    if (!result.ok) return false;
     // the report is sent whatever page is shown by now: the notice says so, the way back is only this page's
     notice('Report sent');
     if (!screen.page.isLeft()) navigate('menu');
+    return true;
   });
 }
 
@@ -168,10 +163,10 @@ export function reportInit(page: ScreenPage): void {
   write(Keys.plan5view, TRUE);
   if (!currentUser()) return;
 
-  const screen: ReportScreen = { page, el: page.el, state: initialState(), activities: [], ticked: [], sending: false };
+  const screen: ReportScreen = { page, el: page.el, state: initialState(), activities: [], ticked: [] };
   bindSliders(screen);
   bindFlags(screen);
-  part(page.el, '.send-report').addEventListener('click', () => send(screen));
+  part(page.el, '.send-report').addEventListener('click', oneSendAtATime(() => send(screen)));
 
   void page.guard(call(endpoints.workout, { busy: 'dialog' })).then((result) => {
     if (result.ok) showWorkout(screen, result.value);

@@ -130,8 +130,9 @@ describe('the chart of each sport', () => {
     expect(got).toEqual(datasets);
     expect(built!.summary).toBe(summary);
     const axes = built!.config.options!.scales as unknown as Axes;
-    expect(axes['axis-main'].position).toBe('left');
-    for (const [, , axis] of datasets) expect(axes[axis as string]).toBeDefined();
+    // each dataset on an axis of its own side: the zone-coloured measure left, the line over it right; no other axis
+    const sides = Object.fromEntries(Object.entries(axes).filter(([name]) => name !== 'x').map(([name, axis]) => [name, axis.position]));
+    expect(sides).toEqual(Object.fromEntries(datasets.map(([, , axis]) => [axis, axis === 'axis-main' ? 'left' : 'right'])));
   });
 
   it.each([
