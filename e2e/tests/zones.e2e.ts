@@ -182,6 +182,10 @@ describe('zones screen', () => {
       await expect.poll(async () => (await stored(page))?.['run-l2-pace-min'], { message: typed }).toBe(kept);
     }
 
+    // a whole pace pasted in is one already
+    await field(page, 'run-l2-pace-min').fill('5:30');
+    await expect.poll(async () => (await stored(page))?.['run-l2-pace-min']).toBe('5:30');
+
     // editing a held field replaces that value only
     await field(page, 'run-l1-pace-min').fill('');
     await field(page, 'run-l1-pace-min').pressSequentially('0520');

@@ -95,6 +95,9 @@ describe('the Zone record', () => {
     ['6:', '06'],
     ['07:0', '07:0'],
     ['05:30', '05:30'],
+    ['5:30', '5:30'],
+    ['60:00', '06:00'],
+    ['5:3', '53'],
     ['a1b2', '12'],
   ])('typing %j into a pace field shows %j', (typed, shown) => {
     expect(formatPace(typed).text).toBe(shown);

@@ -104,10 +104,12 @@ export function fillFrom(record: ZoneRecord | null): Array<[string, string]> {
  * The pace entry's formatter, minutes then seconds: the typed digits fill two digits of minutes, then two
  * of seconds. A block's first digit above 5 can only be a one-digit value, so it is taken as 0 and that
  * digit and closes the block (7 reads 07, 7 then 8 reads 07:08). Digits past the four are dropped, and
- * the colon appears with the first digit of the seconds, so that erasing it never brings it back.
+ * the colon appears with the first digit of the seconds, so that erasing it never brings it back. A
+ * whole pace put in at once ("5:30" pasted) is one already and stays as it is.
  * `caret` is where the caret stood in `raw`; the result places it after the same typed digits.
  */
 export function formatPace(raw: string, caret: number = raw.length): { text: string; caret: number } {
+  if (/^[0-5]?\d:[0-5]\d$/.test(raw)) return { text: raw, caret };
   const blocks = ['', ''];
   // the place in the text after each digit taken, counted by the typed digits before it
   let block = 0;
