@@ -134,6 +134,19 @@ describe('coach chat', () => {
     if (inserts.length > 1) expect(counts[0]).toBe('75/140');
   });
 
+  it('holds a composed word to the limit once the keyboard ends it', async () => {
+    const page = await athleteOnMenu();
+    await openChatRoom(page);
+    await field(page).focus();
+    await page.keyboard.insertText('x'.repeat(139));
+    const keyboard = await device.context.newCDPSession(page);
+    await keyboard.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await expect.poll(() => counter(page).textContent()).toBe('141/140');
+    await keyboard.send('Input.insertText', { text: '你好' });
+    await expect.poll(() => field(page).inputValue()).toBe(`${'x'.repeat(139)}你`);
+    expect(await counter(page).textContent()).toBe('140/140');
+  });
+
   it.each([
     ['Enter twice on the send button', async (page: Page) => page.keyboard.press('Enter')],
     ['a tap, then Enter', async (page: Page) => page.getByRole('button', { name: 'Send' }).click()],

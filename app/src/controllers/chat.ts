@@ -84,7 +84,10 @@ export function initChat(page: ScreenPage): void {
   };
   const holdToLimit = (event: Event) => {
     // a word still being composed is the keyboard's; the limit applies once it is ended
-    if ((event as InputEvent).isComposing) return;
+    if ((event as InputEvent).isComposing) {
+      counter.textContent = counterText(field.value);
+      return;
+    }
     const fitted = fitToLimit(kept, field.value);
     if (fitted) {
       field.value = fitted.text;
