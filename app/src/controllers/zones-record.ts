@@ -111,8 +111,8 @@ export function fillFrom(record: ZoneRecord | null): Array<[string, string]> {
 export function formatPace(raw: string, caret: number = raw.length): { text: string; caret: number } {
   if (/^[0-5]?\d:[0-5]\d$/.test(raw)) return { text: raw, caret };
   const blocks = ['', ''];
-  // the place in the text after each digit taken, counted by the typed digits before it
   let block = 0;
+  // the caret goes after the last digit taken of those typed before it
   let digitsBeforeCaret = 0;
   let caretAt = 0;
   const placeOf = () => blocks[0].length + (blocks[1] === '' ? 0 : 1 + blocks[1].length);
