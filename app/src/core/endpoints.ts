@@ -3,6 +3,8 @@
 // busy indicator, the failure notice, a query or a body); the contract readers are built from this table.
 import { request, anyReply, type BusyIndicator, type RequestResult } from './request';
 import { asObject } from './fields';
+import { parseScores } from './points';
+import { parseWorkout } from './workout';
 // the profile module sends through this table too: its reader is only looked up at call time
 import { parseServerProfile } from './profile';
 
@@ -21,7 +23,10 @@ export interface Endpoint<T, C = undefined> {
   body?: 'json' | 'text';
   /** false: the reply must come from the backend, never from a cache */
   cache?: false;
-  /** the reader, loaded with the screen that reads the reply (the screens' modules are lazy chunks) */
+  /**
+   * The reader. One a screen's own module holds is loaded with that screen (the screens are lazy chunks),
+   * so the module must be one the screen imports itself; readers of the first screen's requests live in core.
+   */
   reader: () => Reader<T, C> | Promise<Reader<T, C>>;
 }
 
@@ -37,10 +42,10 @@ export const endpoints = {
   profilePush: endpoint({ method: 'POST', path: '/v1/profile/', body: 'json', reply: 'json', reader: () => parseServerProfile }),
   pushToken: endpoint({ method: 'POST', path: '/v1/messages/', body: 'text', reply: 'text', reader: ignored }),
   pushes: endpoint({ method: 'GET', path: '/v1/pushes/', reply: 'json', reader: () => import('../controllers/notifications-list').then((m) => m.parsePushItems) }),
-  scores: endpoint({ method: 'GET', path: '/v1/scores/', reply: 'json', reader: () => import('../controllers/menu-points').then((m) => m.parseScores) }),
+  scores: endpoint({ method: 'GET', path: '/v1/scores/', reply: 'json', reader: () => parseScores }),
   plan: endpoint({ method: 'GET', path: '/v1/plan/', reply: 'json', reader: () => import('../controllers/plan-chart').then((m) => m.parsePlan) }),
   // the Training and the report screen both load it, always fresh: a report sent a moment ago must show
-  workout: endpoint({ method: 'GET', path: '/v1/workout/', reply: 'json', cache: false, reader: () => import('./workout').then((m) => m.parseWorkout) }),
+  workout: endpoint({ method: 'GET', path: '/v1/workout/', reply: 'json', cache: false, reader: () => parseWorkout }),
   report: endpoint({ method: 'POST', path: '/v1/workout/report/', body: 'json', reply: 'json', reader: ignored }),
   stravaToday: endpoint({
     method: 'GET',
