@@ -11,16 +11,8 @@ import { parseServerProfile } from './profile';
 /** A record reader: null (or a throw) sends the call down the failure path. `context` is the call site's own. */
 export type Reader<T, C = undefined> = (reply: unknown, context: C) => T | null;
 
-export interface Endpoint<T, C = undefined> {
-  method: 'GET' | 'POST';
+interface EndpointBase<T, C> {
   path: string;
-  /**
-   * json: parsed before the reader sees it; text: the text as it is; bytes: the body as it came, JSON the
-   * reader compares with what is on screen before it decodes it.
-   */
-  reply: 'json' | 'text' | 'bytes';
-  /** `json`: the JSON text of a record; `text`: a bare text */
-  body?: 'json' | 'text';
   /** false: the reply must come from the backend, never from a cache */
   cache?: false;
   /**
@@ -29,6 +21,25 @@ export interface Endpoint<T, C = undefined> {
    */
   reader: () => Reader<T, C> | Promise<Reader<T, C>>;
 }
+
+export type Endpoint<T, C = undefined> = EndpointBase<T, C> &
+  (
+    | {
+        method: 'GET';
+        /**
+         * json: parsed before the reader sees it; text: the text as it is; bytes: the body as it came, JSON
+         * the reader compares with what is on screen before it decodes it.
+         */
+        reply: 'json' | 'text' | 'bytes';
+        body?: undefined;
+      }
+    | {
+        method: 'POST';
+        reply: 'json' | 'text';
+        /** `json`: the JSON text of a record; `text`: a bare text */
+        body: 'json' | 'text';
+      }
+  );
 
 /** A text reply kept as the text. */
 export const textReply = (reply: unknown): string | null => (typeof reply === 'string' ? reply : null);
@@ -82,5 +93,5 @@ export async function call<T, C>(endpoint: Endpoint<T, C>, options: CallOptions<
   const common = { path: endpoint.path, busy: options.busy, cache: endpoint.cache, timeoutMs: options.timeoutMs, failureNotice: options.failureNotice, parse };
   return endpoint.method === 'GET'
     ? request({ ...common, method: 'GET', reply: endpoint.reply, query: options.query })
-    : request({ ...common, method: 'POST', reply: endpoint.reply === 'bytes' ? 'json' : endpoint.reply, body: options.body ?? '' });
+    : request({ ...common, method: 'POST', reply: endpoint.reply, body: options.body ?? '' });
 }
