@@ -436,8 +436,7 @@ export const anyText = { type: 'string', description: 'any text; the app does no
 export const devPush = {
   type: 'object',
   properties: {
-    // as long as the push page's fields take
-    title: { type: ['string', 'null'], maxLength: 200 },
+    title: { type: ['string', 'null'], maxLength: 1000 },
     body: { type: ['string', 'null'], maxLength: 1000 },
   },
 } as const;
