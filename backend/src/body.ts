@@ -1,6 +1,6 @@
 // Bodies arrive as text (the app sets no content type of its own), decoded as UTF-8 by the server's one
-// body parser. Records are checked against the
-// description's schemas (contract/); what a schema cannot say is refused with a BadRequest.
+// body parser. Records are checked against the description's schemas (contract/); what a schema cannot
+// say is refused with a BadRequest.
 import type { FastifyRequest } from 'fastify';
 
 export class BadRequest extends Error {}
