@@ -149,7 +149,9 @@ describe('the stand-in keeps the description', () => {
     expect(numberFields.length).toBeGreaterThan(0);
     expect(new Set(numberFields)).toEqual(new Set([NUMBER_FIELD_LENGTH]));
     expect(taken(page('wizard'), /name="phone"[^>]*maxlength="(\d+)"/g)).toEqual([PHONE_LENGTH]);
-    expect(taken(page('chat'), /name="message"[^>]*maxlength="(\d+)"/g)).toEqual([CHAT_LENGTH]);
+    // the chat screen holds its field to a limit of its own, counted as a person counts characters
+    const chat = readFileSync(join(import.meta.dirname, '../../app/src/controllers/chat-list.ts'), 'utf8');
+    expect(taken(chat, /export const MESSAGE_LIMIT = (\d+);/g)).toEqual([CHAT_LENGTH]);
   });
 
   it('names the field that does not fit in its 400', async () => {

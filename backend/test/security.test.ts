@@ -170,11 +170,20 @@ describe('stored input is bounded', () => {
     expect(reply.json()).toMatchObject(full);
   });
 
-  it('a chat message longer than the field takes: 400, nothing stored; 140 characters of any plane are taken', async () => {
+  const family = '👩🏽‍👩🏽‍👧🏽‍👦🏽';
+  it.each([
+    ['letters', 'x'],
+    ['emoji', '🏊'],
+    ['families with skin tones', family],
+    ['accented letters', 'e\u0301'],
+    ['flags', '🇩🇪'],
+  ])('a chat message of 141 %s: 400 naming the limit, nothing stored; 140 are taken whole', async (_case, character) => {
     server = await testServer();
-    expect((await server.call('ana', 'POST', '/v1/chat/', 'x'.repeat(141))).statusCode).toBe(400);
+    const refused = await server.call('ana', 'POST', '/v1/chat/', character.repeat(141));
+    expect([refused.statusCode, refused.json().error]).toEqual([400, 'body: the message must be at most 140 characters']);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
-    expect((await server.call('ana', 'POST', '/v1/chat/', '🏊'.repeat(140))).statusCode).toBe(200);
+    expect((await server.call('ana', 'POST', '/v1/chat/', character.repeat(140))).statusCode).toBe(200);
+    expect((await server.call('ana', 'GET', '/v1/chat/')).json()[0].message).toBe(character.repeat(140));
   });
 });
 

@@ -11,8 +11,11 @@ const ISO_UTC_MS = '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])T([01]\\d|2[0-
 // the longest texts the app's own fields take: the wizard's number fields and its phone field
 export const NUMBER_FIELD_LENGTH = 6;
 export const PHONE_LENGTH = 40;
-/** The chat field takes at most 140 characters. */
+/** The chat field takes at most 140 characters as a person counts them: an emoji, a flag or an accented letter is one. */
 export const CHAT_LENGTH = 140;
+// JSON Schema counts code points: the longest characters in use (a family of four with skin tones) are
+// 11, and a few accents more on a letter fit too
+const CHAT_CODE_POINTS = CHAT_LENGTH * 16;
 
 export const isoInstant = {
   type: 'string',
@@ -197,8 +200,9 @@ export const pushToken = {
 export const chatText = {
   type: 'string',
   minLength: 1,
-  maxLength: CHAT_LENGTH,
-  description: 'the message text alone, exactly as typed',
+  // the 140 characters themselves are counted by the stand-in's handler: JSON Schema has no word for them
+  maxLength: CHAT_CODE_POINTS,
+  description: 'the message text alone, exactly as typed: at most 140 characters as a person counts them',
 } as const;
 
 // ---- records the app reads ----
