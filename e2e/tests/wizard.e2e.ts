@@ -337,7 +337,7 @@ describe('wizard: what is typed or pasted', () => {
     ['Years of experience', 4, '2.5', 'typed', WHOLE_NUMBER_NOTICE],
     ['Years of experience', 4, '1,5', 'pasted', WHOLE_NUMBER_NOTICE],
     [EXTRA_HOURS, 7, '1,5', 'pasted', WHOLE_NUMBER_NOTICE],
-  ])('%s: %j %s stays as written, and "Next" refuses it', async (label, slide, text, how, notice) => {
+  ])('%s (slide %i): %j %s stays as written, and "Next" refuses it', async (label, slide, text, how, notice) => {
     const page = await openWizard();
     await allowClipboard(page);
     await page.getByRole('button', { name: 'Run Wizard' }).click();

@@ -88,10 +88,10 @@ export function zoneForOffset(offsetMinutes: number): string | null {
   return String(hours === 0 ? 0 : hours);
 }
 
-/** The text fields of the questionnaire; the last four carry the key filter. */
+/** The text fields of the questionnaire. */
 export type AnswerField = 'phone' | 'old' | 'height' | 'weight' | 'has_experience' | 'free_time';
-export const FILTERED_FIELDS: AnswerField[] = ['height', 'weight', 'has_experience', 'free_time'];
 
+// the key filter of the numeric fields, and what each says when it refuses; `old` has none
 const FILTER_NOTICE: Partial<Record<AnswerField, string>> = {
   height: HEIGHT_NOTICE,
   weight: WEIGHT_NOTICE,
