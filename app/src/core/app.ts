@@ -13,7 +13,7 @@ import 'framework7/components/notification/css';
 import '../styles/app.css';
 import type { Router } from 'framework7/types';
 import { routes, type RouteEntry, type RouteName } from './routes';
-import type { Screen, ScreenPage } from './screen';
+import { pageLife, type Screen, type ScreenPage } from './screen';
 import { bindUi, closeDialog } from './ui';
 import { initWithThemeColourOnly } from './framework';
 import { Keys } from './store';
@@ -51,21 +51,39 @@ interface F7Page {
   $el: { on(event: string, handler: () => void): void; once(event: string, handler: () => void): void };
 }
 
+// one page object per page element, however often the framework reports on that page
+const screenPages = new WeakMap<HTMLElement, ScreenPage>();
+
 function screenPage(page: F7Page): ScreenPage | null {
   const name = page.route?.route?.name as RouteName | undefined;
   if (!name) return null;
+  const known = screenPages.get(page.el);
+  if (known) return known;
   const context = pendingContext.get(name) ?? {};
   // only the element: the framework's page record links every page visited before it (pageFrom), so a
   // closure over it would keep all of them alive for as long as this page is in the document
-  const { $el } = page;
-  return {
-    el: page.el,
+  const { $el, el } = page;
+  const life = pageLife();
+  // registered first, so the page counts as left before any cleanup of the screen runs
+  $el.once('page:beforeremove', life.leave);
+  const sp: ScreenPage = {
+    el,
     name,
     context,
     onLeave(cleanup) {
       $el.once('page:beforeremove', cleanup);
     },
+    isLeft: life.isLeft,
+    guard: life.guard,
+    onShown(handler) {
+      el.addEventListener('page:beforein', handler);
+    },
+    onHidden(handler) {
+      el.addEventListener('page:beforeout', handler);
+    },
   };
+  screenPages.set(el, sp);
+  return sp;
 }
 
 function toF7Route(entry: RouteEntry): Router.RouteParameters {
@@ -208,9 +226,4 @@ export function stepBack(): boolean {
 /** The route of the latest navigation, whether or not its page has come in yet. */
 export function requestedRouteName(): RouteName | null {
   return requested;
-}
-
-/** The name of the route on screen, if any. */
-export function currentRouteName(): string | undefined {
-  return zolvia?.mainView.router.currentRoute?.name;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decideAuthState } from './observer';
-import { Keys, type StoreKey } from './store';
+import { Keys, clear, write, type StoreKey } from './store';
 
 const storeWith = (...keys: StoreKey[]) => (key: StoreKey) => keys.includes(key);
 
@@ -17,8 +17,18 @@ describe('authentication-state observer', () => {
   it.each([
     ['first start', [], 'wizard'],
     ['wizard complete', [Keys.wizardComplete], 'auth'],
-    ['after sign-out (store cleared, pending questionnaire gone)', [], 'wizard'],
+    ['a questionnaire still to push, the wizard never marked complete', [Keys.profile, Keys.pushProfile], 'wizard'],
   ] as const)('signed out, %s: %s', (_case, keys, route) => {
     expect(decideAuthState(false, storeWith(...keys))).toEqual({ sync: null, startPush: false, route });
+  });
+
+  it.each([
+    ['"true"', 'true', 'auth'],
+    ['any other text', 'false', 'auth'],
+    ['the empty text', '', 'wizard'],
+  ])('reads the stored wizard_complete %s as present and not empty: %s', (_case, stored, route) => {
+    clear();
+    write(Keys.wizardComplete, stored);
+    expect(decideAuthState(false).route).toBe(route);
   });
 });
