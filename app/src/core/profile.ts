@@ -71,6 +71,12 @@ export interface ProfileHooks {
   current: () => boolean;
 }
 
+function endedSession(hooks: Pick<ProfileHooks, 'current'>): boolean {
+  if (hooks.current()) return false;
+  console.log('profile reply of an ended session: dropped');
+  return true;
+}
+
 export function pullProfile(hooks: ProfileHooks): void {
   void request<ServerProfile>({
     method: 'GET',
@@ -80,7 +86,7 @@ export function pullProfile(hooks: ProfileHooks): void {
     failureNotice: PROFILE_FAILURE,
     parse: parseServerProfile,
   }).then((result) => {
-    if (!result.ok || !hooks.current()) return;
+    if (!result.ok || endedSession(hooks)) return;
     for (const [key, value] of pullWrites(result.value, read(Keys.zones))) write(key, value);
     if (!isSuitablePlan(result.value.plan)) {
       console.log('Not suitable plan. Start wizard');
@@ -108,7 +114,7 @@ export function updateProfile(hooks: Pick<ProfileHooks, 'current'>): void {
   const token = read(Keys.registrationId);
   if (token) register_app(token);
   void sent.then((result) => {
-    if (!result.ok || !hooks.current()) return;
+    if (!result.ok || endedSession(hooks)) return;
     write(Keys.profile, JSON.stringify(result.value));
     remove(Keys.pushProfile);
     write(Keys.wizardComplete, TRUE);
