@@ -95,7 +95,7 @@ const viewState = (page: Page) =>
   });
 
 /** Signs out through the profile dialog; checks that the wizard is then the only page, and the only one built. */
-async function signOutToTheWizard(page: Page): Promise<void> {
+async function signOutToTheWizard(page: Page): Promise<number> {
   await page.locator('.page-current[data-name="menu"]').getByRole('button', { name: 'My profile', exact: true }).click();
   const before = (await pagesBuilt(page)).length;
   await page.locator('.dialog.modal-in').getByRole('button', { name: 'Signout', exact: true }).click();
@@ -105,12 +105,7 @@ async function signOutToTheWizard(page: Page): Promise<void> {
   expect(await viewState(page)).toEqual({ history: ['/wizard/'], pages: ['wizard'], idle: true });
   expect((await pagesBuilt(page)).slice(before)).toEqual(['wizard']);
   expect(page.url()).toMatch(/\/wizard\/$/);
-
-  // the browser's back reaches an entry written while signed in: it stays on the wizard, and says so
-  await page.goBack();
-  await expect.poll(() => page.url()).toMatch(/\/wizard\/$/);
-  expect(await viewState(page)).toEqual({ history: ['/wizard/'], pages: ['wizard'], idle: true });
-  expect((await pagesBuilt(page)).slice(before)).toEqual(['wizard']);
+  return before;
 }
 
 describe('sign-out', () => {
@@ -129,11 +124,27 @@ describe('sign-out', () => {
     await waitForRoute(page, 'auth');
     await signInInApp(page, email);
     await waitForRoute(page, 'menu');
+    // the wizard's welcome banner still lies over the header: closed, as the athlete would
+    await page.locator('.notification.modal-in .notification-close-button').click();
+    await page.locator('.notification').waitFor({ state: 'detached' });
     await page.locator('.page-current').getByRole('link', { name: 'Settings' }).click();
     await waitForRoute(page, 'settings');
     await backToMenu(page);
     await waitForRoute(page, 'menu');
-    await signOutToTheWizard(page);
+    const before = await signOutToTheWizard(page);
+
+    // the browser's back reaches entries written while signed in: each is written over by the wizard,
+    // until the back leaves the app
+    let stayed = 0;
+    for (;;) {
+      await page.goBack({ waitUntil: 'commit' });
+      if (page.url() === 'about:blank') break;
+      await expect.poll(() => page.url()).toMatch(/\/wizard\/$/);
+      expect(await viewState(page)).toEqual({ history: ['/wizard/'], pages: ['wizard'], idle: true });
+      expect((await pagesBuilt(page)).slice(before)).toEqual(['wizard']);
+      stayed += 1;
+    }
+    expect(stayed).toBeGreaterThan(0);
   });
 
   it("right after signing in, before the pull's reply: the reply changes nothing", async () => {
