@@ -6,15 +6,18 @@ import {
   HEIGHT_NOTICE,
   PHONE_NOTICE,
   TIME_ZONES,
+  TOO_LONG_NOTICE,
   WEIGHT_NOTICE,
+  YEARS_NOTICE,
   checkNext,
-  digitsOnly,
   navBlockFor,
+  refusedEntry,
   zoneForOffset,
+  type AnswerField,
   type NextFields,
 } from './wizard-rules';
 
-const valid: NextFields = { phone: '+15550123456', old: '35', height: '180', weight: '80', aged: false, free_time: '' };
+const valid: NextFields = { phone: '+15550123456', old: '35', height: '180', weight: '80', aged: false, has_experience: '', free_time: '' };
 
 describe('checkNext', () => {
   it.each<[string, number, Partial<NextFields>, string | null]>([
@@ -30,6 +33,9 @@ describe('checkNext', () => {
     ['age 018', 2, { old: '018' }, null],
     ['age 25.5', 2, { old: '25.5' }, AGE_NOTICE],
     ['age with a space', 2, { old: ' 25' }, AGE_NOTICE],
+    ['age 0000018 (no cap on its length)', 2, { old: '0000018' }, null],
+    ['weight 2.5', 2, { weight: '2.5' }, WEIGHT_NOTICE],
+    ['height 1,5', 2, { height: '1,5' }, HEIGHT_NOTICE],
     ['height 120', 2, { height: '120' }, null],
     ['height 250', 2, { height: '250' }, null],
     ['height 119', 2, { height: '119' }, HEIGHT_NOTICE],
@@ -52,6 +58,10 @@ describe('checkNext', () => {
     ['extra hours 40 (no range)', 7, { free_time: '40' }, null],
     ['extra hours checked before slide 7 too', 4, { free_time: '1.5' }, EXTRA_HOURS_NOTICE],
     ['the weight before the extra hours', 7, { weight: '300', free_time: '2.5' }, WEIGHT_NOTICE],
+    ['years of experience 3', 4, { has_experience: '3' }, null],
+    ['years of experience 2.5', 4, { has_experience: '2.5' }, YEARS_NOTICE],
+    ['years of experience 1,5 on a later slide', 8, { has_experience: '1,5' }, YEARS_NOTICE],
+    ['the aged check before the years', 4, { aged: true, old: '59', has_experience: '2.5' }, AGED_NOTICE],
   ])('%s', (_case, slide, change, expected) => {
     expect(checkNext(slide, { ...valid, ...change })).toBe(expected);
   });
@@ -103,13 +113,34 @@ describe('time zone', () => {
   });
 });
 
-describe('key filter of the numeric fields', () => {
-  it.each([
-    ['180', '180'],
-    ['2.5', '25'],
-    ['1,5 h', '15'],
-    ['', ''],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
+describe('what a field takes', () => {
+  const numeric: AnswerField[] = ['height', 'weight', 'has_experience', 'free_time'];
+  const notices: Record<string, string> = { height: HEIGHT_NOTICE, weight: WEIGHT_NOTICE, has_experience: YEARS_NOTICE, free_time: EXTRA_HOURS_NOTICE };
+
+  // whatever can change the number goes in as written, for "Next" to refuse
+  it.each(numeric.flatMap((field) => ['180', '2.5', '1,5', '-3', '+4', ' 80', '1 000', ''].map((text) => [field, text] as const)))(
+    '%s takes %j',
+    (field, text) => {
+      expect(refusedEntry(field, text)).toBeNull();
+    },
+  );
+
+  it.each(numeric.flatMap((field) => ['80kg', 'abc', '1e3', '½'].map((text) => [field, text] as const)))('%s refuses %j with its notice', (field, text) => {
+    expect(refusedEntry(field, text)).toBe(notices[field]);
+  });
+
+  it.each<[string, AnswerField, string, string | null]>([
+    ['an age has no filter', 'old', 'abc 25.5', null],
+    ['an age of seven characters', 'old', '0000018', null],
+    ['a phone number of any form', 'phone', '+49 (170) 123-4567 ext. 9', null],
+    ['a phone number of 41 characters', 'phone', '1'.repeat(41), null],
+    ['a phone number of 64 characters', 'phone', '1'.repeat(64), null],
+    ['a phone number of 65 characters', 'phone', '1'.repeat(65), TOO_LONG_NOTICE],
+    ['64 characters of two UTF-16 units each', 'phone', '📞'.repeat(64), null],
+    ['65 such characters', 'old', '📞'.repeat(65), TOO_LONG_NOTICE],
+    ['65 digits of weight: the length is told first', 'weight', '8'.repeat(65), TOO_LONG_NOTICE],
+    ['65 digits of extra hours', 'free_time', '1'.repeat(65), TOO_LONG_NOTICE],
+  ])('%s', (_case, field, text, expected) => {
+    expect(refusedEntry(field, text)).toBe(expected);
   });
 });
