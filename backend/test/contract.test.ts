@@ -9,7 +9,7 @@ import { testServer } from './harness.ts';
 import { sampleQuestionnaire } from '../src/sample.mjs';
 import { endpoints, endpointKey } from '../src/contract/endpoints.ts';
 import { openApiDocument } from '../src/contract/openapi.ts';
-import { CHAT_LENGTH, NUMBER_FIELD_LENGTH, PHONE_LENGTH } from '../src/contract/records.ts';
+import { ANSWER_LENGTH, CHAT_LENGTH } from '../src/contract/records.ts';
 import { validator, type Schema } from '../src/contract/validate.ts';
 
 let server: Awaited<ReturnType<typeof testServer>>;
@@ -144,11 +144,11 @@ describe('the stand-in keeps the description', () => {
   it('bounds each text the app sends by what the app’s own field takes', () => {
     const page = (name: string) => readFileSync(join(import.meta.dirname, `../../app/src/pages/${name}.ts`), 'utf8');
     const taken = (source: string, pattern: RegExp) => [...source.matchAll(pattern)].map((m) => Number(m[1]));
-    // the scans must find the fields, or the comparison proves nothing
-    const numberFields = taken(page('wizard'), /inputmode="numeric"[^>]*maxlength="(\d+)"/g);
-    expect(numberFields.length).toBeGreaterThan(0);
-    expect(new Set(numberFields)).toEqual(new Set([NUMBER_FIELD_LENGTH]));
-    expect(taken(page('wizard'), /name="phone"[^>]*maxlength="(\d+)"/g)).toEqual([PHONE_LENGTH]);
+    // the wizard refuses, with a notice, an answer longer than this: the two must agree
+    const rules = readFileSync(join(import.meta.dirname, '../../app/src/controllers/wizard-rules.ts'), 'utf8');
+    expect(taken(rules, /export const MAX_ANSWER_LENGTH = (\d+);/g)).toEqual([ANSWER_LENGTH]);
+    // and it cuts nothing: no field of the wizard has a length limit of its own
+    expect(page('wizard')).not.toMatch(/maxlength/i);
     // the chat screen holds its field to a limit of its own, counted as a person counts characters
     const chat = readFileSync(join(import.meta.dirname, '../../app/src/controllers/chat-list.ts'), 'utf8');
     expect(taken(chat, /export const MESSAGE_LIMIT = (\d+);/g)).toEqual([CHAT_LENGTH]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, tokenOf } from './harness.ts';
 import { DEVICES_PER_ATHLETE } from '../src/modules/messages.ts';
+import { ANSWER_LENGTH } from '../src/contract/records.ts';
 // @ts-expect-error plain JavaScript
 import { sampleQuestionnaire } from '../src/sample.mjs';
 
@@ -148,9 +149,9 @@ describe('stored input is bounded', () => {
     ['an unknown checklist key', questionnaire({ actions: ['plan1view', 'x'.repeat(100)] }), 'actions.1 must be'],
     ['a checklist key twice', questionnaire({ actions: ['plan1view', 'plan2view', 'plan1view'] }), 'actions must'],
     ['thousands of keys', questionnaire({ actions: Array.from({ length: 9000 }, (_, i) => `plan${(i % 6) + 1}view`) }), 'actions must'],
-    ['a phone longer than its field takes', questionnaire({ phone: '+'.padEnd(41, '1') }), 'phone must'],
-    ['a weight longer than its field takes', questionnaire({ weight: '1234567' }), 'weight must'],
-    ['an age longer than its field takes', questionnaire({ age: '1234567' }), 'age'],
+    ['a phone longer than its field takes', questionnaire({ phone: '+'.padEnd(ANSWER_LENGTH + 1, '1') }), 'phone must'],
+    ['a weight longer than its field takes', questionnaire({ weight: '1'.repeat(ANSWER_LENGTH + 1) }), 'weight must'],
+    ['an age longer than its field takes', questionnaire({ age: '1'.repeat(ANSWER_LENGTH + 1) }), 'age'],
   ])('a profile with %s: 400 naming the field, nothing stored', async (_case, body, named) => {
     server = await testServer();
     await server.call('ana', 'POST', '/v1/profile/', questionnaire({ phone: '+491700000001', actions: ['plan2view'] }));
@@ -164,7 +165,8 @@ describe('stored input is bounded', () => {
   it('the longest record the app builds is stored whole: every checklist key, the fields full', async () => {
     server = await testServer();
     const actions = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];
-    const full = { phone: '+'.padEnd(40, '9'), age: '123456', weight: '123456', height: '123456', has_experience: '123456', free_time: '123456', actions };
+    const longest = '1'.repeat(ANSWER_LENGTH);
+    const full = { phone: '+'.padEnd(ANSWER_LENGTH, '9'), age: longest, weight: longest, height: longest, has_experience: longest, free_time: longest, actions };
     const reply = await server.call('ana', 'POST', '/v1/profile/', questionnaire(full));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject(full);

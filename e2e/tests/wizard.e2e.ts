@@ -334,8 +334,6 @@ describe('wizard: what is typed or pasted', () => {
     ['Weight', 2, '2.5', 'typed', 'Weight value should be round and between 40 and 200 kg'],
     ['Weight', 2, '1,5', 'pasted', 'Weight value should be round and between 40 and 200 kg'],
     ['Height', 2, '182.5', 'pasted', 'Height value should be round and between 120 and 250 cm'],
-    ['Years of experience', 4, '2.5', 'typed', WHOLE_NUMBER_NOTICE],
-    ['Years of experience', 4, '1,5', 'pasted', WHOLE_NUMBER_NOTICE],
     [EXTRA_HOURS, 7, '1,5', 'pasted', WHOLE_NUMBER_NOTICE],
   ])('%s (slide %i): %j %s stays as written, and "Next" refuses it', async (label, slide, text, how, notice) => {
     const page = await openWizard();
@@ -359,6 +357,27 @@ describe('wizard: what is typed or pasted', () => {
     await nextButton(page).click();
     await expectNotice(page, notice);
     expect([await activeSlide(page), await field.inputValue()]).toEqual([slide, text]);
+  });
+
+  // the years have no check on "Next", so what is not a whole number is refused as it comes, never rewritten
+  it.each(['2.5', '1,5'])('Years of experience: %j pasted is refused with its notice and the field keeps what it held', async (text) => {
+    const page = await openWizard();
+    await allowClipboard(page);
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    for (let at = 2; at <= 4; at += 1) {
+      await swipe(page, 'forward');
+      await expectSlide(page, at);
+    }
+    await page.getByRole('button', { name: 'Yes' }).press('Enter');
+    const field = page.getByLabel('Years of experience', { exact: true });
+    await enter(page, field, '3', 'typed');
+    // the paste would replace the 3
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await field.press('Control+A');
+    await field.press('Control+V');
+    await expectNotice(page, WHOLE_NUMBER_NOTICE);
+    expect(await field.inputValue()).toBe('3');
   });
 
   it('keeps a long phone number and a padded age whole, refuses with a notice what cannot go in, and stores them as entered', async () => {

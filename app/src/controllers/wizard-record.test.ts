@@ -62,11 +62,11 @@ describe('the questionnaire record', () => {
     ['a winter date at UTC+1', { start_date: new Date(2027, 0, 15) }, { start_date: '2027-01-14T23:00:00.000Z' }],
     // slides swiped past before the first "Next" are never checked
     ['an age that is not a whole number stays as typed', { old: '25.5' }, { age: '25.5' }],
-    ['a weight of 2.5 is no answer, not 25', { weight: '2.5' }, { weight: '' }],
-    ['a height of 1,5 is no answer, not 15', { height: '1,5' }, { height: '' }],
-    ['2.5 years of experience', { experienced: true, has_experience: '2.5' }, { has_experience: 0 }],
-    ['1,5 extra hours', { free_time: '1,5' }, { free_time: 0 }],
-    ['extra hours with a sign', { free_time: '-3' }, { free_time: 0 }],
+    ['a weight of 2.5 stays as typed, never 25', { weight: '2.5' }, { weight: '2.5' }],
+    ['a height of 1,5 stays as typed, never 15', { height: '1,5' }, { height: '1,5' }],
+    ['1,5 extra hours', { free_time: '1,5' }, { free_time: '1,5' }],
+    ['extra hours with a sign', { free_time: '-3' }, { free_time: '-3' }],
+    ['a phone number of 64 characters', { phone: '1'.repeat(64) }, { phone: '1'.repeat(64) }],
   ])('%s', (_case, change, expected) => {
     const record = buildQuestionnaire(answers(change));
     expect(record).toMatchObject(expected);

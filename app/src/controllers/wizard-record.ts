@@ -57,24 +57,19 @@ export interface Questionnaire {
 
 const orZero = (text: string): string | 0 => (text === '' ? 0 : text);
 
-// "Next" refuses a number that is not whole, but slides swiped past before the first "Next" are never
-// checked, and the backend takes only digits in these four fields. Such a text travels as an empty
-// answer: never as another number, and never as a record the backend would refuse at every sign-in.
-const wholeOrEmpty = (text: string): string => (/^[0-9]*$/.test(text) ? text : '');
-
 export function buildQuestionnaire(a: WizardAnswers): Questionnaire {
   return {
     gender: a.gender,
     age: orZero(a.old),
-    weight: wholeOrEmpty(a.weight),
-    height: wholeOrEmpty(a.height),
+    weight: a.weight,
+    height: a.height,
     diabetic: a.diabetic,
     vegetarian: a.vegetarian,
     handicapped: a.handicapped,
     astmatics: a.astmatics,
     aged: a.aged,
     // "No" empties the field, so it always travels as the substitute
-    has_experience: a.experienced ? orZero(wholeOrEmpty(a.has_experience)) : 0,
+    has_experience: a.experienced ? orZero(a.has_experience) : 0,
     best_swim: a.best_swim,
     best_run: a.best_run,
     best_bike: a.best_bike,
@@ -83,7 +78,7 @@ export function buildQuestionnaire(a: WizardAnswers): Questionnaire {
     half_personal_best: 0,
     full_personal_best: 0,
     primary_start: a.primary_start,
-    free_time: orZero(wholeOrEmpty(a.free_time)),
+    free_time: orZero(a.free_time),
     months: [...new Set(a.months)].filter((m) => Number.isInteger(m) && m >= 0 && m <= 11).sort((x, y) => x - y),
     time_zone: a.time_zone,
     start_date: a.start_date.toISOString(),

@@ -17,7 +17,7 @@ import {
   type NextFields,
 } from './wizard-rules';
 
-const valid: NextFields = { phone: '+15550123456', old: '35', height: '180', weight: '80', aged: false, has_experience: '', free_time: '' };
+const valid: NextFields = { phone: '+15550123456', old: '35', height: '180', weight: '80', aged: false, free_time: '' };
 
 describe('checkNext', () => {
   it.each<[string, number, Partial<NextFields>, string | null]>([
@@ -58,10 +58,6 @@ describe('checkNext', () => {
     ['extra hours 40 (no range)', 7, { free_time: '40' }, null],
     ['extra hours checked before slide 7 too', 4, { free_time: '1.5' }, EXTRA_HOURS_NOTICE],
     ['the weight before the extra hours', 7, { weight: '300', free_time: '2.5' }, WEIGHT_NOTICE],
-    ['years of experience 3', 4, { has_experience: '3' }, null],
-    ['years of experience 2.5', 4, { has_experience: '2.5' }, YEARS_NOTICE],
-    ['years of experience 1,5 on a later slide', 8, { has_experience: '1,5' }, YEARS_NOTICE],
-    ['the aged check before the years', 4, { aged: true, old: '59', has_experience: '2.5' }, AGED_NOTICE],
   ])('%s', (_case, slide, change, expected) => {
     expect(checkNext(slide, { ...valid, ...change })).toBe(expected);
   });
@@ -114,7 +110,7 @@ describe('time zone', () => {
 });
 
 describe('what a field takes', () => {
-  const numeric: AnswerField[] = ['height', 'weight', 'has_experience', 'free_time'];
+  const numeric: AnswerField[] = ['height', 'weight', 'free_time'];
   const notices: Record<string, string> = { height: HEIGHT_NOTICE, weight: WEIGHT_NOTICE, has_experience: YEARS_NOTICE, free_time: EXTRA_HOURS_NOTICE };
 
   // whatever can change the number goes in as written, for "Next" to refuse
@@ -129,7 +125,13 @@ describe('what a field takes', () => {
     expect(refusedEntry(field, text)).toBe(notices[field]);
   });
 
+  // the years have no check on "Next" to refuse what is not a whole number, so it is refused as it comes
+  it.each(['2.5', '1,5', '-3', ' 8', 'abc'])('the years refuse %j with their notice', (text) => {
+    expect(refusedEntry('has_experience', text)).toBe(YEARS_NOTICE);
+  });
+
   it.each<[string, AnswerField, string, string | null]>([
+    ['years of experience in digits', 'has_experience', '12', null],
     ['an age has no filter', 'old', 'abc 25.5', null],
     ['an age of seven characters', 'old', '0000018', null],
     ['a phone number of any form', 'phone', '+49 (170) 123-4567 ext. 9', null],

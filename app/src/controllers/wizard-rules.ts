@@ -9,7 +9,7 @@ export const AGED_NOTICE = 'You checked AGED but your age less than 60.';
 export const EXTRA_HOURS_NOTICE = 'he value must be a whole number without a period or comma\n';
 /** The years of experience are a whole number too, and are told so in the same words. */
 export const YEARS_NOTICE = EXTRA_HOURS_NOTICE;
-/** The longest answer the backend takes in any of the questionnaire's text fields. */
+/** The longest answer the backend takes in any of the questionnaire's text fields (its description says the same). */
 export const MAX_ANSWER_LENGTH = 64;
 export const TOO_LONG_NOTICE = `At most ${MAX_ANSWER_LENGTH} characters`;
 
@@ -24,7 +24,6 @@ export interface NextFields {
   height: string;
   weight: string;
   aged: boolean;
-  has_experience: string;
   free_time: string;
 }
 
@@ -49,8 +48,6 @@ export function checkNext(slide: number, fields: NextFields): string | null {
   if (!isRoundWithin(fields.height, 120, 250)) return HEIGHT_NOTICE;
   if (!isRoundWithin(fields.weight, 40, 200)) return WEIGHT_NOTICE;
   if (fields.aged && fieldValue(fields.old) < 60) return AGED_NOTICE;
-  // no range, as for the extra hours; empty whenever "No" is chosen
-  if (!DIGITS.test(fields.has_experience)) return YEARS_NOTICE;
   if (!DIGITS.test(fields.free_time)) return EXTRA_HOURS_NOTICE;
   return null;
 }
@@ -102,6 +99,7 @@ const FILTER_NOTICE: Partial<Record<AnswerField, string>> = {
 // Everything that can change which number a text says: signs, decimal marks and spaces go in with the
 // digits, so that "2.5" or "1,5" stays as written and "Next" refuses it, instead of turning into 25 or 15.
 const NUMBER_WRITING = /^[0-9.,+\s-]*$/u;
+// the years have no check on "Next", so a text that is not a whole number is refused as it is entered
 
 /**
  * Whether an edit that would leave `text` in the field is refused, and with which notice: null lets it
@@ -111,6 +109,6 @@ export function refusedEntry(field: AnswerField, text: string): string | null {
   // counted as the backend counts, in characters rather than UTF-16 units
   if ([...text].length > MAX_ANSWER_LENGTH) return TOO_LONG_NOTICE;
   const filterNotice = FILTER_NOTICE[field];
-  if (filterNotice && !NUMBER_WRITING.test(text)) return filterNotice;
-  return null;
+  if (!filterNotice) return null;
+  return (field === 'has_experience' ? DIGITS : NUMBER_WRITING).test(text) ? null : filterNotice;
 }

@@ -343,7 +343,6 @@ export function wizardInit(page: ScreenPage): void {
       height: input('height').value,
       weight: input('weight').value,
       aged: ticked('aged'),
-      has_experience: years.value,
       free_time: input('free_time').value,
     };
   }

@@ -8,9 +8,8 @@
 const PERCENT = '^(100|[1-9]?[0-9])$';
 // exactly what Date#toISOString writes; `format` adds the calendar check (no 30 February)
 const ISO_UTC_MS = '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])T([01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d\\.\\d{3}Z$';
-// the longest texts the app's own fields take: the wizard's number fields and its phone field
-export const NUMBER_FIELD_LENGTH = 6;
-export const PHONE_LENGTH = 40;
+/** The longest answer the wizard lets into any of its text fields, in characters (code points, as JSON Schema counts). */
+export const ANSWER_LENGTH = 64;
 /** The chat field takes at most 140 characters as a person counts them: an emoji, a flag or an accented letter is one. */
 export const CHAT_LENGTH = 140;
 // JSON Schema counts code points: the longest characters in use (a family of four with skin tones) are
@@ -62,11 +61,20 @@ export const CHECKLIST_KEYS = ['plan1view', 'plan2view', 'plan3view', 'plan4view
 // ---- records the app sends ----
 
 const pace = { type: 'string', enum: ['1', '2', '3', '4', '5', '6'], description: '"1" to "6"' } as const;
+// The wizard lets digits, signs, decimal marks and spaces into its number fields as they were written, so
+// that "Next" can refuse a number that is not whole instead of the field turning it into another one; a
+// slide swiped past before the first "Next" is never checked, so such a text can reach the record.
+const NUMBER_WRITING = '^[0-9.,+\\s-]*$';
+const numberText = { type: 'string', pattern: NUMBER_WRITING, maxLength: ANSWER_LENGTH, description: 'a number as written: digits, signs, decimal marks and spaces' } as const;
+const numberTextOrZero = {
+  anyOf: [zero, { ...numberText, minLength: 1 }],
+  description: 'a number as written, or the number 0',
+} as const;
+// the years of experience take digits only: the field refuses anything else as it is entered
 const digitsOrZero = {
-  anyOf: [zero, { type: 'string', pattern: '^[0-9]+$', maxLength: NUMBER_FIELD_LENGTH }],
+  anyOf: [zero, { type: 'string', pattern: '^[0-9]+$', maxLength: ANSWER_LENGTH }],
   description: 'a text of digits or the number 0',
 } as const;
-const digits = { type: 'string', pattern: '^[0-9]*$', maxLength: NUMBER_FIELD_LENGTH, description: 'a text of digits' } as const;
 
 /**
  * The Athlete questionnaire the wizard builds, with the `actions` the profile push adds. Typed numbers
@@ -87,11 +95,11 @@ export const questionnaire = {
   properties: {
     gender: { type: 'string', enum: ['m', 'f'], description: '"m" or "f"' },
     age: {
-      anyOf: [zero, { type: 'string', minLength: 1, maxLength: NUMBER_FIELD_LENGTH }],
+      anyOf: [zero, { type: 'string', minLength: 1, maxLength: ANSWER_LENGTH }],
       description: 'a text or the number 0',
     },
-    weight: digits,
-    height: digits,
+    weight: numberText,
+    height: numberText,
     diabetic: bool,
     vegetarian: bool,
     handicapped: bool,
@@ -110,7 +118,7 @@ export const questionnaire = {
       enum: ['sprint', 'olympic', 'half', 'full'],
       description: 'one of sprint, olympic, half, full',
     },
-    free_time: digitsOrZero,
+    free_time: numberTextOrZero,
     months: {
       type: 'array',
       maxItems: 12,
@@ -125,7 +133,7 @@ export const questionnaire = {
       description: '"" or "-12" to "12"',
     },
     start_date: isoInstant,
-    phone: { type: 'string', maxLength: PHONE_LENGTH, description: 'a text' },
+    phone: { type: 'string', maxLength: ANSWER_LENGTH, description: 'a text' },
     actions: {
       type: 'array',
       maxItems: CHECKLIST_KEYS.length,
