@@ -86,14 +86,25 @@ function screenPage(page: F7Page): ScreenPage | null {
   return sp;
 }
 
+/** Forward loads begun so far: a screen whose files arrive after a later forward load has begun is dropped. */
+let forwardLoads = 0;
+
 function toF7Route(entry: RouteEntry): Router.RouteParameters {
   return {
     path: entry.path,
     name: entry.name,
-    async({ resolve, reject }) {
+    async({ resolve, reject, direction }) {
+      // the router would put each page in as its files arrive, so a slow screen asked for first would
+      // replace the one asked for after it; the latest forward navigation is the one that counts
+      const load = direction === 'forward' ? ++forwardLoads : null;
       entry.load().then(
         ({ screen }) => {
           loaded.set(entry.name, screen);
+          if (load !== null && load !== forwardLoads) {
+            console.log(`screen ${entry.name} not shown: a later navigation came first`);
+            reject();
+            return;
+          }
           resolve({ content: screen.layout });
         },
         (error: unknown) => {
@@ -107,6 +118,48 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
 
 let zolvia: ZolviaApp | null = null;
 
+/**
+ * The browser keeps every entry the router wrote, and cannot be told to forget them: each entry is marked
+ * with the history it belongs to, and dropping the whole history (sign-out) begins a new one. The browser's
+ * back to an entry of a dropped history stays on the page there is instead of reopening the screen (a
+ * signed-in one) that the entry recorded.
+ */
+const HISTORY_MARK = 'zolviaHistory';
+const newHistoryMark = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+let historyMark = newHistoryMark();
+
+function markOf(state: unknown): unknown {
+  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_MARK] : undefined;
+}
+
+function markBrowserHistory(): void {
+  const { history } = window;
+  historyMark = (markOf(history.state) as string | undefined) ?? historyMark;
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  const marked = (state: unknown) => ({ ...(state !== null && typeof state === 'object' ? state : {}), [HISTORY_MARK]: historyMark });
+  // the entry on screen, to write back over an entry of a dropped history
+  let onScreen = { state: history.state as unknown, url: location.href };
+  history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    push(marked(state), unused, url);
+    onScreen = { state: history.state, url: location.href };
+  };
+  history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    replace(marked(state), unused, url);
+    onScreen = { state: history.state, url: location.href };
+  };
+  // before the router's own listener, which would open the screen of the entry
+  window.addEventListener('popstate', (event) => {
+    const mark = markOf(event.state);
+    if (mark === undefined || mark === historyMark) {
+      onScreen = { state: event.state, url: location.href };
+      return;
+    }
+    event.stopImmediatePropagation();
+    replace(onScreen.state, '', onScreen.url);
+  });
+}
+
 let firstScreenIn: () => void = () => undefined;
 const firstScreen = new Promise<void>((resolve) => (firstScreenIn = resolve));
 
@@ -116,6 +169,7 @@ export function firstScreenShown(): Promise<void> {
 }
 
 export function createApp(): ZolviaApp {
+  markBrowserHistory();
   const f7 = new Framework7({
     el: '#app',
     theme: 'md',
@@ -186,6 +240,7 @@ export function navigate(name: RouteName, mode: NavMode = 'push', context?: Reco
   requested = name;
   if (context) pendingContext.set(name, context);
   else pendingContext.delete(name);
+  if (mode === 'reset') historyMark = newHistoryMark();
   app.mainView.router.navigate(
     { name },
     {

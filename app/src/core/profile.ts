@@ -47,6 +47,11 @@ export function doneChecklistKeys(readKey: (key: StoreKey) => string | null = re
   return checklistKeys.filter((key) => readKey(key) === TRUE);
 }
 
+/** A stored questionnaire text that holds a record, so that it can be pushed. */
+export function readableQuestionnaire(text: string | null): boolean {
+  return objectFromJsonText(text) !== null;
+}
+
 /** The push body: the stored questionnaire with `actions` set after its own fields. Null if unreadable. */
 export function pushBody(questionnaireText: string | null, actions: string[]): string | null {
   const record = objectFromJsonText(questionnaireText);
@@ -58,11 +63,19 @@ export function pushBody(questionnaireText: string | null, actions: string[]): s
 export interface ProfileHooks {
   /** a pull found no suitable race program */
   toWizard: () => void;
+  /** false once the session the request was sent for has ended: its reply then changes nothing */
+  current: () => boolean;
+}
+
+function endedSession(hooks: Pick<ProfileHooks, 'current'>): boolean {
+  if (hooks.current()) return false;
+  console.log('profile reply of an ended session: dropped');
+  return true;
 }
 
 export function pullProfile(hooks: ProfileHooks): void {
   void call(endpoints.profile, { busy: 'dialog', failureNotice: PROFILE_FAILURE }).then((result) => {
-    if (!result.ok) return;
+    if (!result.ok || endedSession(hooks)) return;
     for (const [key, value] of pullWrites(result.value, read(Keys.zones))) write(key, value);
     if (!isSuitablePlan(result.value.plan)) {
       console.log('Not suitable plan. Start wizard');
@@ -71,10 +84,10 @@ export function pullProfile(hooks: ProfileHooks): void {
   });
 }
 
-export function updateProfile(): void {
+export function updateProfile(hooks: Pick<ProfileHooks, 'current'>): void {
   const body = pushBody(read(Keys.profile), doneChecklistKeys());
   if (body === null) {
-    // a stored questionnaire that does not parse can never be pushed; a pull is the way out
+    // the observer pulls instead of pushing a questionnaire that does not parse: not reached from there
     console.log('stored questionnaire unreadable');
     return;
   }
@@ -82,7 +95,7 @@ export function updateProfile(): void {
   const token = read(Keys.registrationId);
   if (token) register_app(token);
   void sent.then((result) => {
-    if (!result.ok) return;
+    if (!result.ok || endedSession(hooks)) return;
     write(Keys.profile, JSON.stringify(result.value));
     remove(Keys.pushProfile);
     write(Keys.wizardComplete, TRUE);
