@@ -2,13 +2,19 @@
 // the framework inserts these texts as markup.
 import type Framework7 from 'framework7';
 import { escapeHtml } from './text';
-import { emptyNoticeQueue, noticeArrived, noticeGone, type Notice, type NoticeQueue } from './notice-queue';
+import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type Band, type Notice, type NoticeQueue } from './notice-queue';
+import { bindDialogs, openDialog, type DialogButton, type DialogHandle } from './dialog';
 import '../styles/busy.css';
+import '../styles/notices.css';
+
+export type { DialogButton, DialogHandle } from './dialog';
 
 let f7: Framework7 | null = null;
 
 export function bindUi(app: Framework7): void {
   f7 = app;
+  bindDialogs(app);
+  liveRegion();
 }
 
 export const DEFAULT_FAILURE = 'An error has occurred. Check your Internet connection';
@@ -31,14 +37,84 @@ export function notice(text: string, closeTimeout = 2500): void {
 /** Longer than the toast's leaving transition (0.2 s). */
 const LEAVE_MS = 1000;
 
+let region: HTMLElement | null = null;
+
+/**
+ * The one live region of notices and banners. It is in the document before anything is said in it, as
+ * screen readers need; each message is a paragraph added once and taken out when its notice or banner
+ * goes, so each is read once, in the order the notice queue shows them.
+ */
+function liveRegion(): HTMLElement | null {
+  if (region?.isConnected) return region;
+  const root = f7?.el as HTMLElement | undefined;
+  if (!root || typeof root.append !== 'function') return null;
+  region = document.createElement('div');
+  region.className = 'visually-hidden notice-announcer';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  root.append(region);
+  return region;
+}
+
+function announce(text: string): () => void {
+  const said = document.createElement('p');
+  said.textContent = text;
+  liveRegion()?.append(said);
+  return () => said.remove();
+}
+
+const CONTROLS = 'a[href], button, input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The current page's controls that stay where they are on screen (a bar under the content, a floating
+ * button), which a notice at the bottom would hide for as long as it shows; controls in a scrolling area
+ * can be scrolled out from under it.
+ */
+function pinnedControls(): Band[] {
+  const page = document.querySelector<HTMLElement>('.view-main .page-current');
+  if (!page) return [];
+  const scrolls = new Map<Element, 'pinned' | 'scrolls' | 'neither'>();
+  const kind = (node: Element): 'pinned' | 'scrolls' | 'neither' => {
+    let known = scrolls.get(node);
+    if (!known) {
+      const style = getComputedStyle(node);
+      known = style.position === 'fixed' || style.position === 'sticky' ? 'pinned' : /auto|scroll/.test(style.overflowY) ? 'scrolls' : 'neither';
+      scrolls.set(node, known);
+    }
+    return known;
+  };
+  const pinned = (el: Element): boolean => {
+    for (let node: Element | null = el; node && node !== page; node = node.parentElement) {
+      const k = kind(node);
+      if (k !== 'neither') return k === 'pinned';
+    }
+    return true;
+  };
+  return Array.from(page.querySelectorAll<HTMLElement>(CONTROLS))
+    .filter((el) => !el.closest('[inert], [hidden]') && el.getClientRects().length > 0 && pinned(el))
+    .map((el) => el.getBoundingClientRect());
+}
+
+/** Lifts a notice shown at the bottom above the controls it would cover. */
+function placeNotice(el: HTMLElement): void {
+  const frame = (f7?.el as HTMLElement | undefined)?.getBoundingClientRect();
+  if (!frame) return;
+  const least = parseFloat(getComputedStyle(el).bottom) || 0;
+  const controls = pinnedControls().map((r) => ({ top: r.top - frame.top, bottom: r.bottom - frame.top }));
+  const lift = noticeLift(frame.height, el.offsetHeight, least, controls);
+  if (lift > least) el.style.bottom = `${lift}px`;
+}
+
 function showNotice(app: Framework7, shown: Notice): void {
   let leaving: ReturnType<typeof setTimeout> | undefined;
   let gone = false;
+  let unsay = () => undefined as void;
   // the next one comes once this one has left the screen, so the two never overlap
   const next = () => {
     clearTimeout(leaving);
     if (gone) return;
     gone = true;
+    unsay();
     const step = noticeGone(notices);
     notices = step.queue;
     if (step.show) showNotice(app, step.show);
@@ -50,6 +126,13 @@ function showNotice(app: Framework7, shown: Notice): void {
       position: 'bottom',
       destroyOnClose: true,
       on: {
+        open: (toast) => {
+          const el = toast.el as HTMLElement | undefined;
+          // the live region says it; the toast itself is the picture of it
+          el?.setAttribute('aria-hidden', 'true');
+          if (el) placeNotice(el);
+          unsay = announce(shown.text);
+        },
         closed: next,
         // "closed" waits for the end of the leaving transition, which never comes when none runs (a style
         // without transitions, as for reduced motion): the queue must not stop there
@@ -69,59 +152,51 @@ export interface BannerOptions {
 /** Banner: a transient message with title, text, close button and an optional tap action. */
 export function banner({ title, text, closeTimeout, onTap }: BannerOptions): void {
   if (!f7) return;
+  let unsay = () => undefined as void;
   const note = f7.notification.create({
-    title: escapeHtml(title),
-    text: escapeHtml(text),
     closeTimeout,
     closeButton: true,
-    on: onTap
-      ? {
-          click: () => {
-            onTap();
-            note.close();
-          },
-        }
-      : {},
+    // the framework's close button is a bare span: here it is a button with a name
+    render: () =>
+      `<div class="notification zolvia-banner"><div class="notification-content"><div class="notification-header">` +
+      `<div class="notification-title">${escapeHtml(title)}</div>` +
+      `<button type="button" class="notification-close-button" aria-label="Close"></button></div>` +
+      `<div class="notification-text">${escapeHtml(text)}</div></div></div>`,
+    on: {
+      open: () => (unsay = announce([title, text].filter(Boolean).join(': '))),
+      close: () => unsay(),
+      ...(onTap
+        ? {
+            click: () => {
+              onTap();
+              note.close();
+            },
+          }
+        : {}),
+    },
   });
   note.open();
 }
 
-export function alert(text: string, title = '', onClose?: () => void): void {
-  f7?.dialog.alert(escapeHtml(text), escapeHtml(title), onClose);
+export function alert(text: string, title = '', onClose?: () => void): DialogHandle {
+  return openDialog({ title, text, role: 'alertdialog', buttons: [{ text: 'OK', onClick: onClose }] });
 }
 
-export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void {
-  f7?.dialog.confirm(escapeHtml(text), escapeHtml(title), onOk, onCancel);
-}
-
-export interface DialogButton {
-  text: string;
-  onClick: () => void;
+export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): DialogHandle {
+  return openDialog({
+    title,
+    text,
+    role: 'alertdialog',
+    buttons: [
+      { text: 'Cancel', onClick: onCancel, cancels: true },
+      { text: 'OK', onClick: onOk, strong: true },
+    ],
+  });
 }
 
 /** A dialog with a title, an optional text and vertically stacked buttons. */
-export function buttonsDialog(title: string, text: string, buttons: DialogButton[]): void {
-  f7?.dialog
-    .create({
-      title: escapeHtml(title),
-      text: escapeHtml(text),
-      verticalButtons: true,
-      buttons: buttons.map((b) => ({ text: escapeHtml(b.text), onClick: b.onClick })),
-    })
-    .open();
-}
-
-/** Closes whatever dialog is open; closing nothing does nothing. */
-export function closeDialog(): void {
-  try {
-    f7?.dialog.close();
-  } catch {
-    // no dialog open
-  }
-}
-
-export function showBusyDialog(): void {
-  f7?.dialog.preloader();
+export function buttonsDialog(title: string, text: string, buttons: DialogButton[]): DialogHandle {
+  return openDialog({ title, text, role: 'dialog', verticalButtons: true, buttons });
 }
 
 export function showGlobalBusy(): void {
