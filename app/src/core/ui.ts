@@ -40,27 +40,21 @@ const LEAVE_MS = 1000;
 let region: HTMLElement | null = null;
 
 /**
- * The one live region of notices and banners. It is in the document before anything is said in it, as
- * screen readers need; each message is a paragraph added once and taken out when its notice or banner
- * goes, so each is read once, in the order the notice queue shows them.
+ * The live region that notices and banners are shown in. It is in the document before anything is said
+ * in it, as screen readers need; each notice and banner is added to it when it opens and taken out when
+ * it has gone, so each is read once, in the order the notice queue shows them, and nothing else reads
+ * them again. It has no box of its own: what it holds is placed against the app's frame as before.
  */
-function liveRegion(): HTMLElement | null {
+function liveRegion(): HTMLElement | undefined {
   if (region?.isConnected) return region;
   const root = f7?.el as HTMLElement | undefined;
-  if (!root || typeof root.append !== 'function') return null;
+  if (!root || typeof root.append !== 'function') return undefined;
   region = document.createElement('div');
-  region.className = 'visually-hidden notice-announcer';
+  region.className = 'notice-region';
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   root.append(region);
   return region;
-}
-
-function announce(text: string): () => void {
-  const said = document.createElement('p');
-  said.textContent = text;
-  liveRegion()?.append(said);
-  return () => said.remove();
 }
 
 const CONTROLS = 'a[href], button, input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
@@ -108,13 +102,11 @@ function placeNotice(el: HTMLElement): void {
 function showNotice(app: Framework7, shown: Notice): void {
   let leaving: ReturnType<typeof setTimeout> | undefined;
   let gone = false;
-  let unsay = () => undefined as void;
   // the next one comes once this one has left the screen, so the two never overlap
   const next = () => {
     clearTimeout(leaving);
     if (gone) return;
     gone = true;
-    unsay();
     const step = noticeGone(notices);
     notices = step.queue;
     if (step.show) showNotice(app, step.show);
@@ -125,13 +117,11 @@ function showNotice(app: Framework7, shown: Notice): void {
       closeTimeout: shown.closeTimeout,
       position: 'bottom',
       destroyOnClose: true,
+      containerEl: liveRegion(),
       on: {
         open: (toast) => {
           const el = toast.el as HTMLElement | undefined;
-          // the live region says it; the toast itself is the picture of it
-          el?.setAttribute('aria-hidden', 'true');
           if (el) placeNotice(el);
-          unsay = announce(shown.text);
         },
         closed: next,
         // "closed" waits for the end of the leaving transition, which never comes when none runs (a style
@@ -152,28 +142,24 @@ export interface BannerOptions {
 /** Banner: a transient message with title, text, close button and an optional tap action. */
 export function banner({ title, text, closeTimeout, onTap }: BannerOptions): void {
   if (!f7) return;
-  let unsay = () => undefined as void;
   const note = f7.notification.create({
     closeTimeout,
     closeButton: true,
+    containerEl: liveRegion(),
     // the framework's close button is a bare span: here it is a button with a name
     render: () =>
       `<div class="notification zolvia-banner"><div class="notification-content"><div class="notification-header">` +
       `<div class="notification-title">${escapeHtml(title)}</div>` +
       `<button type="button" class="notification-close-button" aria-label="Close"></button></div>` +
       `<div class="notification-text">${escapeHtml(text)}</div></div></div>`,
-    on: {
-      open: () => (unsay = announce([title, text].filter(Boolean).join(': '))),
-      close: () => unsay(),
-      ...(onTap
-        ? {
-            click: () => {
-              onTap();
-              note.close();
-            },
-          }
-        : {}),
-    },
+    on: onTap
+      ? {
+          click: () => {
+            onTap();
+            note.close();
+          },
+        }
+      : {},
   });
   note.open();
 }
