@@ -178,6 +178,7 @@ describe('busy dialogs', () => {
     expect(await busy.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
     expect(await busy.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await page.locator('.dialog-preloader.modal-in').count()).toBe(1);
+    expect(await page.locator('.view-main').getAttribute('aria-hidden')).toBe('true');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Escape');
     expect(await busy.evaluate((el) => el === document.activeElement && el.classList.contains('modal-in'))).toBe(true);
@@ -189,6 +190,7 @@ describe('busy dialogs', () => {
     workout.hold.release(passOn);
     await busy.waitFor({ state: 'detached' });
     await expect.poll(() => current(page, '.finish-line').isVisible()).toBe(true);
+    expect(await page.locator('.view-main').getAttribute('aria-hidden')).toBeNull();
     await expectNoBusyIndicator(page);
   });
 });

@@ -128,10 +128,15 @@ describe('the back key and the page behind', () => {
     expect(backKeyClosesDialog()).toBe(false);
   });
 
-  it('leaves the key to the screen under a busy dialog', () => {
-    openBusyDialog();
+  it('leaves the key to the screen under a busy dialog, and hides the page behind from assistive technology', () => {
+    const view = document.querySelector<HTMLElement>('.view')!;
+    const busy = openBusyDialog();
     expect(backKeyClosesDialog()).toBe(false);
     expect(state()).toEqual({ busy: 'shown' });
+    expect([view.inert, view.getAttribute('aria-hidden')]).toEqual([false, 'true']);
+    expect(document.activeElement).toBe(dialogs[0].el);
+    busy.close();
+    expect([view.inert, view.getAttribute('aria-hidden')]).toEqual([false, null]);
   });
 
   it('makes the page inert while a dialog shows and gives the focus back to its opener on close', () => {

@@ -2,7 +2,7 @@
 // that closes that dialog and no other, so a request ends only its own busy dialog and a failure elsewhere
 // never takes away a dialog the athlete is reading. The layer also does what the framework's dialogs do
 // not: it marks the dialog for assistive technology, moves the focus in, keeps Tab inside, answers Escape
-// and the back key as the cancelling button, makes the page behind inert and gives the focus back.
+// and the back key as the cancelling button, puts the page behind out of reach and gives the focus back.
 import type Framework7 from 'framework7';
 import type { Dialog } from 'framework7/types';
 import { escapeHtml } from './text';
@@ -67,6 +67,22 @@ function pageBehind(): HTMLElement[] {
   return root ? Array.from(root.querySelectorAll<HTMLElement>(':scope > .view')) : [];
 }
 
+/**
+ * The page behind a dialog is out of reach. Under the athlete's dialogs it is inert. Under a busy dialog
+ * alone it is hidden from assistive technology only, while the dialog holds the focus and its backdrop
+ * the taps: making a chat room of 6,000 messages inert and back costs the browser a style pass over the
+ * whole room (2.7 ms unslowed) at every request, hiding it costs nothing measurable.
+ */
+function updatePageBehind(): void {
+  const athletes = shown.some((e) => !e.busy);
+  const busyOnly = shown.length > 0 && !athletes;
+  for (const view of pageBehind()) {
+    if (view.inert !== athletes) view.inert = athletes;
+    if (busyOnly) view.setAttribute('aria-hidden', 'true');
+    else view.removeAttribute('aria-hidden');
+  }
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   const top = shown.at(-1);
   if (!top) return;
@@ -105,7 +121,7 @@ function opened(entry: Entry): void {
   entry.opener = active instanceof HTMLElement && active !== document.body && !entry.el.contains(active) ? active : null;
   if (shown.length === 0) document.addEventListener('keydown', onKeyDown, true);
   shown.push(entry);
-  pageBehind().forEach((view) => (view.inert = true));
+  updatePageBehind();
   const target = entry.busy ? entry.el : (focusables(entry.el)[0] ?? entry.el);
   target.focus({ preventScroll: true });
 }
@@ -116,10 +132,8 @@ function closing(entry: Entry): void {
   const at = shown.indexOf(entry);
   if (at < 0) return;
   shown.splice(at, 1);
-  if (shown.length === 0) {
-    document.removeEventListener('keydown', onKeyDown, true);
-    pageBehind().forEach((view) => (view.inert = false));
-  }
+  if (shown.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+  updatePageBehind();
   const active = document.activeElement;
   const focusLeftHere = active === null || active === document.body || entry.el.contains(active);
   const { opener } = entry;
