@@ -107,6 +107,16 @@ describe('each opening owns its dialog', () => {
     expect(state()).toEqual({ 'My profile': 'shown', busy: 'closed' });
   });
 
+  it("the athlete's dialog waiting behind a busy dialog comes on screen when the request ends, and stays", () => {
+    const busy = openBusyDialog();
+    openDialog({ title: 'Strava connected.', text: 'Fill zones?', role: 'alertdialog', buttons: [{ text: 'Cancel', cancels: true }, { text: 'OK' }] });
+    expect(state()).toEqual({ busy: 'shown', 'Strava connected.': 'waiting' });
+    busy.close();
+    busy.close();
+    expect(state()).toEqual({ busy: 'closed', 'Strava connected.': 'shown' });
+    expect(document.activeElement?.textContent).toBe('Cancel');
+  });
+
   it('the page-in step closes the shown dialog and every one waiting, busy or not', () => {
     openBusyDialog();
     openDialog({ title: 'Strava connected.', text: 'Fill zones?', role: 'alertdialog', buttons: [{ text: 'OK' }] });
