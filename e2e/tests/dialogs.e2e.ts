@@ -4,8 +4,9 @@
 // order, and never over the controls they ask for or past the screen's edges.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { expectSlide, swipe, wizard } from '../support/wizard';
+import { athleteInShell, closeShell } from '../support/native-shell';
 import { DEFAULT_NOTICE, cors, current, done, expectNoBusyIndicator, open, scriptBackend, signedIn, type Athlete } from './helpers/athlete';
 
 let device: Phone | null = null;
@@ -233,6 +234,25 @@ describe('the back key', () => {
     await expectSlide(page, 6);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expectSlide(page, 5);
+  });
+});
+
+describe('the back key in the native shell', () => {
+  it('closes "My profile" as Cancel does and nothing else; the next press steps out as before', async () => {
+    const { shell } = await athleteInShell({ prefix: 'dialog-back' });
+    try {
+      const { page, device: phoneShell } = shell;
+      const leaving = () => [...phoneShell.calls('App', 'exitApp'), ...phoneShell.calls('App', 'minimizeApp')].length;
+      await page.locator('.page-current .avatar-button').click();
+      const dialog = page.locator('.dialog.modal-in', { hasText: 'My profile' });
+      await dialog.waitFor();
+      await phoneShell.pressBack();
+      await expect.poll(async () => [await dialog.count(), await currentRoute(page), leaving()]).toEqual([0, 'menu', 0]);
+      await phoneShell.pressBack();
+      await expect.poll(leaving).toBe(1);
+    } finally {
+      await closeShell(shell);
+    }
   });
 });
 
