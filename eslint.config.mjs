@@ -5,6 +5,15 @@ const screens = ['wizard','menu','plan','stats','today','settings','report','ext
 // a screen never imports another screen; the statistics views under stats/ are shared by the screens that draw them
 const otherScreens = screens.flatMap((name) => [`./${name}`, `../${name}`]);
 
+const localStore = { selector: "MemberExpression[object.name='localStorage']", message: 'Use core/store.ts.' };
+// the framework's toast closes whatever toast is open: notices queue in notice() only
+const toastOutsideUi = { selector: "MemberExpression[property.name='toast']", message: 'Show notices with notice() of core/ui.ts.' };
+// a dialog opened past the layer is closed by nobody's handle, keeps no focus and answers no Escape
+const dialogOutsideLayer = {
+  selector: "CallExpression[callee.object.property.name='dialog']",
+  message: 'Open and close dialogs through core/dialog.ts (alert, confirm, buttonsDialog of core/ui.ts).',
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '.tmp/**', '.data/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -14,24 +23,18 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[object.name='localStorage']", message: 'Use core/store.ts.' },
-      ],
+      'no-restricted-syntax': ['error', localStore],
     },
   },
   {
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/core/ui.ts', 'app/src/core/store.ts', '**/*.test.ts'],
+    ignores: ['app/src/core/ui.ts', 'app/src/core/dialog.ts', 'app/src/core/store.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[object.name='localStorage']", message: 'Use core/store.ts.' },
-        // the framework's toast closes whatever toast is open: notices queue in notice() only
-        { selector: "MemberExpression[property.name='toast']", message: 'Show notices with notice() of core/ui.ts.' },
-      ],
+      'no-restricted-syntax': ['error', localStore, toastOutsideUi, dialogOutsideLayer],
     },
   },
+  { files: ['app/src/core/ui.ts'], rules: { 'no-restricted-syntax': ['error', localStore, dialogOutsideLayer] } },
+  { files: ['app/src/core/dialog.ts'], rules: { 'no-restricted-syntax': ['error', localStore, toastOutsideUi] } },
   {
     files: ['app/src/core/**/*.ts'],
     rules: {

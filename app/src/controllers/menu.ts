@@ -89,7 +89,7 @@ function openProfileDialog(root: HTMLElement): void {
     { text: 'Set your zones', onClick: () => navigate('zones', 'push') },
     { text: 'Change photo', onClick: () => changePhoto(root) },
     { text: 'Signout', onClick: () => void signOutAndRestart() },
-    { text: 'Cancel', onClick: () => undefined },
+    { text: 'Cancel', cancels: true },
   ]);
 }
 

@@ -14,7 +14,9 @@ import '../styles/app.css';
 import type { Router } from 'framework7/types';
 import { routes, type RouteEntry, type RouteName } from './routes';
 import { pageLife, type Screen, type ScreenPage } from './screen';
-import { bindUi, closeDialog } from './ui';
+import { bindUi } from './ui';
+import { backKeyClosesDialog, closeAllDialogs } from './dialog';
+import { platform } from './platform';
 import { initWithThemeColourOnly } from './framework';
 import { Keys } from './store';
 
@@ -179,8 +181,8 @@ export function createApp(): ZolviaApp {
     init: false,
     on: {
       pageBeforeIn(page: F7Page) {
-        // whatever dialog is open (busy dialogs included) closes when any page comes in
-        closeDialog();
+        // every dialog (busy dialogs included) closes when any page comes in; requests go on
+        closeAllDialogs();
         page.el.inert = false;
       },
       pageInit(page: F7Page) {
@@ -203,6 +205,8 @@ export function createApp(): ZolviaApp {
   });
   initWithThemeColourOnly(f7);
   bindUi(f7);
+  // the system back key closes an open dialog first, as its cancelling button does, and does nothing else
+  void platform().then((p) => p.backKey.setFirst(backKeyClosesDialog));
   const mainView = f7.views.create('.view-main', {
     browserHistory: true,
     browserHistoryOnLoad: false,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyNoticeQueue, noticeArrived, noticeGone, type NoticeQueue } from './notice-queue';
+import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type NoticeQueue } from './notice-queue';
 
 const PROFILE = 'An error has occurred. Check your Internet connectio n';
 const SCORES = 'Cannot update scores';
@@ -43,5 +43,19 @@ describe('the notice queue', () => {
     const queue: NoticeQueue = Object.freeze({ shown: { text: PROFILE, closeTimeout: 2500 }, waiting: Object.freeze([]) });
     expect(() => noticeArrived(queue, { text: SCORES, closeTimeout: 2500 })).not.toThrow();
     expect(queue.waiting).toEqual([]);
+  });
+});
+
+describe('where a notice sits', () => {
+  // a frame 844 px tall, a notice 48 px tall whose usual place is 8 px above the bottom: 788..836
+  it.each([
+    ['nothing in its way', [], 8],
+    ['a control above its place', [{ top: 700, bottom: 744 }], 8],
+    ["the wizard's Back and Next side by side", [{ top: 782, bottom: 826 }, { top: 782, bottom: 826 }], 844 - 782 + 8],
+    ['a floating button and the bar it floats over, lifted above both', [{ top: 790, bottom: 834 }, { top: 740, bottom: 796 }], 844 - 740 + 8],
+    ['a control just under its place', [{ top: 836, bottom: 844 }], 8],
+    ['a control taller than the frame: kept on screen', [{ top: 0, bottom: 844 }], 844 - 48],
+  ])('%s', (_case, controls, lift) => {
+    expect(noticeLift(844, 48, 8, controls)).toBe(lift);
   });
 });

@@ -36,3 +36,25 @@ export function noticeGone(queue: NoticeQueue): NoticeStep {
   const [next = null, ...rest] = queue.waiting;
   return { queue: { shown: next, waiting: rest }, show: next };
 }
+
+/** A control's vertical extent on screen, in CSS pixels from the top of the app's frame. */
+export interface Band {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * How far above the bottom of a frame `frameHeight` tall a notice `height` tall sits: `least`, its usual
+ * place, when that covers none of `controls`, else just above the controls in its way (a wizard's Back
+ * and Next, a chat's send bar), so the athlete can act on what the notice says while it shows. Never
+ * pushed off the top.
+ */
+export function noticeLift(frameHeight: number, height: number, least: number, controls: readonly Band[], gap = 8): number {
+  let lift = least;
+  for (const control of [...controls].sort((a, b) => b.bottom - a.bottom)) {
+    const top = frameHeight - lift - height;
+    const bottom = frameHeight - lift;
+    if (control.bottom > top && control.top < bottom) lift = frameHeight - control.top + gap;
+  }
+  return Math.max(least, Math.min(lift, frameHeight - height));
+}

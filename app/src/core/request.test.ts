@@ -4,14 +4,21 @@ const identity = vi.hoisted(() => ({ token: 'token-abc' as string | null }));
 vi.mock('./identity', () => ({ getIdToken: async () => identity.token }));
 const ui = vi.hoisted(() => ({
   notice: vi.fn(),
-  closeDialog: vi.fn(),
-  showBusyDialog: vi.fn(),
   showGlobalBusy: vi.fn(),
   hideGlobalBusy: vi.fn(),
   showInlineBusy: vi.fn(),
   hideInlineBusy: vi.fn(),
 }));
 vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'An error has occurred. Check your Internet connection' }));
+/** Each busy dialog the requests open, with how often its own handle was closed. */
+const busyDialogs = vi.hoisted(() => [] as { closes: number }[]);
+vi.mock('./dialog', () => ({
+  openBusyDialog: () => {
+    const dialog = { closes: 0 };
+    busyDialogs.push(dialog);
+    return { close: () => (dialog.closes += 1) };
+  },
+}));
 
 import { buildUrl, request, REQUEST_TIMEOUT_MS } from './request';
 import { settings } from './settings';
@@ -22,6 +29,7 @@ beforeEach(() => {
   fetchMock.mockReset();
   vi.stubGlobal('fetch', fetchMock);
   Object.values(ui).forEach((f) => f.mockReset());
+  busyDialogs.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -71,7 +79,7 @@ describe('request conventions', () => {
     const result = await request({ method: 'GET', path: '/v1/plan/', reply: 'json', busy: 'dialog', parse: asJson });
     expect(result).toEqual({ ok: false, reason: 'no-token' });
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(ui.showBusyDialog).not.toHaveBeenCalled();
+    expect(busyDialogs).toEqual([]);
     expect(ui.notice).not.toHaveBeenCalled();
   });
 
@@ -81,13 +89,26 @@ describe('request conventions', () => {
     ['an empty reply', () => reply(200, ''), 'parse'],
     ['a record of the wrong shape', () => reply(200, '"text"'), 'parse'],
     ['a network failure', () => Promise.reject(new TypeError('offline')), 'network'],
-  ])('%s takes the failure path: busy dialog closed, default notice, nothing thrown', async (_case, answer, reason) => {
+  ])('%s takes the failure path: its own busy dialog closed once, default notice, nothing thrown', async (_case, answer, reason) => {
     fetchMock.mockImplementation(answer);
     const result = await request({ method: 'GET', path: '/v1/plan/', reply: 'json', busy: 'dialog', parse: asJson });
     expect(result).toMatchObject({ ok: false, reason });
-    expect(ui.showBusyDialog).toHaveBeenCalledTimes(1);
-    expect(ui.closeDialog).toHaveBeenCalled();
+    expect(busyDialogs).toEqual([{ closes: 1 }]);
     expect(ui.notice).toHaveBeenCalledWith('An error has occurred. Check your Internet connection');
+  });
+
+  it('overlapping requests each close the busy dialog they opened, when their own reply comes', async () => {
+    const replies: ((r: Response) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => replies.push(resolve)));
+    const first = request({ method: 'GET', path: '/v1/chat/', reply: 'json', busy: 'dialog', parse: asJson });
+    const second = request({ method: 'GET', path: '/v1/plan/', reply: 'json', busy: 'dialog', parse: asJson });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1](new Response('', { status: 500 }));
+    await second;
+    expect(busyDialogs).toEqual([{ closes: 0 }, { closes: 1 }]);
+    replies[0](new Response('{}', { status: 200 }));
+    await first;
+    expect(busyDialogs).toEqual([{ closes: 1 }, { closes: 1 }]);
   });
 
   it('a call site may show its own notice or none', async () => {

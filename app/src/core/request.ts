@@ -1,16 +1,8 @@
 // The only way any screen talks to the training backend.
 import { settings } from './settings';
 import { getIdToken } from './identity';
-import {
-  DEFAULT_FAILURE,
-  closeDialog,
-  hideGlobalBusy,
-  hideInlineBusy,
-  notice,
-  showBusyDialog,
-  showGlobalBusy,
-  showInlineBusy,
-} from './ui';
+import { DEFAULT_FAILURE, hideGlobalBusy, hideInlineBusy, notice, showGlobalBusy, showInlineBusy } from './ui';
+import { openBusyDialog } from './dialog';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -28,8 +20,8 @@ interface CommonOptions<T> {
   /** null: no time-out at all */
   timeoutMs?: number | null;
   /**
-   * The failure step's notice; null shows none. The modal busy dialog is closed on failure in any case.
-   * Not shown when nothing was sent (nobody signed in, no token).
+   * The failure step's notice; null shows none. Not shown when nothing was sent (nobody signed in, no
+   * token).
    */
   failureNotice?: string | null;
   /**
@@ -86,22 +78,28 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-function showBusy(busy: BusyIndicator): void {
-  if (busy === 'dialog') showBusyDialog();
-  else if (busy === 'global') showGlobalBusy();
-  else if (busy !== 'none') showInlineBusy(busy.inline);
-}
-
-function hideBusy(busy: BusyIndicator): void {
-  if (busy === 'dialog') closeDialog();
-  else if (busy === 'global') hideGlobalBusy();
-  else if (busy !== 'none') hideInlineBusy(busy.inline);
+/** Shows the call site's busy indicator; gives back what hides that one indicator and no other. */
+function showBusy(busy: BusyIndicator): () => void {
+  if (busy === 'dialog') {
+    const dialog = openBusyDialog();
+    return () => dialog.close();
+  }
+  if (busy === 'global') {
+    showGlobalBusy();
+    return hideGlobalBusy;
+  }
+  if (busy !== 'none') {
+    showInlineBusy(busy.inline);
+    return () => hideInlineBusy(busy.inline);
+  }
+  return () => undefined;
 }
 
 /**
  * Sends one request under the app's conventions: a fresh ID token as the whole Authorization value,
- * the call site's busy indicator, a 10 s time-out, and the failure step (close the busy dialog and
- * show the notice). Never retried, never throws.
+ * the call site's busy indicator, a 10 s time-out, and the failure step (the notice). The request hides
+ * only the busy indicator it showed itself, success or failure: a dialog the athlete opened meanwhile, or
+ * another request's busy dialog, stays. Never retried, never throws.
  */
 export async function request<T>(options: RequestOptions<T>): Promise<RequestResult<T>> {
   const token = await getIdToken();
@@ -120,7 +118,7 @@ export async function request<T>(options: RequestOptions<T>): Promise<RequestRes
         }, timeoutMs);
 
   const url = buildUrl(settings.SERVER_BASE_URL, options.path, options.method === 'GET' ? options.query : undefined);
-  showBusy(options.busy);
+  const hideBusy = showBusy(options.busy);
   let result: RequestResult<T>;
   try {
     const response = await fetch(url, buildInit(options as RequestOptions<unknown>, token, controller.signal));
@@ -141,11 +139,10 @@ export async function request<T>(options: RequestOptions<T>): Promise<RequestRes
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
-  hideBusy(options.busy);
+  hideBusy();
 
   if (!result.ok) {
     console.log(`request ${options.method} ${options.path} failed: ${result.reason}`);
-    closeDialog();
     const text = options.failureNotice === undefined ? DEFAULT_FAILURE : options.failureNotice;
     if (text !== null) notice(text);
   }

@@ -2,13 +2,19 @@
 // the framework inserts these texts as markup.
 import type Framework7 from 'framework7';
 import { escapeHtml } from './text';
-import { emptyNoticeQueue, noticeArrived, noticeGone, type Notice, type NoticeQueue } from './notice-queue';
+import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type Band, type Notice, type NoticeQueue } from './notice-queue';
+import { bindDialogs, openDialog, type DialogButton, type DialogHandle } from './dialog';
 import '../styles/busy.css';
+import '../styles/notices.css';
+
+export type { DialogButton, DialogHandle } from './dialog';
 
 let f7: Framework7 | null = null;
 
 export function bindUi(app: Framework7): void {
   f7 = app;
+  bindDialogs(app);
+  liveRegion();
 }
 
 export const DEFAULT_FAILURE = 'An error has occurred. Check your Internet connection';
@@ -31,6 +37,68 @@ export function notice(text: string, closeTimeout = 2500): void {
 /** Longer than the toast's leaving transition (0.2 s). */
 const LEAVE_MS = 1000;
 
+let region: HTMLElement | null = null;
+
+/**
+ * The live region that notices and banners are shown in. It is in the document before anything is said
+ * in it, as screen readers need; each notice and banner is added to it when it opens and taken out when
+ * it has gone, so each is read once, in the order the notice queue shows them, and nothing else reads
+ * them again. It has no box of its own: what it holds is placed against the app's frame as before.
+ */
+function liveRegion(): HTMLElement | undefined {
+  if (region?.isConnected) return region;
+  const root = f7?.el as HTMLElement | undefined;
+  if (!root || typeof root.append !== 'function') return undefined;
+  region = document.createElement('div');
+  region.className = 'notice-region';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  root.append(region);
+  return region;
+}
+
+const CONTROLS = 'a[href], button, input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The current page's controls that stay where they are on screen (a bar under the content, a floating
+ * button), which a notice at the bottom would hide for as long as it shows; controls in a scrolling area
+ * can be scrolled out from under it.
+ */
+function pinnedControls(): Band[] {
+  const page = document.querySelector<HTMLElement>('.view-main .page-current');
+  if (!page) return [];
+  const scrolls = new Map<Element, 'pinned' | 'scrolls' | 'neither'>();
+  const kind = (node: Element): 'pinned' | 'scrolls' | 'neither' => {
+    let known = scrolls.get(node);
+    if (!known) {
+      const style = getComputedStyle(node);
+      known = style.position === 'fixed' || style.position === 'sticky' ? 'pinned' : /auto|scroll/.test(style.overflowY) ? 'scrolls' : 'neither';
+      scrolls.set(node, known);
+    }
+    return known;
+  };
+  const pinned = (el: Element): boolean => {
+    for (let node: Element | null = el; node && node !== page; node = node.parentElement) {
+      const k = kind(node);
+      if (k !== 'neither') return k === 'pinned';
+    }
+    return true;
+  };
+  return Array.from(page.querySelectorAll<HTMLElement>(CONTROLS))
+    .filter((el) => !el.closest('[inert], [hidden]') && el.getClientRects().length > 0 && pinned(el))
+    .map((el) => el.getBoundingClientRect());
+}
+
+/** Lifts a notice shown at the bottom above the controls it would cover. */
+function placeNotice(el: HTMLElement): void {
+  const frame = (f7?.el as HTMLElement | undefined)?.getBoundingClientRect();
+  if (!frame) return;
+  const least = parseFloat(getComputedStyle(el).bottom) || 0;
+  const controls = pinnedControls().map((r) => ({ top: r.top - frame.top, bottom: r.bottom - frame.top }));
+  const lift = noticeLift(frame.height, el.offsetHeight, least, controls);
+  if (lift > least) el.style.bottom = `${lift}px`;
+}
+
 function showNotice(app: Framework7, shown: Notice): void {
   let leaving: ReturnType<typeof setTimeout> | undefined;
   let gone = false;
@@ -49,7 +117,12 @@ function showNotice(app: Framework7, shown: Notice): void {
       closeTimeout: shown.closeTimeout,
       position: 'bottom',
       destroyOnClose: true,
+      containerEl: liveRegion(),
       on: {
+        open: (toast) => {
+          const el = toast.el as HTMLElement | undefined;
+          if (el) placeNotice(el);
+        },
         closed: next,
         // "closed" waits for the end of the leaving transition, which never comes when none runs (a style
         // without transitions, as for reduced motion): the queue must not stop there
@@ -70,10 +143,15 @@ export interface BannerOptions {
 export function banner({ title, text, closeTimeout, onTap }: BannerOptions): void {
   if (!f7) return;
   const note = f7.notification.create({
-    title: escapeHtml(title),
-    text: escapeHtml(text),
     closeTimeout,
     closeButton: true,
+    containerEl: liveRegion(),
+    // the framework's close button is a bare span: here it is a button with a name
+    render: () =>
+      `<div class="notification zolvia-banner"><div class="notification-content"><div class="notification-header">` +
+      `<div class="notification-title">${escapeHtml(title)}</div>` +
+      `<button type="button" class="notification-close-button" aria-label="Close"></button></div>` +
+      `<div class="notification-text">${escapeHtml(text)}</div></div></div>`,
     on: onTap
       ? {
           click: () => {
@@ -86,42 +164,25 @@ export function banner({ title, text, closeTimeout, onTap }: BannerOptions): voi
   note.open();
 }
 
-export function alert(text: string, title = '', onClose?: () => void): void {
-  f7?.dialog.alert(escapeHtml(text), escapeHtml(title), onClose);
+export function alert(text: string, title = '', onClose?: () => void): DialogHandle {
+  return openDialog({ title, text, role: 'alertdialog', buttons: [{ text: 'OK', onClick: onClose }] });
 }
 
-export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void {
-  f7?.dialog.confirm(escapeHtml(text), escapeHtml(title), onOk, onCancel);
-}
-
-export interface DialogButton {
-  text: string;
-  onClick: () => void;
+export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): DialogHandle {
+  return openDialog({
+    title,
+    text,
+    role: 'alertdialog',
+    buttons: [
+      { text: 'Cancel', onClick: onCancel, cancels: true },
+      { text: 'OK', onClick: onOk, strong: true },
+    ],
+  });
 }
 
 /** A dialog with a title, an optional text and vertically stacked buttons. */
-export function buttonsDialog(title: string, text: string, buttons: DialogButton[]): void {
-  f7?.dialog
-    .create({
-      title: escapeHtml(title),
-      text: escapeHtml(text),
-      verticalButtons: true,
-      buttons: buttons.map((b) => ({ text: escapeHtml(b.text), onClick: b.onClick })),
-    })
-    .open();
-}
-
-/** Closes whatever dialog is open; closing nothing does nothing. */
-export function closeDialog(): void {
-  try {
-    f7?.dialog.close();
-  } catch {
-    // no dialog open
-  }
-}
-
-export function showBusyDialog(): void {
-  f7?.dialog.preloader();
+export function buttonsDialog(title: string, text: string, buttons: DialogButton[]): DialogHandle {
+  return openDialog({ title, text, role: 'dialog', verticalButtons: true, buttons });
 }
 
 export function showGlobalBusy(): void {

@@ -52,6 +52,8 @@ export interface BackKey {
   setHandler(handler: (() => void) | null): void;
   /** what the key does while no handler is in force; the web build leaves that to the browser's own back */
   setDefault(handler: () => void): void;
+  /** asked before the handler or the default, on every press: true when it took the press (an open dialog) */
+  setFirst(step: () => boolean): void;
   exitApp(): void;
   /** leaves the app as the system's back key does on the app's first screen: in the background, as it was */
   leaveApp(): void;

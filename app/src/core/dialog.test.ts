@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type Framework7 from 'framework7';
+import { backKeyClosesDialog, bindDialogs, closeAllDialogs, openBusyDialog, openDialog } from './dialog';
+
+interface FakeDialog {
+  el: HTMLElement;
+  name: string;
+  state: 'waiting' | 'shown' | 'closed';
+}
+
+/**
+ * The framework's dialogs as the layer uses them: one shown at a time, the others queued in the order they
+ * came, each button running its step and then closing its dialog.
+ */
+let dialogs: FakeDialog[];
+
+function fakeFramework(): Framework7 {
+  const root = document.createElement('div');
+  root.innerHTML = '<div class="view view-main"><button class="behind">behind</button></div>';
+  document.body.replaceChildren(root);
+  const queue: (() => void)[] = [];
+  const anyShown = () => dialogs.some((d) => d.state === 'shown');
+  return {
+    el: root,
+    dialog: {
+      create(params: { title?: string; content?: string; buttons?: { text: string; onClick?: () => void }[] }) {
+        const handlers: Record<string, (() => void)[]> = {};
+        const el = document.createElement('div');
+        el.className = 'dialog';
+        el.innerHTML = `${params.title ? `<div class="dialog-title">${params.title}</div>` : ''}${params.content ?? ''}`;
+        const fake: FakeDialog = { el, name: params.title ?? 'busy', state: 'waiting' };
+        dialogs.push(fake);
+        const emit = (event: string) => handlers[event]?.forEach((h) => h());
+        const show = () => {
+          if (fake.state !== 'waiting') return;
+          fake.state = 'shown';
+          root.append(el);
+          emit('open');
+        };
+        const instance = {
+          el,
+          on: (event: string, handler: () => void) => (handlers[event] ??= []).push(handler),
+          open() {
+            if (anyShown()) queue.push(show);
+            else show();
+          },
+          close() {
+            const was = fake.state;
+            fake.state = 'closed';
+            if (was !== 'shown') return;
+            el.remove();
+            emit('close');
+            queue.shift()?.();
+          },
+        };
+        (params.buttons ?? []).forEach((b) => {
+          const button = document.createElement('button');
+          button.className = 'dialog-button';
+          button.textContent = b.text;
+          button.addEventListener('click', () => {
+            b.onClick?.();
+            instance.close();
+          });
+          el.append(button);
+        });
+        return instance;
+      },
+      close: () => undefined,
+    },
+  } as unknown as Framework7;
+}
+
+const state = () => Object.fromEntries(dialogs.map((d) => [d.name, d.state]));
+
+beforeEach(() => {
+  closeAllDialogs();
+  dialogs = [];
+  bindDialogs(fakeFramework());
+});
+
+describe('each opening owns its dialog', () => {
+  it('overlapping requests share one busy dialog, which the last of them closes, each once', () => {
+    const first = openBusyDialog();
+    const second = openBusyDialog();
+    expect(dialogs).toHaveLength(1);
+    first.close();
+    first.close();
+    expect(state()).toEqual({ busy: 'shown' });
+    second.close();
+    expect(state()).toEqual({ busy: 'closed' });
+  });
+
+  it('a request that outlives the page-in step never closes the busy dialog of a later request', () => {
+    const before = openBusyDialog();
+    closeAllDialogs();
+    const after = openBusyDialog();
+    before.close();
+    expect(dialogs.map((d) => d.state)).toEqual(['closed', 'shown']);
+    after.close();
+    expect(dialogs.map((d) => d.state)).toEqual(['closed', 'closed']);
+  });
+
+  it("a busy dialog waiting behind the athlete's dialog goes without being shown, and leaves that dialog open", () => {
+    openDialog({ title: 'My profile', text: 'Settings', role: 'dialog', buttons: [{ text: 'Cancel', cancels: true }] });
+    const busy = openBusyDialog();
+    busy.close();
+    expect(state()).toEqual({ 'My profile': 'shown', busy: 'closed' });
+  });
+
+  it("the athlete's dialog waiting behind a busy dialog comes on screen when the request ends, and stays", () => {
+    const busy = openBusyDialog();
+    openDialog({ title: 'Strava connected.', text: 'Fill zones?', role: 'alertdialog', buttons: [{ text: 'Cancel', cancels: true }, { text: 'OK' }] });
+    expect(state()).toEqual({ busy: 'shown', 'Strava connected.': 'waiting' });
+    busy.close();
+    busy.close();
+    expect(state()).toEqual({ busy: 'closed', 'Strava connected.': 'shown' });
+    expect(document.activeElement?.textContent).toBe('Cancel');
+  });
+
+  it('the page-in step closes the shown dialog and every one waiting, busy or not', () => {
+    openBusyDialog();
+    openDialog({ title: 'Strava connected.', text: 'Fill zones?', role: 'alertdialog', buttons: [{ text: 'OK' }] });
+    closeAllDialogs();
+    expect(state()).toEqual({ busy: 'closed', 'Strava connected.': 'closed' });
+  });
+});
+
+describe('the back key and the page behind', () => {
+  it.each([
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    ['the cancelling button', [{ text: 'Cancel', cancels: true }, { text: 'OK' }], 'Cancel'],
+  ])('presses %s of the dialog on top and reports it took the key', (_case, buttons, pressed) => {
+    const steps: string[] = [];
+    openDialog({ title: 'Start date warning', text: 'Too early', role: 'alertdialog', buttons: buttons.map((b) => ({ ...b, onClick: () => steps.push(b.text) })) });
+    expect(backKeyClosesDialog()).toBe(true);
+    expect(steps).toEqual([pressed]);
+    expect(state()).toEqual({ 'Start date warning': 'closed' });
+    expect(backKeyClosesDialog()).toBe(false);
+  });
+
+  it('leaves the key to the screen under a busy dialog, and hides the page behind from assistive technology', () => {
+    const view = document.querySelector<HTMLElement>('.view')!;
+    const busy = openBusyDialog();
+    expect(backKeyClosesDialog()).toBe(false);
+    expect(state()).toEqual({ busy: 'shown' });
+    expect([view.inert, view.getAttribute('aria-hidden')]).toEqual([false, 'true']);
+    expect(document.activeElement).toBe(dialogs[0].el);
+    busy.close();
+    expect([view.inert, view.getAttribute('aria-hidden')]).toEqual([false, null]);
+  });
+
+  it('makes the page inert while a dialog shows and gives the focus back to its opener on close', () => {
+    const behind = document.querySelector<HTMLButtonElement>('.behind')!;
+    const view = document.querySelector<HTMLElement>('.view')!;
+    behind.focus();
+    const handle = openDialog({ title: 'Swim', text: 'Easy', role: 'alertdialog', buttons: [{ text: 'OK' }] });
+    expect(view.inert).toBe(true);
+    expect(document.activeElement?.textContent).toBe('OK');
+    expect(dialogs[0].el.getAttribute('aria-labelledby')).toBe(dialogs[0].el.querySelector('.dialog-title')?.id);
+    handle.close();
+    expect(view.inert).toBe(false);
+    expect(document.activeElement).toBe(behind);
+  });
+});

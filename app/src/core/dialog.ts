@@ -1,0 +1,277 @@
+// The one dialog layer: every dialog of the app opens and closes here. Each opening gives back a handle
+// that closes that dialog and no other, so a request ends only its own busy dialog and a failure elsewhere
+// never takes away a dialog the athlete is reading. The layer also does what the framework's dialogs do
+// not: it marks the dialog for assistive technology, moves the focus in, keeps Tab inside, answers Escape
+// and the back key as the cancelling button, puts the page behind out of reach and gives the focus back.
+import type Framework7 from 'framework7';
+import type { Dialog } from 'framework7/types';
+import { escapeHtml } from './text';
+
+export interface DialogHandle {
+  /** Closes this dialog if it is still open or waiting its turn; closing it again does nothing. */
+  close(): void;
+}
+
+export interface DialogButton {
+  text: string;
+  onClick?: () => void;
+  /** the button that Escape and the back key stand for; a dialog with one button needs none */
+  cancels?: boolean;
+  /** drawn filled, as the framework's confirm draws its OK */
+  strong?: boolean;
+}
+
+export interface DialogOptions {
+  title: string;
+  text: string;
+  buttons: DialogButton[];
+  /** alertdialog for messages that ask for an answer at once (alerts, confirms) */
+  role: 'dialog' | 'alertdialog';
+  verticalButtons?: boolean;
+}
+
+interface Entry {
+  dialog: Dialog.Dialog;
+  el: HTMLElement;
+  busy: boolean;
+  /** the button Escape and the back key press; null: they do nothing (the busy dialog) */
+  cancel: () => void;
+  opener: HTMLElement | null;
+  closed: boolean;
+  /** false while the page-in step closes everything: the control behind belongs to the page going */
+  giveFocusBack: boolean;
+}
+
+let f7: Framework7 | null = null;
+let ids = 0;
+/** Dialogs on screen, the newest last; the framework shows one at a time and queues the others. */
+const shown: Entry[] = [];
+/** Every dialog of the layer not yet closed, shown or waiting in the framework's queue. */
+const live = new Set<Entry>();
+
+export function bindDialogs(app: Framework7): void {
+  f7 = app;
+}
+
+const closedHandle: DialogHandle = { close: () => undefined };
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(el: HTMLElement): HTMLElement[] {
+  return Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((c) => c.getClientRects().length > 0);
+}
+
+/** The views under the dialogs; banners and notices stay reachable beside an open dialog. */
+function pageBehind(): HTMLElement[] {
+  const root = f7?.el as HTMLElement | undefined;
+  return root ? Array.from(root.querySelectorAll<HTMLElement>(':scope > .view')) : [];
+}
+
+/**
+ * The page behind a dialog is out of reach. Under the athlete's dialogs it is inert. Under a busy dialog
+ * alone it is hidden from assistive technology only, while the dialog holds the focus and its backdrop
+ * the taps: making a chat room of 6,000 messages inert and back costs the browser a style pass over the
+ * whole room (2.7 ms unslowed) at every request, hiding it costs nothing measurable.
+ */
+function updatePageBehind(): void {
+  const athletes = shown.some((e) => !e.busy);
+  const busyOnly = shown.length > 0 && !athletes;
+  for (const view of pageBehind()) {
+    if (view.inert !== athletes) view.inert = athletes;
+    if (busyOnly) view.setAttribute('aria-hidden', 'true');
+    else view.removeAttribute('aria-hidden');
+  }
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = shown.at(-1);
+  if (!top) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    top.cancel();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const stops = focusables(top.el);
+  const active = document.activeElement as HTMLElement | null;
+  const inside = active !== null && top.el.contains(active);
+  if (stops.length === 0) {
+    event.preventDefault();
+    top.el.focus({ preventScroll: true });
+    return;
+  }
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!inside) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus({ preventScroll: true });
+  } else if (event.shiftKey && (active === first || active === top.el)) {
+    event.preventDefault();
+    last.focus({ preventScroll: true });
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus({ preventScroll: true });
+  }
+}
+
+function opened(entry: Entry): void {
+  if (entry.closed) return;
+  const active = document.activeElement;
+  entry.opener = active instanceof HTMLElement && active !== document.body && !entry.el.contains(active) ? active : null;
+  if (shown.length === 0) document.addEventListener('keydown', onKeyDown, true);
+  shown.push(entry);
+  updatePageBehind();
+  const target = entry.busy ? entry.el : (focusables(entry.el)[0] ?? entry.el);
+  target.focus({ preventScroll: true });
+}
+
+function closing(entry: Entry): void {
+  entry.closed = true;
+  live.delete(entry);
+  const at = shown.indexOf(entry);
+  if (at < 0) return;
+  shown.splice(at, 1);
+  if (shown.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+  updatePageBehind();
+  const active = document.activeElement;
+  const focusLeftHere = active === null || active === document.body || entry.el.contains(active);
+  const { opener } = entry;
+  if (entry.giveFocusBack && focusLeftHere && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+}
+
+function open(params: Dialog.Parameters, setup: (el: HTMLElement) => void, busy: boolean, cancel: (entry: Entry) => void): Entry | null {
+  if (!f7) return null;
+  const dialog = f7.dialog.create({ ...params, destroyOnClose: true });
+  const el = dialog.el as HTMLElement;
+  const entry: Entry = { dialog, el, busy, cancel: () => cancel(entry), opener: null, closed: false, giveFocusBack: true };
+  el.setAttribute('aria-modal', 'true');
+  el.tabIndex = -1;
+  setup(el);
+  dialog.on('open', () => opened(entry));
+  dialog.on('close', () => closing(entry));
+  live.add(entry);
+  dialog.open();
+  return entry;
+}
+
+function handleOf(entry: Entry | null): DialogHandle {
+  if (!entry) return closedHandle;
+  return {
+    close() {
+      if (entry.closed) return;
+      // one still waiting in the framework's queue leaves the queue without ever being shown
+      entry.closed = true;
+      live.delete(entry);
+      entry.dialog.close();
+    },
+  };
+}
+
+/** A dialog with a title, a text and buttons; each button closes it after its own step. */
+export function openDialog({ title, text, buttons, role, verticalButtons = false }: DialogOptions): DialogHandle {
+  const id = `zolvia-dialog-${(ids += 1)}`;
+  const cancelAt = buttons.findIndex((b) => b.cancels);
+  const escapeAt = cancelAt >= 0 ? cancelAt : buttons.length === 1 ? 0 : -1;
+  const entry = open(
+    {
+      title: title ? escapeHtml(title) : undefined,
+      text: text ? escapeHtml(text) : undefined,
+      verticalButtons,
+      // no key codes: the framework's own Enter and Escape shortcuts would take the key press that opened
+      // the dialog, and Enter on a focused button already presses it
+      buttons: buttons.map((b) => ({ text: escapeHtml(b.text), strong: b.strong, onClick: () => b.onClick?.() })),
+    },
+    (el) => {
+      el.setAttribute('role', role);
+      const titleEl = el.querySelector('.dialog-title');
+      const textEl = el.querySelector('.dialog-text');
+      if (titleEl) titleEl.id = `${id}-title`;
+      if (textEl) textEl.id = `${id}-text`;
+      if (titleEl) el.setAttribute('aria-labelledby', titleEl.id);
+      else if (textEl) el.setAttribute('aria-labelledby', textEl.id);
+      if (titleEl && textEl) el.setAttribute('aria-describedby', textEl.id);
+    },
+    false,
+    (entry) => {
+      const button = escapeAt >= 0 ? entry.el.querySelectorAll<HTMLElement>('.dialog-button')[escapeAt] : undefined;
+      if (button) button.click();
+      else entry.dialog.close();
+    },
+  );
+  return handleOf(entry);
+}
+
+interface SharedBusy {
+  entry: Entry | null;
+  holders: number;
+}
+
+let busy: SharedBusy | null = null;
+
+/**
+ * The modal busy dialog. Requests that overlap share the one on screen: each gets a handle of its own, and
+ * the dialog closes when the last of them lets go (or when a page comes in, whoever still holds it).
+ */
+export function openBusyDialog(): DialogHandle {
+  if (!f7) return closedHandle;
+  if (!busy?.entry || busy.entry.closed) {
+    const entry = open(
+      { content: '<div class="preloader" role="progressbar" aria-label="Loading"><span class="preloader-inner"></span></div>', cssClass: 'dialog-preloader' },
+      (el) => {
+        el.setAttribute('role', 'dialog');
+        el.setAttribute('aria-label', 'Loading');
+      },
+      true,
+      () => undefined,
+    );
+    busy = { entry, holders: 0 };
+  }
+  const shared = busy;
+  const dialog = handleOf(shared.entry);
+  shared.holders += 1;
+  let released = false;
+  return {
+    close() {
+      if (released) return;
+      released = true;
+      shared.holders -= 1;
+      if (shared.holders === 0) dialog.close();
+    },
+  };
+}
+
+/**
+ * Before a page comes in every dialog goes, busy dialogs included, and so do the ones waiting their
+ * turn; the requests behind busy dialogs go on. Dialogs opened past the layer are closed as well.
+ */
+export function closeAllDialogs(): void {
+  if (!f7) return;
+  const entries = [...live];
+  // the waiting ones first: closing a shown dialog would bring the next one of the queue on screen
+  entries.sort((a, b) => Number(shown.includes(a)) - Number(shown.includes(b)));
+  for (const entry of entries) {
+    entry.giveFocusBack = false;
+    entry.closed = true;
+    live.delete(entry);
+    entry.dialog.close();
+  }
+  for (let i = 0; i < 10 && document.querySelector('.dialog.modal-in'); i += 1) {
+    try {
+      f7.dialog.close();
+    } catch {
+      break;
+    }
+  }
+}
+
+/**
+ * The system back key: with a dialog of the athlete's open it does what Escape does and nothing else
+ * (true). A busy dialog does not take it: the key goes on, and the page it brings in closes the dialog.
+ */
+export function backKeyClosesDialog(): boolean {
+  const top = shown.at(-1);
+  if (!top || top.busy) return false;
+  top.cancel();
+  return true;
+}
