@@ -6,7 +6,7 @@ export const one2onePage = `<div class="page" data-name="chat">
 ${commonHeader()}
 <div class="page-content coach-intro">
   <img class="coach-photo" src="${coach}" alt="Dirk Hovan, head coach" width="160" height="160">
-  <p class="coach-greeting">Hello! I am your trainer Dirk Hovan. I will always answer your questions and try to help</p>
+  <h1 class="coach-greeting">Hello! I am your trainer Dirk Hovan. I will always answer your questions and try to help</h1>
   <a href="/chat/" class="coach-start">I want to chat</a>
 </div>
 </div>`;

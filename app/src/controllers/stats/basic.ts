@@ -3,7 +3,8 @@
 import { buildDial, type Dial } from '../../core/dial';
 import { Chart } from '../../core/charts';
 import { request } from '../../core/request';
-import { centreText, dayBarsConfig, parsePlanStats, pieSlices, statsQuery } from '../stats-plan';
+import { figureTable } from '../../core/figures';
+import { PIE_TABLE, centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery } from '../stats-plan';
 
 export interface PlanSuccessArea {
   result: HTMLElement;
@@ -49,8 +50,9 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   if (!result.ok || area.left || area.dial !== dial) return;
   const stats = result.value;
   // 4.
-  void dial.drawPie(pieSlices(stats));
+  void dial.drawPie(pieSlices(stats), PIE_TABLE);
   dial.setCentre(centreText(stats));
   if (stats.demo) area.demoNote.hidden = false;
   area.bars = new Chart(canvas, dayBarsConfig(stats.days, String(Chart.defaults.backgroundColor)));
+  barsArea.append(figureTable('Hours per day', ['Day', 'Hours', 'Result'], dayRows(stats.days)));
 }
