@@ -82,6 +82,17 @@ export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = '
   el.append(disc, canvas, centre, picture);
   area.append(el);
 
+  // The dial keeps its size whatever the text size; at a large one the figure would spill over the ring,
+  // so it is drawn smaller to fit, by a transform, which text zoom leaves alone. Measured again whenever
+  // the figure's size changes: a new text, or another text size.
+  const fitFigure = () => {
+    const room = centre.clientWidth * 0.84;
+    const width = value.offsetWidth;
+    value.style.transform = room > 0 && width > room ? `scale(${room / width})` : '';
+  };
+  const sizes = new ResizeObserver(fitFigure);
+  sizes.observe(value);
+
   let chart: { destroy(): void } | null = null;
   let figures: HTMLElement | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -123,6 +134,7 @@ export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = '
     destroy() {
       gone = true;
       clearTimeout(timer);
+      sizes.disconnect();
       chart?.destroy();
       chart = null;
       el.remove();

@@ -29,7 +29,7 @@ ${commonHeader()}
   </div>
   <p class="finish-line" hidden></p>
   <button type="button" class="button button-fill button-large compose-report" hidden>Compose training report</button>
-  <button type="button" class="strava-connect"><img src="${connect}" alt="" width="22" height="30">Connect with <span class="strava-word">Strava</span></button>
+  <button type="button" class="strava-connect"><img src="${connect}" alt="" width="22" height="30"><span>Connect with <span class="strava-word">Strava</span></span></button>
   <div class="last-training" hidden></div>
 </div>
 </div>`;
