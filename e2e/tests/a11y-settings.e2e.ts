@@ -88,6 +88,14 @@ const contrastOf = `(a, b) => {
   return (hi + 0.05) / (lo + 0.05);
 }`;
 
+/** Waits until the chart has drawn on its canvas. */
+async function drawn(page: Page, canvas: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const c = document.querySelector<HTMLCanvasElement>(selector);
+    return !!c && c.width > 0 && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0);
+  }, canvas);
+}
+
 /**
  * The best contrast against the page of the fully drawn pixels in a strip of a chart's canvas that holds
  * axis labels only (below the bars, or left of them): the label colour, the grid's being fainter.
@@ -178,16 +186,12 @@ describe('chart text', () => {
     const { page } = athlete;
     try {
       await open(page, '/stats/', 'stats');
-      await current(page, '.stats-bars table').waitFor({ state: 'attached' });
+      await drawn(page, '.page-current .stats-bars canvas');
       expect(await labelContrast(page, '.page-current .stats-bars canvas', 'left')).toBeGreaterThanOrEqual(4.5);
       expect(await labelContrast(page, '.page-current .stats-bars canvas', 'bottom')).toBeGreaterThanOrEqual(4.5);
       await open(page, '/plan/', 'plan');
       await current(page, '.period-button[data-period="2"]').click();
-      await current(page, '.plan-chart-area > table').waitFor({ state: 'attached' });
-      await page.waitForFunction(() => {
-        const c = document.querySelector<HTMLCanvasElement>('.page-current .plan-bars');
-        return !!c && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0);
-      });
+      await drawn(page, '.page-current .plan-bars');
       expect(await labelContrast(page, '.page-current .plan-bars', 'left')).toBeGreaterThanOrEqual(4.5);
     } finally {
       await done(athlete.device);
