@@ -158,4 +158,16 @@ describe('Strava workout chart', () => {
     await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe(expected);
     expect(await current(page, '.last-training-sensors').isVisible()).toBe(sensorsShown);
   });
+
+  it('charts a ride with power but neither speed nor heart rate by its power bars', async () => {
+    const { page } = await athlete();
+    await page.evaluate(() => localStorage.setItem('strava', 'true'));
+    const ride = { actual_distance: 40000, expected_distance: 45000, average_speed: 9, weighted_average_watts: 210, distance: { data: [0, 9, 18] }, watts: { data: [200, 220, 210] } };
+    await page.route(`${urls().backend}/strava/stream/`, (route) => fulfilJson(route, { bike: ride }));
+    await open(page, '/today/', 'today');
+    await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe('No training found');
+    await page.getByRole('button', { name: 'Bike', exact: true }).click();
+    await expect.poll(() => current(page, '.summary-text').textContent()).toBe('40.00/45.00km @210Watts');
+    expect(await current(page, '.last-training-chart canvas').count()).toBe(1);
+  });
 });

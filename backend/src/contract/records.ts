@@ -370,9 +370,10 @@ export const stravaStream = {
   properties: {
     // swim and run are charted as speed bars
     swim: sportMember(needsSpeed),
-    // a ride is charted by power or heart rate bars; without heart rate it needs the speed line
+    // a ride is charted by power or heart rate bars, its speed line drawn over the power bars when there
+    // is speed; only a ride with neither is charted by its speed alone
     bike: sportMember({
-      if: { not: { required: ['heartrate'], properties: { heartrate: someSamples } } },
+      if: { not: { anyOf: ['watts', 'heartrate'].map((name) => ({ required: [name], properties: { [name]: someSamples } })) } },
       then: needsSpeed,
     }),
     run: sportMember(needsSpeed),
