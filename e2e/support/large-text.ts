@@ -42,6 +42,8 @@ export async function zoomText(page: Page, factor = 2): Promise<void> {
  * direction a box scrolls in excepted) and against the others.
  */
 export async function textFaults(page: Page): Promise<string[]> {
+  // what the page fits to the text (resize observers) is done by the next frame
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return page.evaluate(() => {
     const faults: string[] = [];
     const screenWidth = document.documentElement.clientWidth;

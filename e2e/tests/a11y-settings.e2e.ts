@@ -25,9 +25,14 @@ async function largeTextFaults(page: Page): Promise<string[]> {
 
 const SLIDES = 10;
 
-describe('text at 200 %', () => {
+describe.each([
+  [390, 844],
+  [320, 568],
+])('text twice the size on %i × %i', (width, height) => {
+  const viewport = { width, height };
+
   it('no wizard slide cuts, overlaps or spills its text', async () => {
-    const device = await phone();
+    const device = await phone({ viewport });
     const { page } = device;
     try {
       await page.goto(urls().app);
@@ -46,7 +51,7 @@ describe('text at 200 %', () => {
   });
 
   it('the sign-in screen keeps its text whole', async () => {
-    const device = await phone();
+    const device = await phone({ viewport });
     const { page } = device;
     try {
       await skipWizard(page);
@@ -59,7 +64,7 @@ describe('text at 200 %', () => {
   });
 
   it('no signed-in screen cuts, overlaps or spills its text', async () => {
-    const athlete = await signedIn({ store: { strava: '' } });
+    const athlete = await signedIn({ store: { strava: '' }, viewport });
     const { page } = athlete;
     try {
       const faults: string[] = [];
