@@ -27,7 +27,35 @@ async function seriousViolations(page: Page): Promise<string[]> {
 /** Tab stops on controls of pages that are not on screen (pages kept behind the current one). */
 const offScreenStops: string[] = [];
 
-/** The screen's visible controls that Tab never reaches. */
+/**
+ * Whether the focused element shows where the focus is: an outline (or a ring drawn as a box shadow) of
+ * at least 3:1 against the page's background.
+ */
+async function focusShown(): Promise<string | null> {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el || el === document.body || el.tagName === 'IFRAME') return null;
+  // the framework's buttons ease every property in, the outline too: judge the focus as it settles
+  await Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = ([r, g, b]: number[]) =>
+    [r, g, b].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const pageColour = rgb(getComputedStyle(document.body).backgroundColor);
+  const style = getComputedStyle(el);
+  const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && rgb(style.outlineColor)[3] !== 0 && contrast(rgb(style.outlineColor), pageColour) >= 3;
+  const ringColour = style.boxShadow.match(/rgba?\([^)]*\)/)?.[0];
+  const ring = !!ringColour && contrast(rgb(ringColour), pageColour) >= 3;
+  if (outline || ring) return null;
+  return `${el.getAttribute('aria-label') || el.getAttribute('name') || el.textContent?.trim().slice(0, 40) || el.outerHTML.slice(0, 60)} (outline ${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor})`;
+}
+
+/** Focus stops, on any screen, that did not show the focus. */
+const focusHidden: string[] = [];
+
+/** The screen's visible controls that Tab never reaches; each stop is also checked for a visible focus. */
 async function unreachableByKeyboard(page: Page): Promise<string[]> {
   const count = await page.evaluate(() => {
     const selector = 'a[href], button, input, select, textarea, [tabindex]';
@@ -54,6 +82,8 @@ async function unreachableByKeyboard(page: Page): Promise<string[]> {
     });
     if (mark !== null) reached.add(mark);
     if (offScreen !== null) offScreenStops.push(offScreen);
+    const hidden = await page.evaluate(focusShown);
+    if (hidden !== null && !focusHidden.includes(hidden)) focusHidden.push(hidden);
   }
   return page.evaluate(
     (seen) =>
@@ -160,5 +190,10 @@ describe('accessibility of every screen', () => {
   // runs after the screens above: the menu stays in the document behind each screen it opened
   it('Tab never landed on a page that is not on screen', () => {
     expect(offScreenStops).toEqual([]);
+  });
+
+  // runs after the screens above, whose every Tab stop was looked at
+  it('every control the Tab key reached showed its focus, at 3:1 against the page', () => {
+    expect(focusHidden).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centreText, dayBarsConfig, parsePlanStats, pieSlices, statsQuery, statusColour } from './stats-plan';
+import { centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery, statusColour } from './stats-plan';
 import { chooseView } from './stats/statistics';
 
 describe('plan-success view', () => {
@@ -28,9 +28,9 @@ describe('plan-success view', () => {
   it('draws the pie fail, success, paritial in red, green, yellow and shows the ratio with %', () => {
     const stats = parsePlanStats(record)!;
     expect(pieSlices(stats)).toEqual([
-      { value: 1, colour: 'red' },
-      { value: 2, colour: 'green' },
-      { value: 0.5, colour: 'yellow' },
+      { value: 1, colour: 'red', label: 'Failed', figure: '1' },
+      { value: 2, colour: 'green', label: 'Successful', figure: '2' },
+      { value: 0.5, colour: 'yellow', label: 'Partial', figure: '0.5' },
     ]);
     expect(centreText(stats)).toBe('0%');
     expect(centreText(parsePlanStats({ ratio: 66.7 })!)).toBe('66.7%');
@@ -44,6 +44,16 @@ describe('plan-success view', () => {
     [4, 'default'],
   ])('status %s is drawn %s', (status, colour) => {
     expect(statusColour(status, 'default')).toBe(colour);
+  });
+
+  it('tells each bar in words: date, hours and the status its colour stands for', () => {
+    const days = [1, 2, 3, 9].map((status, i) => ({ status, value: [1.5, 25, 0, 0.01][i], date: `0${i + 1}.12.2026` }));
+    expect(dayRows(days)).toEqual([
+      ['01.12.2026', '1:30', 'successful'],
+      ['02.12.2026', '25:0', 'partial'],
+      ['03.12.2026', '0:0', 'failed'],
+      ['04.12.2026', '0:1', ''],
+    ]);
   });
 
   it('labels day bars with their dates and reads hours on the axis and in tooltips', () => {

@@ -2,7 +2,7 @@
 // the day bars.
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
 import { asObject, numberOrZero, textOf } from '../core/fields';
-import { hourAxisText } from '../core/format';
+import { hourAxisText, totalTimeText } from '../core/format';
 
 export interface StatsDay {
   status: number;
@@ -41,12 +41,22 @@ export function statsQuery(interval: number, sport?: string): Record<string, str
 
 export const PIE_COLOURS = { fail: 'red', success: 'green', paritial: 'yellow' } as const;
 
-export function pieSlices(stats: PlanStats): Array<{ value: number; colour: string }> {
+/** Each amount with its colour, and with its name and figure for the dial's text alternative. */
+export function pieSlices(stats: PlanStats): Array<{ value: number; colour: string; label: string; figure: string }> {
   return [
-    { value: stats.totals.fail, colour: PIE_COLOURS.fail },
-    { value: stats.totals.success, colour: PIE_COLOURS.success },
-    { value: stats.totals.paritial, colour: PIE_COLOURS.paritial },
+    { value: stats.totals.fail, colour: PIE_COLOURS.fail, label: 'Failed', figure: String(stats.totals.fail) },
+    { value: stats.totals.success, colour: PIE_COLOURS.success, label: 'Successful', figure: String(stats.totals.success) },
+    { value: stats.totals.paritial, colour: PIE_COLOURS.paritial, label: 'Partial', figure: String(stats.totals.paritial) },
   ];
+}
+
+export const PIE_TABLE = { caption: 'How the plan was kept', columns: ['Result', 'Amount'] as [string, string] };
+
+const STATUS_WORDS: Record<number, string> = { 1: 'successful', 2: 'partial', 3: 'failed' };
+
+/** One row per bar, as a screen reader is told the chart: date, hours and minutes, and the status it is coloured by. */
+export function dayRows(days: StatsDay[]): string[][] {
+  return days.map((d) => [d.date, totalTimeText(d.value), STATUS_WORDS[d.status] ?? '']);
 }
 
 export function centreText(stats: PlanStats): string {

@@ -65,10 +65,17 @@ function openExternal(url: string): void {
     .catch(() => console.log('external browser failed'));
 }
 
+/** Whether the phone asks for less motion: slides, months and scrolling then jump instead of gliding. */
+const lessMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Scrolls to the top over `ms`, the way the step to another slide has always looked. */
 function scrollToTop(el: HTMLElement, ms: number): void {
   const from = el.scrollTop;
   if (from <= 0) return;
+  if (lessMotion()) {
+    el.scrollTop = 0;
+    return;
+  }
   const started = performance.now();
   const step = (time: number) => {
     const progress = Math.min(1, (time - started) / ms);
@@ -230,6 +237,8 @@ export function wizardInit(page: ScreenPage): void {
     calendar = theApp().f7.calendar.create({
       containerEl: calendarEl,
       minDate: new Date(),
+      // months change at once instead of sliding when the phone asks for less motion
+      animate: !lessMotion(),
       weekHeader: false,
       firstDay: 0,
       monthPicker: false,
@@ -426,6 +435,7 @@ export function wizardInit(page: ScreenPage): void {
     const carouselEl = part<HTMLElement>(root, '.wizard-carousel');
     swiper = new Swiper(carouselEl, {
       spaceBetween: 10,
+      speed: lessMotion() ? 0 : 300,
       loop: false,
       allowSlideNext: true,
       allowSlidePrev: false,

@@ -19,4 +19,9 @@ Chart.register(PieController, ArcElement, BarController, BarElement, CategorySca
 // lines mixed into bar charts (the Strava workout chart's heart-rate and speed lines)
 Chart.register(LineController, LineElement, PointElement);
 
+// Ticks and labels in the app's muted text colour (9.9:1 on the page) instead of the library's #666 (3.15:1);
+// tooltips keep the library's white on black. Grid lines are drawn faint on the dark page.
+Chart.defaults.color = '#b8c0cc';
+Chart.defaults.borderColor = '#2b3140';
+
 export { Chart };

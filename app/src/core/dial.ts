@@ -3,6 +3,7 @@
 // faded in. The Training, plan and statistics screens draw it; Chart.js is loaded only once a pie is drawn.
 import { theApp } from './app';
 import { totalTimeText } from './format';
+import { figureTable } from './figures';
 import scale from '../img/dial-scale.svg';
 import '../styles/dial.css';
 
@@ -13,18 +14,32 @@ export const FADE_MS = 1000;
 export interface DialSlice {
   value: number;
   colour: string;
+  /** what the slice stands for and its figure as read out, for the dial's text alternative */
+  label?: string;
+  figure?: string;
 }
 
 export interface Dial {
   readonly el: HTMLElement;
   setCentre(text: string): void;
-  /** draws (or redraws) the pie; resolves once it is on the canvas, or at once when the dial is gone */
-  drawPie(slices: DialSlice[]): Promise<void>;
+  /**
+   * draws (or redraws) the pie; resolves once it is on the canvas, or at once when the dial is gone.
+   * Labelled slices are also written out as a table for screen readers.
+   */
+  drawPie(slices: DialSlice[], table?: FigureHeadings): Promise<void>;
   /** fades in to full opacity over 1000 ms, `delayMs` from now */
   fadeIn(delayMs?: number): void;
   /** ends the timer and the chart and removes the dial */
   destroy(): void;
 }
+
+/** The caption and the two column headings of a dial's table of figures. */
+export interface FigureHeadings {
+  caption: string;
+  columns: [string, string];
+}
+
+const HOURS_TABLE: FigureHeadings = { caption: 'Planned hours per sport', columns: ['Sport', 'Hours'] };
 
 export interface DialOptions {
   /** the large centre text, "0" by default */
@@ -67,7 +82,19 @@ export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = '
   el.append(disc, canvas, centre, picture);
   area.append(el);
 
+  // The dial keeps its size whatever the text size; at a large one the figure would spill over the ring,
+  // so it is drawn smaller to fit, by a transform, which text zoom leaves alone. Measured again whenever
+  // the figure's size changes: a new text, or another text size.
+  const fitFigure = () => {
+    const room = centre.clientWidth * 0.84;
+    const width = value.offsetWidth;
+    value.style.transform = room > 0 && width > room ? `scale(${room / width})` : '';
+  };
+  const sizes = new ResizeObserver(fitFigure);
+  sizes.observe(value);
+
   let chart: { destroy(): void } | null = null;
+  let figures: HTMLElement | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let gone = false;
 
@@ -76,7 +103,11 @@ export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = '
     setCentre(text) {
       value.textContent = text;
     },
-    async drawPie(slices) {
+    async drawPie(slices, { caption, columns } = HOURS_TABLE) {
+      const labelled = slices.filter((s) => s.label);
+      figures?.remove();
+      figures = labelled.length ? figureTable(caption, columns, labelled.map((s) => [s.label ?? '', s.figure ?? String(s.value)])) : null;
+      if (figures) el.append(figures);
       const { Chart } = await import('./charts');
       if (gone) return;
       chart?.destroy();
@@ -103,6 +134,7 @@ export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = '
     destroy() {
       gone = true;
       clearTimeout(timer);
+      sizes.disconnect();
       chart?.destroy();
       chart = null;
       el.remove();
@@ -114,9 +146,9 @@ export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = '
 export function hoursSlices(hours: SportHours): DialSlice[] {
   const colours = theApp().colors;
   return [
-    { value: hours.swim, colour: colours.swim },
-    { value: hours.bike, colour: colours.bike },
-    { value: hours.run, colour: colours.run },
+    { value: hours.swim, colour: colours.swim, label: 'Swim', figure: totalTimeText(hours.swim) },
+    { value: hours.bike, colour: colours.bike, label: 'Bike', figure: totalTimeText(hours.bike) },
+    { value: hours.run, colour: colours.run, label: 'Run', figure: totalTimeText(hours.run) },
   ];
 }
 

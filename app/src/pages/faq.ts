@@ -31,7 +31,7 @@ export const faqPage = headerPage(
   'faq',
   'FAQ',
   `<div class="faq-list">
-${questions.map(([question, answer]) => `  <p class="faq-item"><strong>- ${question}</strong><br>- ${answer}</p>`).join('\n')}
+${questions.map(([question, answer]) => `  <div class="faq-item"><h2 class="faq-question">- ${question}</h2><div>- ${answer}</div></div>`).join('\n')}
 </div>`,
   { textOnly: true },
 );

@@ -29,7 +29,7 @@ export const todayPage = (rowOrder: readonly Sport[]) => headerPage(
   </div>
   <p class="finish-line" hidden></p>
   <button type="button" class="button button-fill button-large compose-report" hidden>Compose training report</button>
-  <button type="button" class="strava-connect" aria-label="Connect with Strava"><img src="${connect}" alt="" width="236" height="48"></button>
+  <button type="button" class="strava-connect"><img src="${connect}" alt="" width="22" height="30"><span>Connect with <span class="strava-word">Strava</span></span></button>
   <div class="last-training" hidden></div>`,
   { contentClass: 'today-content' },
 );

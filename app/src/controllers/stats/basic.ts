@@ -4,7 +4,8 @@ import { buildDial, type Dial } from '../../core/dial';
 import type { ScreenPage } from '../../core/screen';
 import { Chart } from '../../core/charts';
 import { call, endpoints } from '../../core/endpoints';
-import { centreText, dayBarsConfig, pieSlices, statsQuery } from '../stats-plan';
+import { figureTable } from '../../core/figures';
+import { PIE_TABLE, centreText, dayBarsConfig, dayRows, pieSlices, statsQuery } from '../stats-plan';
 
 export interface PlanSuccessArea {
   result: HTMLElement;
@@ -41,8 +42,9 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   // a newer tap has rebuilt the area meanwhile
   if (!result.ok || area.dial !== dial) return;
   const stats = result.value;
-  void dial.drawPie(pieSlices(stats));
+  void dial.drawPie(pieSlices(stats), PIE_TABLE);
   dial.setCentre(centreText(stats));
   if (stats.demo) area.demoNote.hidden = false;
   area.bars = new Chart(canvas, dayBarsConfig(stats.days, String(Chart.defaults.backgroundColor)));
+  barsArea.append(figureTable('Hours per day', ['Day', 'Hours', 'Result'], dayRows(stats.days)));
 }
