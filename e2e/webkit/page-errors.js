@@ -18,7 +18,8 @@
     keep('error: ' + event.message + ' (' + event.filename + ':' + event.lineno + ')');
   });
   window.addEventListener('unhandledrejection', function (event) {
+    // WebKit's stack holds the frames alone, without the message
     var reason = event.reason;
-    keep('unhandled rejection: ' + (reason && reason.stack ? reason.stack : String(reason)));
+    keep('unhandled rejection: ' + String(reason) + (reason && reason.stack ? '\n' + reason.stack : ''));
   });
 })();
