@@ -198,6 +198,46 @@ export async function control(browser: Browser, role: Role, name: string, scope 
   return browser.$(`[data-e2e-control="${id}"]`).getElement();
 }
 
+/**
+ * A tap at the control's centre, once nothing lies over it there. WebKitGTK's own element click takes
+ * a control's child (the icon inside a button) for something in the way, so the tap is a pointer action.
+ */
+export async function tap(browser: Browser, element: WebdriverIO.Element): Promise<void> {
+  // by the page itself: the screens scroll inside the framework's page content, not the window
+  await browser.execute((el) => {
+    const box = el.getBoundingClientRect();
+    if (box.top < 0 || box.bottom > window.innerHeight) el.scrollIntoView({ block: 'center' });
+  }, element);
+  let cover: string | null = null;
+  const covered = async () =>
+    (cover = await browser.execute((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top && (top === el || el.contains(top)) ? null : (top?.outerHTML.slice(0, 160) ?? 'nothing');
+    }, element)) !== null;
+  await browser.waitUntil(async () => !(await covered())).catch(() => {
+    throw new Error(`something lies over the control: ${cover}`);
+  });
+  await browser.action('pointer').move({ origin: element }).down().up().perform();
+}
+
+/** Taps the control of that role and name (see findControl). */
+export async function press(browser: Browser, role: Role, name: string, scope = '.page-current'): Promise<void> {
+  await tap(browser, await control(browser, role, name, scope));
+}
+
+/**
+ * Types into the focused field one key at a time, each once the field has taken the one before:
+ * WebKitGTK's driver drops a key sent right after the same key (155007 arrives as 1507).
+ */
+export async function typeKeys(browser: Browser, field: WebdriverIO.Element, text: string): Promise<void> {
+  for (const key of text) {
+    const before = await field.getValue();
+    await browser.keys([key]);
+    await browser.waitUntil(async () => (await field.getValue()) !== before, { timeoutMsg: `the field did not take "${key}"` });
+  }
+}
+
 /** The text of the first element matching the selector, or null. */
 export const textOf = (browser: Browser, selector: string) => browser.execute((s) => document.querySelector(s)?.textContent ?? null, selector);
 export const textsOf = (browser: Browser, selector: string) => browser.execute((s) => Array.from(document.querySelectorAll(s), (el) => el.textContent ?? ''), selector);
@@ -216,7 +256,7 @@ export async function skipWizard(browser: Browser): Promise<void> {
 export async function signInInApp(browser: Browser, email: string, password = PASSWORD): Promise<void> {
   await (await control(browser, 'textbox', 'E-mail')).setValue(email);
   await (await control(browser, 'textbox', 'Password')).setValue(password);
-  await (await control(browser, 'button', 'Sign in')).click();
+  await press(browser, 'button', 'Sign in');
 }
 
 /** A new athlete with a stored questionnaire (so a plan), signed in on the sign-in screen and on the menu; gives the ID token. */

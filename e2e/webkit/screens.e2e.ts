@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { backendCall } from '../support/backend';
 import { signedInScreens } from '../support/screens';
-import { athleteOnMenu, control, currentRoute, done, openScreen, stored, textOf, textsOf, waitForRoute, webkitPhone, type Browser, type WebKitPhone } from '../support/webkit';
+import { athleteOnMenu, control, currentRoute, press, done, openScreen, stored, textOf, textsOf, waitForRoute, webkitPhone, type Browser, type WebKitPhone } from '../support/webkit';
 
 let phone: WebKitPhone;
 afterEach(() => done(phone));
@@ -96,8 +96,8 @@ describe('WebKit: signed in', () => {
     const { browser } = phone;
     await athleteOnMenu(browser, { prefix: 'webkit-signout' });
     expect(await stored(browser, 'wizard_complete')).toBe('true');
-    await (await control(browser, 'button', 'My profile')).click();
-    await (await control(browser, 'button', 'Signout', '.dialog.modal-in')).click();
+    await press(browser, 'button', 'My profile');
+    await press(browser, 'button', 'Signout', '.dialog.modal-in');
     await waitForRoute(browser, 'wizard');
     await (await control(browser, 'button', 'Run Wizard')).waitForDisplayed();
     expect(await currentRoute(browser)).toBe('wizard');

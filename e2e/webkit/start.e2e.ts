@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freshEmail, urls } from '../support/browser';
 import { athleteId, dbRows } from '../support/db';
 import { PASSWORD } from '../support/identity';
-import { control, done, stored, textOf, waitForRoute, webkitPhone, type Browser, type WebKitPhone } from '../support/webkit';
+import { control, done, press, tap, stored, textOf, waitForRoute, webkitPhone, type Browser, type WebKitPhone } from '../support/webkit';
 
 let phone: WebKitPhone | undefined;
 afterEach(async () => {
@@ -29,14 +29,14 @@ async function slideInPlace(browser: Browser, slide: number): Promise<void> {
 }
 
 async function next(browser: Browser): Promise<void> {
-  await (await control(browser, 'button', 'Next', `${WIZARD} .wizard-nav`)).click();
+  await press(browser, 'button', 'Next', `${WIZARD} .wizard-nav`);
 }
 
 /** A check box as a finger ticks it: on its label, which the framework draws in place of the box. */
 async function tick(browser: Browser, name: string): Promise<void> {
   const box = await control(browser, 'checkbox', name, WIZARD);
-  if (await box.isClickable()) await box.click();
-  else await browser.execute((input) => (input as HTMLInputElement).labels?.[0]?.click(), box);
+  const label = await box.$('./ancestor::label[1]').getElement();
+  await tap(browser, (await box.isDisplayed()) || !(await label.isExisting()) ? box : label);
   await browser.waitUntil(() => box.isSelected(), { timeoutMsg: `${name} not ticked` });
 }
 
@@ -49,16 +49,16 @@ describe('WebKit: a first start', () => {
     await browser.url(urls().app);
     await waitForRoute(browser, 'wizard');
     // the welcome banner lies over the top of the slides for ten seconds: closed, as an athlete would
-    await (await browser.$('.notification.modal-in .notification-close-button')).click();
+    await tap(browser, await browser.$('.notification.modal-in .notification-close-button').getElement());
     await (await browser.$('.notification.modal-in')).waitForExist({ reverse: true });
-    await (await control(browser, 'button', 'Run Wizard')).click();
+    await press(browser, 'button', 'Run Wizard');
 
     await slideInPlace(browser, 1);
     await fill(browser, 'Phone number', '+4917012345678');
     await next(browser);
 
     await slideInPlace(browser, 2);
-    await (await control(browser, 'button', 'Female', WIZARD)).click();
+    await press(browser, 'button', 'Female', WIZARD);
     await fill(browser, 'Age', '35');
     await fill(browser, 'Height', '182');
     await fill(browser, 'Weight', '76');
@@ -70,7 +70,7 @@ describe('WebKit: a first start', () => {
     await next(browser);
 
     await slideInPlace(browser, 4);
-    await (await control(browser, 'button', 'Yes', WIZARD)).click();
+    await press(browser, 'button', 'Yes', WIZARD);
     await fill(browser, 'Years of experience', '3');
     await (await control(browser, 'combobox', 'Swim 400m', WIZARD)).selectByVisibleText('5’00” - 5’30”');
     await (await control(browser, 'combobox', 'Bike 20km.', WIZARD)).selectByVisibleText('35km/h – 30km/h');
@@ -78,7 +78,7 @@ describe('WebKit: a first start', () => {
     await next(browser);
 
     await slideInPlace(browser, 5);
-    await (await control(browser, 'button', 'Half-distance 70.3', WIZARD)).click();
+    await press(browser, 'button', 'Half-distance 70.3', WIZARD);
     await next(browser);
 
     // the race day: the 20th of the month the calendar opens on (about 24 weeks ahead)
@@ -89,9 +89,9 @@ describe('WebKit: a first start', () => {
       return { y, m, d: 20 };
     }, WIZARD);
     expect(Number.isInteger(raceDay.y) && Number.isInteger(raceDay.m)).toBe(true);
-    const day = await browser.$(`${WIZARD} .calendar-month-current .calendar-day[data-date="${raceDay.y}-${raceDay.m}-${raceDay.d}"]`);
-    await day.click();
-    await browser.waitUntil(async () => (await day.getAttribute('class')).includes('calendar-day-selected'), { timeoutMsg: 'the race day was not selected' });
+    const day = await browser.$(`${WIZARD} .calendar-month-current .calendar-day[data-date="${raceDay.y}-${raceDay.m}-${raceDay.d}"]`).getElement();
+    await tap(browser, day);
+    await browser.waitUntil(async () => ((await day.getAttribute('class')) ?? '').includes('calendar-day-selected'), { timeoutMsg: 'the race day was not selected' });
     const zone = await textOf(browser, `${WIZARD} .wizard-zone .item-after`);
     await next(browser);
 
@@ -105,15 +105,15 @@ describe('WebKit: a first start', () => {
     await next(browser);
 
     await slideInPlace(browser, 9);
-    await (await control(browser, 'button', 'FORWARD, To GOALS!', WIZARD)).click();
+    await press(browser, 'button', 'FORWARD, To GOALS!', WIZARD);
     await waitForRoute(browser, 'auth');
 
     const email = freshEmail('webkit-wizard');
-    await (await control(browser, 'button', 'New here? Create an account')).click();
+    await press(browser, 'button', 'New here? Create an account');
     await (await control(browser, 'textbox', 'Name')).setValue('Wanda Walker');
     await (await control(browser, 'textbox', 'E-mail')).setValue(email);
     await (await control(browser, 'textbox', 'Password')).setValue(PASSWORD);
-    await (await control(browser, 'button', 'Create account')).click();
+    await press(browser, 'button', 'Create account');
     await waitForRoute(browser, 'menu');
     await browser.waitUntil(async () => (await stored(browser, 'wizard_complete')) === 'true', { timeoutMsg: 'the wizard was not marked done' });
     expect(await textOf(browser, '.page-current .profile-name')).toBe('Wanda Walker');
