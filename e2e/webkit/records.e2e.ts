@@ -53,7 +53,7 @@ describe('WebKit: what the athlete sends', () => {
     await noticeShown(browser, 'Report sent');
     await waitForRoute(browser, 'menu');
 
-    const reports = dbRows<{ workout_id: string; record: string }>('SELECT workout_id, record FROM reports WHERE athlete_id = ?', athleteId(email));
+    const reports = dbRows<{ workout_id: string; record: string }>('SELECT workout_id, record FROM reports WHERE athlete_id = ?', athleteId({ email }));
     expect(reports.map((r) => r.workout_id)).toEqual([String(workout.id)]);
     const record = JSON.parse(reports[0].record) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['swim', 'bike', 'run', 'jetlag', 'sick', 'trauma', 'dream', 'muscules', 'pulse', 'exhaustion', 'date', 'report_date', 'id']);
@@ -102,7 +102,7 @@ describe('WebKit: what the athlete sends', () => {
 
     await press(browser, 'button', 'Save zones');
     await noticeShown(browser, 'Your zones saved');
-    const [saved] = dbRows<{ zones: string | null }>('SELECT zones FROM profile_state WHERE athlete_id = ?', athleteId(email));
+    const [saved] = dbRows<{ zones: string | null }>('SELECT zones FROM profile_state WHERE athlete_id = ?', athleteId({ email }));
     expect(JSON.parse(saved.zones ?? 'null')).toEqual(record);
   });
 });

@@ -128,7 +128,7 @@ describe('WebKit: a first start', () => {
       '"sprint_personal_best":0,"olimpic_personal_best":0,"half_personal_best":0,"full_personal_best":0,' +
       `"primary_start":"half","free_time":"4","months":[5,11],"time_zone":"${offset === -60 ? '-1' : '-2'}","start_date":"${startDate}",` +
       '"phone":"+4917012345678","actions":[]}';
-    await expect.poll(() => dbRows<{ record: string }>('SELECT record FROM questionnaires WHERE athlete_id = ?', athleteId(email)).map((r) => r.record)).toEqual([expected]);
+    await expect.poll(() => dbRows<{ record: string }>('SELECT record FROM questionnaires WHERE athlete_id = ?', athleteId({ email })).map((r) => r.record)).toEqual([expected]);
   });
 });
 
