@@ -85,7 +85,7 @@ export async function webkitPhone(): Promise<WebKitPhone> {
       capabilities: {
         browserName: 'MiniBrowser',
         'wdio:enforceWebDriverClassic': true,
-        timeouts: { pageLoad: 30_000, script: 30_000 },
+        timeouts: { implicit: 0, pageLoad: 30_000, script: 30_000 },
         'webkitgtk:browserOptions': { binary: webkitTools().miniBrowser, args: ['--automation', '--time-zone=Europe/Berlin'] },
       } as WebdriverIO.Capabilities,
     });

@@ -27,7 +27,7 @@ const CONTENT: Record<string, string[]> = {
 
 /**
  * What is wrong with the screen on show: a listed element missing or not laid out, a chart surface left
- * blank, a picture that did not decode, a busy dialog still open. Empty once the screen is complete.
+ * blank, a picture that did not decode, something to scroll sideways, a busy dialog still open. Empty once the screen is complete.
  */
 function screenProblems(browser: Browser, route: string, selectors: string[]): Promise<string[]> {
   return browser.execute(
@@ -46,6 +46,10 @@ function screenProblems(browser: Browser, route: string, selectors: string[]): P
       page.querySelectorAll('img').forEach((img) => {
         if (img.getClientRects().length > 0 && !(img.complete && img.naturalWidth > 0)) problems.push(`picture ${img.getAttribute('src')?.slice(0, 60)} not shown`);
       });
+      // nothing to scroll sideways on a phone
+      for (const box of [document.documentElement, ...Array.from(page.querySelectorAll<HTMLElement>('.page-content'))]) {
+        if (box.scrollWidth > box.clientWidth) problems.push(`${box.className || box.tagName} scrolls sideways by ${box.scrollWidth - box.clientWidth} px`);
+      }
       if (document.querySelector('.dialog.modal-in')) problems.push('a dialog is open');
       return problems;
     },
@@ -55,7 +59,7 @@ function screenProblems(browser: Browser, route: string, selectors: string[]): P
 }
 
 describe('WebKit: signed in', () => {
-  it('the sign-in lands on the menu with the name, e-mail, points and the six checklist steps', async () => {
+  it('the sign-in lands on the menu with the name, e-mail, points and the six checklist steps, and a reload keeps it', async () => {
     phone = await webkitPhone();
     const { browser } = phone;
     const { email, token } = await athleteOnMenu(browser, { prefix: 'webkit-menu', name: 'Mira <b>Swim</b>' });
@@ -72,6 +76,10 @@ describe('WebKit: signed in', () => {
       'Check analytics',
     ]);
     for (const name of ['Overview', 'Training', 'Statistics', 'Camps and races', 'Support chat']) expect(await (await control(browser, 'link', name)).isDisplayed()).toBe(true);
+    // the session is kept by the identity SDK in the page's IndexedDB: a restart comes back signed in
+    await browser.refresh();
+    await waitForRoute(browser, 'menu');
+    await expect.poll(() => textOf(browser, '.page-current .profile-email')).toBe(email);
   });
 
   it('every screen of the navigation table shows its content', async () => {

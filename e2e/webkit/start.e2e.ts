@@ -132,6 +132,21 @@ describe('WebKit: a first start', () => {
   });
 });
 
+describe('WebKit: the service worker', () => {
+  it('installs once the first screen is in and takes the page; the start it serves shows the wizard', async () => {
+    phone = await webkitPhone();
+    const { browser } = phone;
+    await browser.url(urls().app);
+    await waitForRoute(browser, 'wizard');
+    await browser.waitUntil(() => browser.execute(() => navigator.serviceWorker.controller !== null), { timeout: 20_000, timeoutMsg: 'no service worker took the page' });
+    await browser.refresh();
+    await waitForRoute(browser, 'wizard');
+    // a page is controlled from its start only when its own navigation went through the worker
+    expect(await browser.execute(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw\.js$/);
+    await (await control(browser, 'button', 'Run Wizard')).waitForDisplayed();
+  });
+});
+
 describe('WebKit: the page-error check', () => {
   it('sees an uncaught error and an unhandled rejection of the app page, also across a reload', async () => {
     const checked = await webkitPhone();
