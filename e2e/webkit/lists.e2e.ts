@@ -42,7 +42,7 @@ async function settled(read: () => Promise<number>): Promise<number> {
 }
 
 describe('WebKit: a season of the demo athlete', () => {
-  it('a chat message is sent as typed, and a reload that brings new messages keeps the reader in their place', async () => {
+  it('the chat shows the season in order; a message is sent as typed, and a reload that brings new ones keeps the reader in their place', async () => {
     const browser = await demoOnMenu();
     const token = await signInToken(DEMO.email, DEMO.password);
     const demo = athleteId({ token });
@@ -65,6 +65,10 @@ describe('WebKit: a season of the demo athlete', () => {
     await expect.poll(() => countOf(browser, bubbles), { timeout: 20_000 }).toBe(count);
     await noBusyDialog(browser);
     expect(await fromEnd(browser)).toBeLessThan(2);
+    // every message in the order of the conversation, the coach's at the left
+    const conversation = (await (await backendCall(token, 'GET', '/v1/chat/')).json()) as Array<{ message: string; from_trainer: boolean }>;
+    expect(await textsOf(browser, `${bubbles} > p:first-child`)).toEqual(conversation.map((m) => m.message));
+    expect(await browser.execute(() => Array.from(document.querySelectorAll('.page-current .chat-bubble'), (b) => b.classList.contains('incoming')))).toEqual(conversation.map((m) => m.from_trainer));
 
     const text = ` Ride done <b>${Date.now()}</b> `;
     await (await browser.$('.page-current textarea[name="message"]').getElement()).setValue(text);
