@@ -31,11 +31,12 @@ export function firebaseVerifier(config: BackendConfig): TokenVerifier {
   };
 }
 
-export function athleteFor(db: Db, claims: { uid: string; email?: string; name?: string }): Athlete {
+/** The athlete of an account, made at its first request (`at` is then its creation time). */
+export function athleteFor(db: Db, claims: { uid: string; email?: string; name?: string }, at: Date): Athlete {
   db.prepare(
     `INSERT INTO athletes (uid, email, name, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(uid) DO UPDATE SET email = excluded.email, name = COALESCE(excluded.name, athletes.name)`,
-  ).run(claims.uid, claims.email ?? null, claims.name ?? null, Date.now());
+  ).run(claims.uid, claims.email ?? null, claims.name ?? null, at.getTime());
   return db.prepare('SELECT id, uid, email, name FROM athletes WHERE uid = ?').get(claims.uid) as Athlete;
 }
 
@@ -46,12 +47,12 @@ export function tokenFrom(header: string | undefined): string | null {
   return text.trim() || null;
 }
 
-export function authenticate(db: Db, verify: TokenVerifier) {
+export function authenticate(db: Db, verify: TokenVerifier, now: () => Date) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = tokenFrom(request.headers.authorization);
     if (!token) return reply.code(401).send({ error: 'unauthenticated' });
     try {
-      request.athlete = athleteFor(db, await verify(token));
+      request.athlete = athleteFor(db, await verify(token), now());
     } catch (error) {
       // the reason only, never the token
       console.log(`token refused: ${(error as { code?: string }).code ?? 'invalid'}`);

@@ -38,6 +38,14 @@ CREATE TABLE IF NOT EXISTS strava_links (
   account TEXT NOT NULL,
   linked_at INTEGER NOT NULL
 );
+-- the workouts GET /v1/workout/ has handed out: a report is accepted for these alone
+CREATE TABLE IF NOT EXISTS workouts (
+  athlete_id INTEGER NOT NULL REFERENCES athletes(id),
+  workout_id TEXT NOT NULL,
+  date TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  PRIMARY KEY (athlete_id, workout_id)
+);
 CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   athlete_id INTEGER NOT NULL REFERENCES athletes(id),
@@ -63,11 +71,27 @@ CREATE TABLE IF NOT EXISTS chat_messages (
 );
 `;
 
+// Indexes added to databases made before them. A push token belongs to one athlete: rows an older
+// database kept for earlier athletes go, the latest registration stays. Reports were always replaced in
+// place, so an older database holds one per workout already.
+const constraints = `
+DELETE FROM devices WHERE EXISTS (
+  SELECT 1 FROM devices later WHERE later.token = devices.token
+    AND (later.registered_at > devices.registered_at OR (later.registered_at = devices.registered_at AND later.rowid > devices.rowid))
+);
+CREATE UNIQUE INDEX IF NOT EXISTS devices_token ON devices (token);
+CREATE UNIQUE INDEX IF NOT EXISTS reports_workout ON reports (athlete_id, workout_id);
+`;
+
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // every commit reaches the disk before the reply that reports it: a crash, or a power cut, loses no
+  // write that was answered (NORMAL would keep crashes safe but not power cuts)
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  db.transaction(() => db.exec(constraints))();
   return db;
 }

@@ -18,6 +18,7 @@ if (appDir) {
     appDir,
     serverBaseUrl: `http://${config.host}:${config.port}`,
     emulatorUrl: config.emulatorHost ? `http://${config.emulatorHost}` : undefined,
+    appOrigins: config.appOrigins,
   });
   const webPort = Number(process.env.ZOLVIA_WEB_PORT ?? 8080);
   await web.listen({ host: config.host, port: webPort });

@@ -16,16 +16,17 @@ export const DEMO_PUSHES = 2000;
 
 /** The demo athlete's season of chat and pushes, once: what the athlete wrote later stays as it is. */
 export function seedSeason(db: Db, athleteId: number, now: Date): void {
-  const has = (table: string) => db.prepare(`SELECT 1 FROM ${table} WHERE athlete_id = ? LIMIT 1`).get(athleteId) !== undefined;
+  const hasChat = db.prepare('SELECT 1 FROM chat_messages WHERE athlete_id = ? LIMIT 1');
+  const hasPushes = db.prepare('SELECT 1 FROM pushes WHERE athlete_id = ? LIMIT 1');
   const message = db.prepare('INSERT INTO chat_messages (athlete_id, from_coach, text, sent_at) VALUES (?, ?, ?, ?)');
   const push = db.prepare('INSERT INTO pushes (athlete_id, message, title, sent_at) VALUES (?, ?, ?, ?)');
   db.transaction(() => {
-    if (!has('chat_messages')) {
+    if (hasChat.get(athleteId) === undefined) {
       for (const m of seasonChat(DEMO_CHAT_MESSAGES, now) as Array<{ fromCoach: boolean; text: string; sentAt: number }>) {
         message.run(athleteId, m.fromCoach ? 1 : 0, m.text, m.sentAt);
       }
     }
-    if (!has('pushes')) {
+    if (hasPushes.get(athleteId) === undefined) {
       // oldest first, so the ids follow the time as they would have come in
       for (const p of (seasonPushes(DEMO_PUSHES, now) as Array<{ title: string; message: string; sentAt: number }>).reverse()) {
         push.run(athleteId, p.message, p.title, p.sentAt);
@@ -34,7 +35,7 @@ export function seedSeason(db: Db, athleteId: number, now: Date): void {
   })();
 }
 
-export async function seedDemo(config: BackendConfig, db: Db): Promise<void> {
+export async function seedDemo(config: BackendConfig, db: Db, now: () => Date = () => new Date()): Promise<void> {
   const app = getApps()[0] ?? initializeApp({ projectId: config.projectId });
   const auth = getAuth(app);
   let uid: string;
@@ -43,14 +44,15 @@ export async function seedDemo(config: BackendConfig, db: Db): Promise<void> {
   } catch {
     uid = (await auth.createUser({ email: config.demoEmail, password: config.demoPassword, displayName: config.demoName })).uid;
   }
-  const athlete = athleteFor(db, { uid, email: config.demoEmail, name: config.demoName });
+  const at = now();
+  const athlete = athleteFor(db, { uid, email: config.demoEmail, name: config.demoName }, at);
   db.prepare('UPDATE athletes SET base_points = ? WHERE id = ? AND base_points = 0').run(DEMO_POINTS, athlete.id);
   db.prepare('INSERT OR IGNORE INTO questionnaires (athlete_id, record, updated_at) VALUES (?, ?, ?)').run(
     athlete.id,
-    JSON.stringify(sampleQuestionnaire(new Date())),
-    Date.now(),
+    JSON.stringify(sampleQuestionnaire(at)),
+    at.getTime(),
   );
   db.prepare("INSERT OR IGNORE INTO profile_state (athlete_id, actions) VALUES (?, '[]')").run(athlete.id);
-  seedSeason(db, athlete.id, new Date());
+  seedSeason(db, athlete.id, at);
   console.log(`demo athlete ready: ${config.demoEmail}`);
 }

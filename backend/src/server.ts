@@ -32,6 +32,11 @@ declare module 'fastify' {
   }
 }
 
+// fatal: a byte sequence that is not UTF-8 is refused, never turned into replacement characters;
+// a leading byte order mark stays part of the text, as it was sent
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8Text = (body: Buffer) => utf8.decode(body);
+
 export interface ServerOptions {
   config: BackendConfig;
   db: Db;
@@ -46,7 +51,13 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
   // Routes whose body is the JSON text of a record parse it before validation; every body and query is
   // then checked against the description's schemas by the one validator.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+    try {
+      done(null, utf8Text(body as Buffer));
+    } catch {
+      done(new BadRequest('the body is not UTF-8 text'), undefined);
+    }
+  });
   app.setValidatorCompiler(compileRouteSchema);
   app.addHook('preValidation', async (request) => {
     if (!request.routeOptions.config?.jsonBody) return;
@@ -64,7 +75,7 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
     maxAge: 600,
   });
 
-  const check = authenticate(db, verify);
+  const check = authenticate(db, verify, now);
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || request.routeOptions.config?.public) return;
     return check(request, reply);

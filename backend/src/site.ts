@@ -1,11 +1,9 @@
 // The site pages: terms, the wizard's information page, the Strava return link and the companion site.
 import type { FastifyInstance } from 'fastify';
+import { htmlPage } from './html.ts';
 
-const page = (title: string, body: string) => `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>body{font-family:system-ui,sans-serif;background:#14161c;color:#f4f6fa;max-width:640px;margin:0 auto;padding:24px;line-height:1.5}a{color:#7fd3ff}</style>
-</head><body>${body}</body></html>`;
+const SITE_STYLE = 'body{font-family:system-ui,sans-serif;background:#14161c;color:#f4f6fa;max-width:640px;margin:0 auto;padding:24px;line-height:1.5}a{color:#7fd3ff}';
+const page = (title: string, body: string) => htmlPage({ title, style: SITE_STYLE, body });
 
 export interface SiteOptions {
   serverBaseUrl: string;

@@ -1,5 +1,6 @@
 // The stand-in's Strava account: deterministic, realistic workouts at one sample per second, and the
 // zones a coach would derive from the fastest efforts in them. No network is involved.
+import { ZONE_NAMES, zoneField } from './contract/records.ts';
 
 export type Sport = 'swim' | 'bike' | 'run';
 
@@ -198,7 +199,6 @@ export const paceText = (seconds: number) => {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 };
 
-const ZONES = ['a1', 'l1', 'l2', 'l3', 'l4', 'l5'] as const;
 // pace multiples of the threshold pace, slower bound (min field) first
 const SWIM_PACE = [[1.4, 1.25], [1.25, 1.15], [1.15, 1.05], [1.05, 1.0], [1.0, 0.95], [0.95, 0.85]];
 const RUN_PACE = [[1.4, 1.29], [1.29, 1.14], [1.13, 1.06], [1.05, 1.01], [1.0, 0.97], [0.96, 0.9]];
@@ -213,9 +213,9 @@ const POWER = [[0.4, 0.55], [0.56, 0.75], [0.76, 0.9], [0.91, 1.05], [1.06, 1.2]
 export function calibrate(workouts: StreamRecord): Record<string, string> {
   const zones: Record<string, string> = {};
   const put = (sport: Sport, measure: string, table: number[][], value: (share: number) => string) =>
-    ZONES.forEach((zone, i) => {
-      zones[`${sport}-${zone}-${measure}-min`] = value(table[i][0]);
-      zones[`${sport}-${zone}-${measure}-max`] = value(table[i][1]);
+    ZONE_NAMES.forEach((zone, i) => {
+      zones[zoneField(sport, zone, measure, 'min')] = value(table[i][0]);
+      zones[zoneField(sport, zone, measure, 'max')] = value(table[i][1]);
     });
 
   const swim = workouts.swim && fastestEffort(workouts.swim.distance.data, 400);

@@ -24,6 +24,24 @@ export interface WebOptions {
   serverBaseUrl: string;
   /** set in the local stack only: enables its development pages */
   emulatorUrl?: string;
+  /** the app's origins (web build and native shells): the only pages that may frame the companion site */
+  appOrigins?: string[];
+}
+
+/** The extras screen embeds the companion site; nothing else of this server is ever shown in a frame. */
+export const COMPANION_PATH = '/companion/';
+
+/**
+ * Framing headers. The app's pages and the site pages must not be framed by another page, which could
+ * lay its own controls over them or under a tap; the app's meta-tag policy cannot say so (browsers ignore
+ * frame-ancestors there), so the server does, in the policy header and in the older header for browsers
+ * without it. The companion site may be framed by the app alone.
+ */
+export function framingHeaders(path: string, appOrigins: readonly string[]): Record<string, string> {
+  if (path.startsWith(COMPANION_PATH)) {
+    return { 'content-security-policy': `frame-ancestors ${appOrigins.length ? appOrigins.join(' ') : "'self'"}` };
+  }
+  return { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' };
 }
 
 /** A file inside root for the URL path, or null; never a path outside root. */
@@ -39,8 +57,12 @@ export function safeJoin(root: string, urlPath: string): string | null {
   return full === resolve(root) || full.startsWith(resolve(root) + sep) ? full : null;
 }
 
-export async function buildWeb({ appDir, serverBaseUrl, emulatorUrl }: WebOptions): Promise<FastifyInstance> {
+export async function buildWeb({ appDir, serverBaseUrl, emulatorUrl, appOrigins = [] }: WebOptions): Promise<FastifyInstance> {
   const web = Fastify({ logger: false });
+  web.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(framingHeaders(request.url.split('?')[0], appOrigins));
+    return payload;
+  });
   sitePages(web, { serverBaseUrl, emulatorUrl });
   registerAppLinks(web);
 

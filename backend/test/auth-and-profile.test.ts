@@ -19,6 +19,12 @@ describe('token check', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM questionnaires').get()).toEqual({ n: 0 });
   });
 
+  it('makes an athlete at the first accepted token, dated by the backend’s clock', async () => {
+    server = await testServer({ now: () => new Date('2026-12-22T10:00:00.000Z') });
+    await server.call('ana', 'GET', '/v1/scores/');
+    expect(server.db.prepare('SELECT uid, created_at FROM athletes').all()).toEqual([{ uid: 'ana', created_at: Date.parse('2026-12-22T10:00:00.000Z') }]);
+  });
+
   it('refuses to trust emulator tokens without the development setting', () => {
     expect(() => loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' })).toThrow(/ZOLVIA_DEV_TRUST_EMULATOR/);
     expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', ZOLVIA_DEV_TRUST_EMULATOR: '1' }).trustEmulatorTokens).toBe(true);

@@ -9,6 +9,7 @@ import { testServer } from './harness.ts';
 import { sampleQuestionnaire } from '../src/sample.mjs';
 import { endpoints, endpointKey } from '../src/contract/endpoints.ts';
 import { openApiDocument } from '../src/contract/openapi.ts';
+import { ANSWER_LENGTH, CHAT_LENGTH } from '../src/contract/records.ts';
 import { validator, type Schema } from '../src/contract/validate.ts';
 
 let server: Awaited<ReturnType<typeof testServer>>;
@@ -138,6 +139,19 @@ describe('the stand-in keeps the description', () => {
     expect((await post('/v1/chat/', '{"not":"a record"}')).statusCode).toBe(200);
     const chat = (await server.call('ana', 'GET', '/v1/chat/')).json();
     expect(chat[0].message).toBe('{"not":"a record"}');
+  });
+
+  it('bounds each text the app sends by what the app’s own field takes', () => {
+    const page = (name: string) => readFileSync(join(import.meta.dirname, `../../app/src/pages/${name}.ts`), 'utf8');
+    const taken = (source: string, pattern: RegExp) => [...source.matchAll(pattern)].map((m) => Number(m[1]));
+    // the wizard refuses, with a notice, an answer longer than this: the two must agree
+    const rules = readFileSync(join(import.meta.dirname, '../../app/src/controllers/wizard-rules.ts'), 'utf8');
+    expect(taken(rules, /export const MAX_ANSWER_LENGTH = (\d+);/g)).toEqual([ANSWER_LENGTH]);
+    // and it cuts nothing: no field of the wizard has a length limit of its own
+    expect(page('wizard')).not.toMatch(/maxlength/i);
+    // the chat screen holds its field to a limit of its own, counted as a person counts characters
+    const chat = readFileSync(join(import.meta.dirname, '../../app/src/controllers/chat-list.ts'), 'utf8');
+    expect(taken(chat, /export const MESSAGE_LIMIT = (\d+);/g)).toEqual([CHAT_LENGTH]);
   });
 
   it('names the field that does not fit in its 400', async () => {

@@ -51,3 +51,34 @@ describe('web side', () => {
     expect((await web.inject({ url: '/site/terms' })).body).toContain('Terms of service');
   });
 });
+
+describe('framing', () => {
+  const APP_ORIGINS = ['http://127.0.0.1:8080', 'https://localhost', 'capacitor://localhost'];
+
+  it.each([
+    ['the app’s start page', '/'],
+    ['a screen of the app', '/today/?x=1'],
+    ['a file of the app', '/index.html'],
+    ['the information page', '/site?ref=wizard'],
+    ['the terms', '/site/terms'],
+    ['the Strava return page', '/site/finisher/'],
+    ['the push page of the local stack', '/site/dev/push'],
+  ])('%s may be framed by no page', async (_case, url) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'zolvia-web-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    const web = await buildWeb({ appDir, serverBaseUrl: 'http://127.0.0.1:8787', emulatorUrl: 'http://127.0.0.1:9099', appOrigins: APP_ORIGINS });
+    close = () => web.close();
+    const reply = await web.inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect([reply.headers['x-frame-options'], reply.headers['content-security-policy']]).toEqual(['DENY', "frame-ancestors 'none'"]);
+  });
+
+  it('the companion site, which the extras screen embeds, may be framed by the app’s origins alone', async () => {
+    const web = await buildWeb({ appDir: mkdtempSync(join(tmpdir(), 'zolvia-web-')), serverBaseUrl: 'http://127.0.0.1:8787', appOrigins: APP_ORIGINS });
+    close = () => web.close();
+    const reply = await web.inject({ url: '/companion/' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors ${APP_ORIGINS.join(' ')}`);
+  });
+});

@@ -12,7 +12,7 @@ import { check } from '../src/contract/validate.ts';
 /** "token-<uid>" is the ID token of the account <uid>; anything else is refused. */
 export const tokenOf = (uid: string) => `token-${uid}`;
 
-const verify: TokenVerifier = async (token) => {
+export const testVerifier: TokenVerifier = async (token) => {
   const match = /^token-([a-z0-9-]+)$/.exec(token);
   if (!match) throw new Error('bad token');
   return { uid: match[1], email: `${match[1]}@zolvia.test`, name: `Athlete ${match[1]}` };
@@ -22,7 +22,7 @@ export async function testServer(options: { now?: () => Date } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'zolvia-backend-'));
   const db = openDb(join(dir, 'test.sqlite'));
   const config = { ...loadConfig({}), dbPath: join(dir, 'test.sqlite') };
-  const app = await buildServer({ config, db, verify, now: options.now });
+  const app = await buildServer({ config, db, verify: testVerifier, now: options.now });
   const call = async (uid: string | null, method: 'GET' | 'POST', url: string, payload?: string) => {
     const reply = await app.inject({ method, url, payload, headers: uid ? { authorization: tokenOf(uid) } : {} });
     checkReply(method, url, reply.statusCode, reply.payload);

@@ -13,9 +13,11 @@ async function server() {
   return s;
 }
 
+let workouts = 0;
 function addReport(db: Awaited<ReturnType<typeof testServer>>['db'], uid: string, points: number) {
   const { id } = db.prepare('SELECT id FROM athletes WHERE uid = ?').get(uid) as { id: number };
-  db.prepare("INSERT INTO reports (athlete_id, workout_id, date, record, points, created_at) VALUES (?, 'w', '2026-12-22', '{}', ?, 0)").run(id, points);
+  workouts += 1;
+  db.prepare("INSERT INTO reports (athlete_id, workout_id, date, record, points, created_at) VALUES (?, ?, '22.12.2026', '{}', ?, 0)").run(id, `w${workouts}`, points);
 }
 
 describe('GET /v1/scores/', () => {

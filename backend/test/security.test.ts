@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, tokenOf } from './harness.ts';
+import { DEVICES_PER_ATHLETE } from '../src/modules/messages.ts';
+import { ANSWER_LENGTH } from '../src/contract/records.ts';
 // @ts-expect-error plain JavaScript
 import { sampleQuestionnaire } from '../src/sample.mjs';
 
@@ -113,5 +115,102 @@ describe("another athlete's token", () => {
     const ana = (await server.call('ana', 'GET', '/v1/profile/')).json();
     expect(ana.zones).toEqual({ 'swim-l1-pace-min': '1:30' });
     expect((await server.call('ana', 'GET', '/v1/chat/')).body).toContain('private question of ana');
+  });
+});
+
+describe('a body that is not UTF-8 text', () => {
+  // a lone continuation byte, an overlong "/", a cut-off four-byte sequence
+  const bad = [Buffer.from([0x68, 0x80, 0x69]), Buffer.from([0xc0, 0xaf]), Buffer.from('{"a":"\xf0\x9f', 'latin1')];
+
+  it.each(['/v1/chat/', '/v1/messages/', '/v1/profile/', '/v1/workout/report/', '/v1/zones/'].flatMap((url) => bad.map((body) => [url, body] as const)))(
+    'POST %s (%#): 400 saying so, nothing changed',
+    async (url, body) => {
+      server = await testServer();
+      await server.call('ana', 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(new Date()), actions: [] }));
+      const before = everything(server.db);
+      const reply = await server.app.inject({ method: 'POST', url, payload: body, headers: { authorization: tokenOf('ana') } });
+      expect([reply.statusCode, reply.json()]).toEqual([400, { error: 'the body is not UTF-8 text' }]);
+      expect(everything(server.db)).toEqual(before);
+    },
+  );
+
+  it('while UTF-8 text of every plane is kept exactly, a leading byte order mark included', async () => {
+    server = await testServer();
+    const text = '\uFEFFGrüße, Тренер 🏊‍♀️';
+    expect((await server.app.inject({ method: 'POST', url: '/v1/chat/', payload: Buffer.from(text, 'utf8'), headers: { authorization: tokenOf('ana') } })).statusCode).toBe(200);
+    expect((await server.call('ana', 'GET', '/v1/chat/')).json()[0].message).toBe(text);
+  });
+});
+
+describe('stored input is bounded', () => {
+  const questionnaire = (change: Record<string, unknown>) => JSON.stringify({ ...sampleQuestionnaire(new Date()), actions: [], ...change });
+
+  it.each([
+    ['an unknown checklist key', questionnaire({ actions: ['plan1view', 'x'.repeat(100)] }), 'actions.1 must be'],
+    ['a checklist key twice', questionnaire({ actions: ['plan1view', 'plan2view', 'plan1view'] }), 'actions must'],
+    ['thousands of keys', questionnaire({ actions: Array.from({ length: 9000 }, (_, i) => `plan${(i % 6) + 1}view`) }), 'actions must'],
+    ['a phone longer than its field takes', questionnaire({ phone: '+'.padEnd(ANSWER_LENGTH + 1, '1') }), 'phone must'],
+    ['a weight longer than its field takes', questionnaire({ weight: '1'.repeat(ANSWER_LENGTH + 1) }), 'weight must'],
+    ['an age longer than its field takes', questionnaire({ age: '1'.repeat(ANSWER_LENGTH + 1) }), 'age'],
+  ])('a profile with %s: 400 naming the field, nothing stored', async (_case, body, named) => {
+    server = await testServer();
+    await server.call('ana', 'POST', '/v1/profile/', questionnaire({ phone: '+491700000001', actions: ['plan2view'] }));
+    const before = everything(server.db);
+    const reply = await server.call('ana', 'POST', '/v1/profile/', body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toContain(named);
+    expect(everything(server.db)).toEqual(before);
+  });
+
+  it('the longest record the app builds is stored whole: every checklist key, the fields full', async () => {
+    server = await testServer();
+    const actions = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];
+    const longest = '1'.repeat(ANSWER_LENGTH);
+    const full = { phone: '+'.padEnd(ANSWER_LENGTH, '9'), age: longest, weight: longest, height: longest, has_experience: longest, free_time: longest, actions };
+    const reply = await server.call('ana', 'POST', '/v1/profile/', questionnaire(full));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject(full);
+  });
+
+  const family = '👩🏽‍👩🏽‍👧🏽‍👦🏽';
+  it.each([
+    ['letters', 'x'],
+    ['emoji', '🏊'],
+    ['families with skin tones', family],
+    ['accented letters', 'e\u0301'],
+    ['flags', '🇩🇪'],
+  ])('a chat message of 141 %s: 400 naming the limit, nothing stored; 140 are taken whole', async (_case, character) => {
+    server = await testServer();
+    const refused = await server.call('ana', 'POST', '/v1/chat/', character.repeat(141));
+    expect([refused.statusCode, refused.json().error]).toEqual([400, 'body: the message must be at most 140 characters']);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
+    expect((await server.call('ana', 'POST', '/v1/chat/', character.repeat(140))).statusCode).toBe(200);
+    expect((await server.call('ana', 'GET', '/v1/chat/')).json()[0].message).toBe(character.repeat(140));
+  });
+});
+
+describe('push tokens', () => {
+  const tokensOf = (uid: string) =>
+    (server.db.prepare('SELECT token FROM devices JOIN athletes ON athletes.id = devices.athlete_id WHERE uid = ? ORDER BY token').all(uid) as { token: string }[]).map((r) => r.token);
+
+  it('belong to the athlete who registered them last', async () => {
+    server = await testServer();
+    expect((await server.call('ana', 'POST', '/v1/messages/', 'shared-device')).statusCode).toBe(200);
+    await server.call('ana', 'POST', '/v1/messages/', 'anas-phone');
+    await server.call('ben', 'POST', '/v1/messages/', 'shared-device');
+    expect([tokensOf('ana'), tokensOf('ben')]).toEqual([['anas-phone'], ['shared-device']]);
+    // and back again, with surrounding blanks as a bare-text body may carry them
+    await server.call('ana', 'POST', '/v1/messages/', ' shared-device\n');
+    expect([tokensOf('ana'), tokensOf('ben')]).toEqual([['anas-phone', 'shared-device'], []]);
+  });
+
+  it('are kept for the latest devices of an athlete only', async () => {
+    let clock = Date.UTC(2026, 11, 22);
+    server = await testServer({ now: () => new Date((clock += 1000)) });
+    const sent = Array.from({ length: DEVICES_PER_ATHLETE + 5 }, (_, i) => `device-${String(i).padStart(2, '0')}`);
+    for (const token of sent) expect((await server.call('ana', 'POST', '/v1/messages/', token)).statusCode).toBe(200);
+    // an old device that comes back counts as the latest again
+    await server.call('ana', 'POST', '/v1/messages/', sent[0]);
+    expect(tokensOf('ana')).toEqual([sent[0], ...sent.slice(-(DEVICES_PER_ATHLETE - 1))]);
   });
 });

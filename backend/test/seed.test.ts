@@ -15,7 +15,7 @@ describe('demo season', () => {
     const now = new Date('2026-12-23T08:00:00Z');
     const server = await testServer({ now: () => now });
     close = server.close;
-    const athlete = athleteFor(server.db, { uid: 'demo', email: 'demo@zolvia.test', name: 'Demo' });
+    const athlete = athleteFor(server.db, { uid: 'demo', email: 'demo@zolvia.test', name: 'Demo' }, now);
     seedSeason(server.db, athlete.id, now);
     seedSeason(server.db, athlete.id, now);
     const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE athlete_id = ?`).get(athlete.id) as { n: number }).n;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer } from './harness.ts';
-import { ZONE_FIELDS } from '../src/modules/zones.ts';
+import { ZONE_FIELD, ZONE_FIELDS } from '../src/contract/records.ts';
 import { STATE_WINDOW_MS } from '../src/modules/strava.ts';
 import { bikeWorkout, calibrate, fastestEffort, lastWorkouts } from '../src/strava-demo.ts';
 
@@ -49,10 +49,14 @@ describe('POST /v1/zones/', () => {
     expect((await server.call('zed', 'GET', '/v1/profile/')).json().zones).toEqual({ 'run-l1-pace-min': '6:00' });
   });
 
-  it('names 60 fields', () => {
+  it('names 60 fields, and the pattern of the records that may carry more matches exactly these', () => {
     expect(new Set(ZONE_FIELDS).size).toBe(60);
     expect(ZONE_FIELDS).toContain('bike-l3-power-max');
     expect(ZONE_FIELDS).not.toContain('swim-l1-heartrate-min');
+    const pattern = new RegExp(ZONE_FIELD);
+    const near = ZONE_FIELDS.flatMap((f) => [f.replace('swim', 'bike'), f.replace('-min', '-mid'), `${f}x`, f.replace('l', 'k')]).filter((f) => !ZONE_FIELDS.includes(f));
+    expect(ZONE_FIELDS.every((f) => pattern.test(f))).toBe(true);
+    expect(near.filter((f) => pattern.test(f))).toEqual([]);
   });
 });
 
@@ -92,11 +96,19 @@ describe('Strava authorisation page', () => {
     },
   );
 
-  it('cannot be replayed after an approval', async () => {
+  it.each([
+    ['an approval', 'approve', 303],
+    ['a decline', 'decline', 200],
+  ])('cannot be approved again after %s within the same window', async (_case, decision, status) => {
     server = await testServer({ now });
     const id = await athleteId('ula');
-    expect((await form(String(id), 'approve')).statusCode).toBe(303);
+    expect((await form(String(id), decision)).statusCode).toBe(status);
+    expect((await server.app.inject({ method: 'GET', url: `/strava/authorize/?state=${id}` })).statusCode).toBe(400);
     expect((await form(String(id), 'approve')).statusCode).toBe(400);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM strava_links').get()).toEqual({ n: decision === 'approve' ? 1 : 0 });
+    // a new profile request opens a new window
+    await athleteId('ula');
+    expect((await form(String(id), 'approve')).statusCode).toBe(303);
   });
 });
 

@@ -105,7 +105,6 @@ describe('training report', () => {
     ['a Strava id that is no id', (w) => JSON.stringify(report(w, { strava_bike: 'abc' }))],
     ['the id as text', (w) => JSON.stringify(report(w, { id: String(w.id) }))],
     ['a date other than the workout’s', (w) => JSON.stringify(report(w, { date: '21.12.2026' }))],
-    ['a workout of a later day', (w) => JSON.stringify(report(w, { id: (w.id as number) + 1, date: '23.12.2026' }))],
   ])('refuses %s with 400 and stores nothing', async (_case, body) => {
     server = await testServer({ now: () => NOW });
     const { workout } = await athlete();
@@ -113,16 +112,43 @@ describe('training report', () => {
     expect(storedReports()).toBe(0);
   });
 
-  it.each([
-    ['another athlete’s workout', 'ben'],
-    ['no workout loaded (id -1)', null],
-  ])('refuses %s with 403', async (_case, other) => {
+  it.each<[string, string | null, (w: Record<string, unknown>) => Record<string, unknown>]>([
+    ['another athlete’s workout', 'ben', (w) => w],
+    ['no workout loaded (id -1)', null, (w) => ({ ...w, id: -1 })],
+    ['a workout of the first day of 1970', null, () => ({ id: 6_300_000, date: '01.01.1970' })],
+    ['the day before, which was never handed out', null, (w) => ({ id: (w.id as number) - 1, date: '21.12.2026' })],
+    ['a workout of a later day', null, (w) => ({ id: (w.id as number) + 1, date: '23.12.2026' })],
+  ])('refuses %s with 403: nothing stored, no points', async (_case, other, target) => {
     server = await testServer({ now: () => NOW });
     const { workout } = await athlete('ana');
-    const target = other ? (await athlete(other)).workout : { ...workout, id: -1 };
-    const reply = await server.call('ana', 'POST', '/v1/workout/report/', JSON.stringify(report(target)));
-    expect(reply.statusCode).toBe(403);
+    const otherWorkout = other ? (await athlete(other)).workout : workout;
+    const before = await points('ana');
+    const reply = await server.call('ana', 'POST', '/v1/workout/report/', JSON.stringify(report(target(otherWorkout))));
+    expect([reply.statusCode, reply.json()]).toEqual([403, { error: 'not a workout planned for this athlete' }]);
     expect(storedReports()).toBe(0);
+    expect(await points('ana')).toBe(before);
+  });
+
+  it('takes the report of a workout handed out before midnight after it, for that workout', async () => {
+    let clock = NOW.getTime();
+    server = await testServer({ now: () => new Date(clock) });
+    const { workout } = await athlete();
+    clock += 14 * 3_600_000; // 01:00 the next day on the athlete's calendar
+    expect((await server.call('ana', 'GET', '/v1/workout/')).json()).toMatchObject({ date: '23.12.2026' });
+    expect((await server.call('ana', 'POST', '/v1/workout/report/', JSON.stringify(report(workout)))).statusCode).toBe(200);
+    expect(server.db.prepare('SELECT date FROM reports').all()).toEqual([{ date: '22.12.2026' }]);
+  });
+
+  it('keeps one report per workout, whatever writes it', async () => {
+    server = await testServer({ now: () => NOW });
+    const { workout } = await athlete();
+    await server.call('ana', 'POST', '/v1/workout/report/', JSON.stringify(report(workout)));
+    const { id } = (await server.call('ana', 'GET', '/v1/profile/')).json() as { id: number };
+    const duplicate = () =>
+      server.db
+        .prepare("INSERT INTO reports (athlete_id, workout_id, date, record, points, created_at) VALUES (?, ?, ?, '{}', 10, 0)")
+        .run(id, String(workout.id), workout.date);
+    expect(duplicate).toThrow(/UNIQUE/);
   });
 });
 

@@ -4,24 +4,49 @@ import { expect } from 'vitest';
 
 export const wizard = (page: Page) => page.locator('.page-current[data-name="wizard"]');
 
+const carousel = (page: Page) => wizard(page).locator('.wizard-carousel');
+
 export const activeSlide = async (page: Page) => Number(await wizard(page).locator('.wizard-slide.swiper-slide-active').getAttribute('data-slide'));
+
+/**
+ * Waits until no slide transition runs. The carousel decides on a step when the finger lifts or a button
+ * is pressed, and starts the transition then, so once it is at rest the slide shown is the one it chose.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await expect.poll(() => carousel(page).locator('.swiper-wrapper').evaluate((el) => el.getAnimations().length)).toBe(0);
+}
 
 export async function expectSlide(page: Page, slide: number): Promise<void> {
   await expect.poll(() => activeSlide(page)).toBe(slide);
-  // let the slide transition end before the next gesture
-  await page.waitForTimeout(350);
+  // the next gesture starts on a carousel at rest
+  await atRest(page);
 }
 
 /** A finger swipe across the carousel: to the left (forward) or to the right (backward). */
 export async function swipe(page: Page, direction: 'forward' | 'backward'): Promise<void> {
-  const box = await wizard(page).locator('.wizard-carousel').boundingBox();
-  if (!box) throw new Error('no carousel');
+  await atRest(page);
+  // on the active slide, which a sideways-scrolled carousel would show off its place
+  const [frame, slide] = await Promise.all([carousel(page).boundingBox(), wizard(page).locator('.wizard-slide.swiper-slide-active').boundingBox()]);
+  if (!frame || !slide) throw new Error('no carousel');
+  const left = Math.max(frame.x, slide.x);
+  const box = { x: left, width: Math.min(frame.x + frame.width, slide.x + slide.width) - left };
   // low on the slide, away from the buttons and fields
-  const y = box.y + box.height - 12;
+  const y = frame.y + frame.height - 12;
   const [from, to] = direction === 'forward' ? [0.85, 0.1] : [0.15, 0.9];
   await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(450);
+  await atRest(page);
+}
+
+/** The screen's height changes (a soft keyboard, a rotation); resolves once the carousel has measured it. */
+export async function resizeScreen(page: Page, height: number): Promise<void> {
+  const width = page.viewportSize()?.width ?? 390;
+  await page.setViewportSize({ width, height });
+  await expect
+    .poll(() => carousel(page).evaluate((el) => (el as HTMLElement & { swiper?: { height: number } }).swiper?.height === el.clientHeight))
+    .toBe(true);
+  // the carousel hands a new size on at the next frame, then settles the slide again without a transition
+  await atRest(page);
 }

@@ -70,13 +70,42 @@ describe('camps page', () => {
     );
     await open(page, '/camps/');
     await waitForRoute(page, 'camps');
+    await area(page).getByText('vlog').click();
+    // the join alert after the tap on the link: the link's tap has been handled by then
     await area(page).getByRole('button', { name: 'Join trap' }).click();
     await expectJoinAlert(page);
-    await area(page).getByText('vlog').click();
-    await page.waitForTimeout(300);
     expect(await area(page).locator('script, [onerror], [onclick], [href^="javascript"]').count()).toBe(0);
     expect(await page.evaluate(() => (globalThis as { __pwned?: string }).__pwned)).toBeUndefined();
     expect(await area(page).getByRole('heading', { name: 'Trap camp' }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['a fixed block stacked over the page', '<div style="position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,0.02)">Offer</div>'],
+    ['the framework’s own overlay classes', '<div class="popup modal-in" style="display:block">Offer</div><div class="preloader-backdrop backdrop-in"></div>'],
+  ])('%s in the fragment catches no tap meant for its link or join button; its fields that take text are gone', async (_case, overlay) => {
+    const page = await athleteOnMenu();
+    const fragment = `${overlay}<h3>Covered camp</h3><p><a href="${urls().site}">our site</a></p>
+      <input type="password" placeholder="Password"><textarea placeholder="Card number"></textarea>
+      <input type="button" class="join-button" value="Join covered camp">`;
+    await page.route(`${urls().backend}/v1/camps/`, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({ status: 200, body: fragment, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' } }),
+    );
+    await open(page, '/camps/');
+    await waitForRoute(page, 'camps');
+    await area(page).getByRole('heading', { name: 'Covered camp' }).waitFor();
+    expect(await area(page).locator('input[type="password"], textarea').count()).toBe(0);
+    // a tap lands on the element under the finger only: a click that something else would catch times out
+    const [site] = await Promise.all([device.context.waitForEvent('page'), area(page).getByRole('link', { name: 'our site' }).tap({ timeout: 5_000 })]);
+    expect(site.url()).toBe(urls().site);
+    await site.close();
+    await area(page).getByRole('button', { name: 'Join covered camp' }).tap({ timeout: 5_000 });
+    await expectJoinAlert(page);
+    // the header above the area is not covered either
+    const header = await page.locator('.page-current .navbar, .page-current header').first().boundingBox();
+    const topmost = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.camps-area') !== null, { x: header!.x + header!.width / 2, y: header!.y + header!.height / 2 });
+    expect(topmost).toBe(false);
   });
 
   it('a failed load shows the notice and leaves the title and text only', async () => {

@@ -115,6 +115,64 @@ describe('coach chat', () => {
     expect(seen.filter((r) => r.startsWith('POST'))).toEqual([]);
   });
 
+  it.each([
+    ['75 emoji, then 70 more', ['😀'.repeat(75), '😀'.repeat(70)], '😀'.repeat(140)],
+    ['a paste of 150 emoji', ['😀'.repeat(150)], '😀'.repeat(140)],
+    ['141 flags', ['🇩🇪'.repeat(141)], '🇩🇪'.repeat(140)],
+    ['141 letters with an accent', ['e\u0301'.repeat(141)], 'e\u0301'.repeat(140)],
+  ])('counts characters as seen and keeps whole ones: %s', async (_case, inserts, kept) => {
+    const page = await athleteOnMenu();
+    await openChatRoom(page);
+    await field(page).focus();
+    const counts: string[] = [];
+    for (const text of inserts) {
+      await page.keyboard.insertText(text);
+      counts.push((await counter(page).textContent()) ?? '');
+    }
+    expect(await field(page).inputValue()).toBe(kept);
+    expect(counts.at(-1)).toBe('140/140');
+    if (inserts.length > 1) expect(counts[0]).toBe('75/140');
+  });
+
+  it('holds a composed word to the limit once the keyboard ends it', async () => {
+    const page = await athleteOnMenu();
+    await openChatRoom(page);
+    await field(page).focus();
+    await page.keyboard.insertText('x'.repeat(139));
+    const keyboard = await device.context.newCDPSession(page);
+    await keyboard.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await expect.poll(() => counter(page).textContent()).toBe('141/140');
+    await keyboard.send('Input.insertText', { text: '你好' });
+    await expect.poll(() => field(page).inputValue()).toBe(`${'x'.repeat(139)}你`);
+    expect(await counter(page).textContent()).toBe('140/140');
+  });
+
+  it.each([
+    ['Enter twice on the send button', async (page: Page) => page.keyboard.press('Enter')],
+    ['a tap, then Enter', async (page: Page) => page.getByRole('button', { name: 'Send' }).click()],
+  ])('sends a message once however the sends come: %s', async (_case, first) => {
+    const page = await athleteOnMenu();
+    const seen = chatRequests(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${urls().backend}/v1/chat/`, async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await openChatRoom(page);
+    await expect.poll(() => gets(seen)).toBe(1);
+    await field(page).fill('once');
+    await page.getByRole('button', { name: 'Send' }).focus();
+    await first(page);
+    await expect.poll(() => seen.filter((r) => r.startsWith('POST')).length).toBe(1);
+    // the second send comes while the first is on its way
+    await page.keyboard.press('Enter');
+    release();
+    await expect.poll(() => gets(seen)).toBe(2);
+    await expect.poll(() => field(page).inputValue()).toBe('');
+    expect(seen.filter((r) => r.startsWith('POST'))).toEqual(['POST once']);
+  });
+
   it('a failed send shows the notice and keeps the text in the field', async () => {
     const page = await athleteOnMenu();
     await page.route(`${urls().backend}/v1/chat/`, (route) =>

@@ -121,6 +121,25 @@ describe('notifications screen', () => {
     expect(await page.getByRole('heading', { name: 'Notifications', exact: true }).isVisible()).toBe(true);
   });
 
+  it('wraps long unbroken texts inside the screen', async () => {
+    const { page } = await athleteOnMenu();
+    const items = [{ date: '9'.repeat(120), time: `7:00${'0'.repeat(200)}`, message: 'x'.repeat(400) }];
+    await scriptPushes(page, async () => ({ status: 200, body: JSON.stringify(items) }));
+    await open(page, '/notifications/');
+    await waitForRoute(page, 'notifications');
+    const list = page.locator('.page-current .push-list');
+    await list.locator('.push-item').waitFor();
+    const width = page.viewportSize()!.width;
+    const parts = ['.push-day', '.push-message', '.push-time'];
+    const fits = async (part: string) =>
+      list.locator(part).evaluate((el, screen) => {
+        const box = el.getBoundingClientRect();
+        return box.left >= 0 && box.right <= screen && el.scrollWidth <= el.clientWidth;
+      }, width);
+    expect(Object.fromEntries(await Promise.all(parts.map(async (part) => [part, await fits(part)])))).toEqual(Object.fromEntries(parts.map((part) => [part, true])));
+    expect(await page.locator('.page-current .page-content').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+
   it('clears the bells before the list arrives, and keeps the flag cleared when the load fails', async () => {
     const { page } = await athleteOnMenu();
     await postPush(page, { title: 'Lit', body: 'x' });

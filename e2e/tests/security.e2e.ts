@@ -1,9 +1,15 @@
 // Texts from the backend and Strava never run as markup; no token, e-mail or record body leaks; the
 // token goes to the backend only; deep links other than the return link change nothing.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, urls } from '../support/browser';
+import { closeBrowser, freshEmail, urls, waitForRoute } from '../support/browser';
+import { createAccount, signInInApp, skipWizard } from '../support/identity';
+import { backendCall, seedQuestionnaire } from '../support/backend';
 import { current, done, cors, open, scriptBackend, signedIn, type Athlete } from './helpers/athlete';
+import { countLinks, postLink } from '../support/deeplinks';
 
 const MARK = '<img src=x onerror="window.__ran=(window.__ran||0)+1"><script>window.__ran=1</script>';
 const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
@@ -76,9 +82,9 @@ describe('markup in texts of the backend and Strava', () => {
       await scriptBackend(page, urls().backend, 'GET', c.path, c.answer);
       await c.show(athlete);
       await expect.poll(() => pageText(page), { timeout: 8_000 }).toContain(c.literal);
-      await page.waitForTimeout(500);
+      // shown as text, the markup made no element that could run later
+      expect(await page.locator('img[src="x"], .page-current script').count()).toBe(0);
       expect(await ran(page)).toBe(0);
-      expect(await page.locator('.page-current img[src="x"], .page-current script').count()).toBe(0);
     } finally {
       await done(athlete.device);
     }
@@ -102,11 +108,11 @@ describe('markup in texts of the backend and Strava', () => {
         <button type="button" class="join-button" onclick="window.__ran=1">Join</button></article>`;
       await scriptBackend(page, urls().backend, 'GET', '/v1/camps/', (route) => route.fulfill({ status: 200, body: fragment, headers: { ...cors, 'content-type': 'text/html' } }));
       await open(page, '/camps/', 'camps');
-      // the link stays as text without its script; tapping it runs nothing
-      await current(page, 'a').filter({ hasText: 'vlog' }).first().click({ timeout: 2_000 }).catch(() => undefined);
+      // the link stays as text without its script; tapping it runs nothing, and the join alert that the
+      // next tap opens shows that tap has been handled
+      await current(page, 'a').filter({ hasText: 'vlog' }).first().click();
       await current(page, '.join-button').first().click();
       await page.locator('.dialog.modal-in').waitFor();
-      await page.waitForTimeout(300);
       expect(await ran(page)).toBe(0);
       expect(await current(page, '.camps-area script, .camps-area [onerror], .camps-area [onclick], .camps-area [href^="javascript"]').count()).toBe(0);
     } finally {
@@ -136,8 +142,10 @@ describe('what leaves the app', () => {
       await current(page, 'textarea[name="message"]').fill(message);
       await page.getByRole('button', { name: 'Send' }).click();
       await expect.poll(() => pageText(page)).toContain(message);
+      const statsAnswered = page.waitForResponse((r) => r.url().startsWith(`${urls().backend}/v1/stats/`));
       for (const [path, route] of [['/today/', 'today'], ['/zones/', 'zones'], ['/notifications/', 'notifications'], ['/stats/', 'stats']]) await open(page, path, route);
-      await page.waitForTimeout(800);
+      // the last screen's request has come back
+      await statsAnswered;
 
       expect(tokens.size).toBeGreaterThan(0);
       for (const url of sentWithToken) expect(url.startsWith(`${urls().backend}/`)).toBe(true);
@@ -178,15 +186,87 @@ describe('deep links', () => {
       await browserTab.close();
       const sender = await device.context.newPage();
       await sender.goto(`${urls().site}/terms`);
-      const post = (link: string) => sender.evaluate((l) => new BroadcastChannel('zolvia-deeplink').postMessage(l), link);
       const state = () => page.evaluate(() => [localStorage.getItem('strava'), localStorage.getItem('plan3view'), document.querySelectorAll('.dialog.modal-in').length]);
-      for (const [why, link] of links()) {
-        await post(link);
-        await page.waitForTimeout(300);
+      const handled = await countLinks(page);
+      for (const [index, [why, link]] of links().entries()) {
+        await postLink(sender, link);
+        await handled(index + 1);
         expect([why, await state(), await ran(page)]).toEqual([why, [null, null, 0], 0]);
       }
-      await post(`${site()}/finisher/`);
+      await postLink(sender, `${site()}/finisher/`);
       await expect.poll(state).toEqual(['true', 'true', 1]);
+    } finally {
+      await done(device);
+    }
+  });
+});
+
+describe('one device, two athletes', () => {
+  it('the push token goes with the athlete who signed in on the device last', async () => {
+    const registered: string[] = [];
+    const athleteA = await signedIn({
+      beforeSignIn: async (page) => {
+        page.on('requestfinished', (r) => {
+          if (r.method() === 'POST' && r.url() === `${urls().backend}/v1/messages/`) registered.push(r.postData() ?? '');
+        });
+      },
+    });
+    const { page, device } = athleteA;
+    try {
+      await expect.poll(() => registered.length).toBeGreaterThan(0);
+      const token = registered[0];
+      await page.getByRole('button', { name: 'My profile', exact: true }).click();
+      await page.locator('.dialog.modal-in').getByRole('button', { name: 'Signout', exact: true }).click();
+      await waitForRoute(page, 'wizard');
+
+      const emailB = freshEmail('suite');
+      const tokenB = await createAccount(emailB, undefined, 'Second Athlete');
+      await seedQuestionnaire(tokenB);
+      const before = registered.length;
+      await skipWizard(page);
+      await signInInApp(page, emailB);
+      await waitForRoute(page, 'menu');
+      await expect.poll(() => registered.slice(before)).toContain(token);
+
+      const idOf = async (idToken: string) => ((await (await backendCall(idToken, 'GET', '/v1/profile/')).json()) as { id: number }).id;
+      const db = new Database(inject('dbPath'), { readonly: true });
+      try {
+        const holders = db.prepare('SELECT athlete_id FROM devices WHERE token = ?').all(token);
+        expect(holders).toEqual([{ athlete_id: await idOf(tokenB) }]);
+        expect(db.prepare('SELECT COUNT(*) AS n FROM devices WHERE athlete_id = ?').get(await idOf(athleteA.token))).toEqual({ n: 0 });
+      } finally {
+        db.close();
+      }
+    } finally {
+      await done(device);
+    }
+  });
+});
+
+describe('framing', () => {
+  it('no other page can show the app or its site pages in a frame; the extras screen still shows the companion site', async () => {
+    const athlete = await signedIn();
+    const { page, device } = athlete;
+    try {
+      // a page of another origin on this machine that frames the app's screens
+      const framed = [urls().app, `${urls().app}today/`, `${urls().site}/terms`];
+      const server = createServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(framed.map((src) => `<iframe src="${src}"></iframe>`).join(''));
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const trap = await device.context.newPage();
+      try {
+        await trap.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+        // a refused frame shows the browser's error page in place of the app
+        await expect.poll(() => trap.frames().slice(1).map((f) => f.url()), { timeout: 10_000 }).toEqual(framed.map(() => 'chrome-error://chromewebdata/'));
+      } finally {
+        await trap.close();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+
+      await open(page, '/extras/', 'extras');
+      await page.frameLocator('.page-current iframe[title="Zolvia extras"]').getByRole('heading', { name: 'Extras' }).waitFor();
     } finally {
       await done(device);
     }

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { backendCall, linkStrava } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
+import { countLinks, postLink } from '../support/deeplinks';
 
 let device: Phone;
 afterEach(async () => {
@@ -29,14 +30,6 @@ async function noViolations(page: Page, area = '.page-current'): Promise<void> {
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-/** Posts a link on the web build's deep-link channel from a page of the app's origin. */
-async function postLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((l) => {
-    const channel = new BroadcastChannel('zolvia-deeplink');
-    channel.postMessage(l);
-    channel.close();
-  }, link);
-}
 
 function fulfilJson(route: Route, body: unknown) {
   if (route.request().method() === 'OPTIONS') return route.continue();
@@ -82,28 +75,34 @@ describe('Strava connection', () => {
     // a page of the app's origin, as the return page is
     const sender = await device.context.newPage();
     await sender.goto(`${urls().site}/terms`);
-    for (const link of [`${urls().site}/finisher`, `${urls().site}/finisher/?x=1`, `${urls().web}/finisher/`, 'https://evil.example/site/finisher/']) {
-      await postLink(sender, link);
-    }
-    await page.waitForTimeout(500);
+    const handled = await countLinks(page);
+    const others = [`${urls().site}/finisher`, `${urls().site}/finisher/?x=1`, `${urls().web}/finisher/`, 'https://evil.example/site/finisher/'];
+    for (const link of others) await postLink(sender, link);
+    await handled(others.length);
     expect(await page.locator('.dialog').count()).toBe(0);
     expect(await store(page, 'strava')).toBeNull();
 
     await postLink(sender, returnLink());
+    await handled(others.length + 1);
     await expect.poll(() => page.locator('.dialog-title').textContent()).toBe('Strava connected.');
-    await page.waitForTimeout(300);
     expect(await page.locator('.dialog.modal-in').count()).toBe(1);
   });
 
   it('opens no browser and shows nothing when the profile request fails', async () => {
     const { page } = await athlete();
     await open(page, '/today/', 'today');
-    await page.route(`${urls().backend}/v1/profile/`, (r) => (r.request().method() === 'OPTIONS' ? r.continue() : r.abort()));
-    let opened = 0;
-    device.context.on('page', () => (opened += 1));
+    const profile = `${urls().backend}/v1/profile/`;
+    await page.route(profile, (r) => (r.request().method() === 'OPTIONS' ? r.continue() : r.abort()));
+    const opened: string[] = [];
+    device.context.on('page', (p) => opened.push(p.url()));
+    const failed = page.waitForEvent('requestfailed', (r) => r.url() === profile);
     await page.getByRole('button', { name: 'Connect with Strava' }).click();
-    await page.waitForTimeout(800);
-    expect(opened).toBe(0);
+    await failed;
+    // a second tap with the network back opens the page: the first tap's failure was handled before it
+    await page.unroute(profile);
+    const [authorise] = await Promise.all([device.context.waitForEvent('page'), page.getByRole('button', { name: 'Connect with Strava' }).click()]);
+    await authorise.waitForLoadState();
+    expect(opened.map((url) => new URL(url).pathname)).toEqual(['/strava/authorize/']);
     expect(await page.locator('.toast').count()).toBe(0);
     expect(await currentRoute(page)).toBe('today');
   });
@@ -157,5 +156,17 @@ describe('Strava workout chart', () => {
     const expected = 'distance' in ((record as { swim?: object }).swim ?? {}) ? '1.50/2.00km @ 1:40km' : 'No training found';
     await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe(expected);
     expect(await current(page, '.last-training-sensors').isVisible()).toBe(sensorsShown);
+  });
+
+  it('charts a ride with power but neither speed nor heart rate by its power bars', async () => {
+    const { page } = await athlete();
+    await page.evaluate(() => localStorage.setItem('strava', 'true'));
+    const ride = { actual_distance: 40000, expected_distance: 45000, average_speed: 9, weighted_average_watts: 210, distance: { data: [0, 9, 18] }, watts: { data: [200, 220, 210] } };
+    await page.route(`${urls().backend}/strava/stream/`, (route) => fulfilJson(route, { bike: ride }));
+    await open(page, '/today/', 'today');
+    await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe('No training found');
+    await page.getByRole('button', { name: 'Bike', exact: true }).click();
+    await expect.poll(() => current(page, '.summary-text').textContent()).toBe('40.00/45.00km @210Watts');
+    expect(await current(page, '.last-training-chart canvas').count()).toBe(1);
   });
 });

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
-import { activeSlide, expectSlide, swipe, wizard } from '../support/wizard';
+import { activeSlide, expectSlide, resizeScreen, swipe, wizard } from '../support/wizard';
 
 let device: Phone;
 afterEach(async () => {
@@ -31,8 +31,27 @@ async function openWizard(options: PhoneOptions = {}): Promise<Page> {
 
 const nextButton = (page: Page) => wizard(page).locator('.wizard-nav button:visible', { hasText: 'Next' });
 
+// a notice waits for the one before it to leave the screen
 async function expectNotice(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.toast-text').allTextContents()).toContain(text);
+  await expect.poll(() => page.locator('.toast-text').allTextContents(), { timeout: 6000 }).toContain(text);
+}
+
+const WHOLE_NUMBER_NOTICE = 'he value must be a whole number without a period or comma\n';
+const EXTRA_HOURS = 'How many hours you can add to main training program (8h peak)';
+
+/** Types the text key by key, or pastes it from the clipboard, into an emptied field. */
+async function enter(page: Page, field: Locator, text: string, how: 'typed' | 'pasted'): Promise<void> {
+  await field.fill('');
+  if (how === 'typed') {
+    await field.pressSequentially(text);
+    return;
+  }
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.press('Control+V');
+}
+
+async function allowClipboard(page: Page): Promise<void> {
+  await device.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
 }
 
 async function noAxeViolations(page: Page): Promise<void> {
@@ -122,9 +141,10 @@ describe('wizard: a full walk with "Next"', () => {
       [
         7,
         async () => {
-          // the key filter keeps digits only
-          await page.getByLabel('How many hours you can add to main training program (8h peak)').pressSequentially('2.5');
-          expect(await named(page, 'free_time').inputValue()).toBe('25');
+          await page.getByLabel(EXTRA_HOURS).pressSequentially('2.5');
+          await nextButton(page).click();
+          await expectNotice(page, WHOLE_NUMBER_NOTICE);
+          expect([await activeSlide(page), await named(page, 'free_time').inputValue()]).toEqual([7, '2.5']);
           await named(page, 'free_time').fill('4');
         },
       ],
@@ -262,6 +282,135 @@ describe('wizard: swiping', () => {
     await expectSlide(page, 1);
     await swipe(page, 'forward');
     await expectSlide(page, 2);
+  });
+
+  it('keeps forward swiping forbidden after "Next" through every change of the screen size, and after "Back"', async () => {
+    const page = await openWizard();
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await named(page, 'phone').fill('+4917012345678');
+    await nextButton(page).click();
+    await expectSlide(page, 2);
+    // a soft keyboard opens over the age field and closes again
+    await page.getByLabel('Age', { exact: true }).fill('abc');
+    await resizeScreen(page, 520);
+    await resizeScreen(page, 844);
+    // the slide stays where it was, not scrolled sideways to bring the field into view
+    expect(await wizard(page).locator('.wizard-slide[data-slide="2"]').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    for (let i = 0; i < 7; i += 1) await swipe(page, 'forward');
+    expect(await activeSlide(page)).toBe(2);
+    await nextButton(page).click();
+    await expectNotice(page, 'Age value should be round and between 18 and 100 years');
+    expect(await activeSlide(page)).toBe(2);
+
+    await page.getByLabel('Age', { exact: true }).fill('35');
+    await page.getByLabel('Height').fill('180');
+    await page.getByLabel('Weight').fill('80');
+    for (let slide = 3; slide <= 9; slide += 1) {
+      await nextButton(page).click();
+      await expectSlide(page, slide);
+    }
+    // from the last slide, whose navigation block has no button, back by the key, then by "Back"
+    await backKey(page);
+    await expectSlide(page, 8);
+    await swipe(page, 'forward');
+    expect(await activeSlide(page)).toBe(8);
+    for (let slide = 7; slide >= 2; slide -= 1) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expectSlide(page, slide);
+    }
+    await resizeScreen(page, 640);
+    await page.getByLabel('Weight').fill('');
+    await swipe(page, 'forward');
+    expect(await activeSlide(page)).toBe(2);
+    await nextButton(page).click();
+    await expectNotice(page, 'Weight value should be round and between 40 and 200 kg');
+    expect(await activeSlide(page)).toBe(2);
+    expect((await storeOf(page)).profile).toBeUndefined();
+  });
+});
+
+describe('wizard: what is typed or pasted', () => {
+  it.each<[label: string, slide: number, text: string, how: 'typed' | 'pasted', notice: string]>([
+    ['Weight', 2, '2.5', 'typed', 'Weight value should be round and between 40 and 200 kg'],
+    ['Weight', 2, '1,5', 'pasted', 'Weight value should be round and between 40 and 200 kg'],
+    ['Height', 2, '182.5', 'pasted', 'Height value should be round and between 120 and 250 cm'],
+    [EXTRA_HOURS, 7, '1,5', 'pasted', WHOLE_NUMBER_NOTICE],
+  ])('%s (slide %i): %j %s stays as written, and "Next" refuses it', async (label, slide, text, how, notice) => {
+    const page = await openWizard();
+    await allowClipboard(page);
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    await swipe(page, 'forward');
+    await expectSlide(page, 2);
+    await page.getByLabel('Age', { exact: true }).fill('35');
+    await page.getByLabel('Height').fill('180');
+    await page.getByLabel('Weight').fill('80');
+    for (let at = 3; at <= slide; at += 1) {
+      await swipe(page, 'forward');
+      await expectSlide(page, at);
+    }
+    // by the keyboard: the welcome banner may still lie over the top of the slide
+    if (slide === 4) await page.getByRole('button', { name: 'Yes' }).press('Enter');
+    const field = page.getByLabel(label, { exact: true });
+    await enter(page, field, text, how);
+    expect(await field.inputValue()).toBe(text);
+    await nextButton(page).click();
+    await expectNotice(page, notice);
+    expect([await activeSlide(page), await field.inputValue()]).toEqual([slide, text]);
+  });
+
+  // the years have no check on "Next", so what is not a whole number is refused as it comes, never rewritten
+  it.each(['2.5', '1,5'])('Years of experience: %j pasted is refused with its notice and the field keeps what it held', async (text) => {
+    const page = await openWizard();
+    await allowClipboard(page);
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    for (let at = 2; at <= 4; at += 1) {
+      await swipe(page, 'forward');
+      await expectSlide(page, at);
+    }
+    await page.getByRole('button', { name: 'Yes' }).press('Enter');
+    const field = page.getByLabel('Years of experience', { exact: true });
+    await enter(page, field, '3', 'typed');
+    // the paste would replace the 3
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await field.press('Control+A');
+    await field.press('Control+V');
+    await expectNotice(page, WHOLE_NUMBER_NOTICE);
+    expect(await field.inputValue()).toBe('3');
+  });
+
+  it('keeps a long phone number and a padded age whole, refuses with a notice what cannot go in, and stores them as entered', async () => {
+    const page = await openWizard();
+    await allowClipboard(page);
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    const phoneField = named(page, 'phone');
+    const longPhone = '+49 170 1234567 (mobile, calls after six please)';
+    await enter(page, phoneField, longPhone, 'pasted');
+    expect(await phoneField.inputValue()).toBe(longPhone);
+    // what the backend could not take is refused whole, not cut to fit
+    await page.evaluate(() => navigator.clipboard.writeText(' and at weekends'.repeat(2)));
+    await phoneField.press('Control+V');
+    await expectNotice(page, 'At most 64 characters');
+    expect(await phoneField.inputValue()).toBe(longPhone);
+    await nextButton(page).click();
+    await expectSlide(page, 2);
+
+    const age = page.getByLabel('Age', { exact: true });
+    await enter(page, age, '0000018', 'pasted');
+    await page.getByLabel('Height').fill('180');
+    // a letter has no place in a number: the key is refused and the digits before it stay
+    await enter(page, page.getByLabel('Weight'), '80kg', 'typed');
+    await expectNotice(page, 'Weight value should be round and between 40 and 200 kg');
+    expect([await age.inputValue(), await page.getByLabel('Weight').inputValue()]).toEqual(['0000018', '80']);
+    for (let slide = 3; slide <= 9; slide += 1) {
+      await nextButton(page).click();
+      await expectSlide(page, slide);
+    }
+    await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
+    await waitForRoute(page, 'auth');
+    expect(JSON.parse((await storeOf(page)).profile)).toMatchObject({ age: '0000018', weight: '80', height: '180', phone: longPhone });
   });
 });
 

@@ -70,14 +70,14 @@ describe('zones screen', () => {
     await page.keyboard.type('600');
     await field(page, 'run-l1-pace-max').click();
     await page.keyboard.type('1030');
-    expect(await field(page, 'run-l1-pace-min').inputValue()).toBe('6:00');
+    expect(await field(page, 'run-l1-pace-min').inputValue()).toBe('06:00');
     expect(await field(page, 'run-l1-pace-max').inputValue()).toBe('10:30');
     await expect.poll(async () => (await stored(page))?.['run-l1-pace-max']).toBe('10:30');
     const record = await stored(page);
     expect(Object.keys(record)).toHaveLength(60);
     expect(Object.entries(record).filter(([, v]) => v !== '')).toEqual([
       ['bike-l1-heartrate-max', '150'],
-      ['run-l1-pace-min', '6:00'],
+      ['run-l1-pace-min', '06:00'],
       ['run-l1-pace-max', '10:30'],
     ]);
 
@@ -85,7 +85,7 @@ describe('zones screen', () => {
     await open(page, '/mainmenu/', 'menu');
     await open(page, '/zones/', 'zones');
     expect(await field(page, 'bike-l1-heartrate-max').inputValue()).toBe('150');
-    expect(await field(page, 'run-l1-pace-min').inputValue()).toBe('6:00');
+    expect(await field(page, 'run-l1-pace-min').inputValue()).toBe('06:00');
 
     await page.getByRole('button', { name: 'Save zones' }).click();
     await noticeShown(page, 'Your zones saved');
@@ -107,8 +107,8 @@ describe('zones screen', () => {
     await open(page, '/zones/', 'zones');
     expect(await field(page, 'swim-l1-pace-min').inputValue()).toBe('');
     await field(page, 'swim-l1-pace-min').click();
-    await page.keyboard.type('145');
-    await expect.poll(async () => (await stored(page))?.['swim-l1-pace-min']).toBe('1:45');
+    await page.keyboard.type('0145');
+    await expect.poll(async () => (await stored(page))?.['swim-l1-pace-min']).toBe('01:45');
   });
 
   it('calibrates: cancel sends nothing, no efforts leave the form, efforts fill it', async () => {
@@ -145,10 +145,76 @@ describe('zones screen', () => {
     const { page } = await athlete();
     await open(page, '/zones/', 'zones');
     await field(page, 'swim-l1-pace-min').click();
-    await page.keyboard.type('200');
+    await page.keyboard.type('0200');
     await page.route(`${urls().backend}/v1/zones/`, (route) => (route.request().method() === 'OPTIONS' ? route.continue() : route.abort()));
     await page.getByRole('button', { name: 'Save zones' }).click();
     await noticeShown(page, 'An error has occurred. Check your Internet connection');
-    expect((await stored(page))['swim-l1-pace-min']).toBe('2:00');
+    expect((await stored(page))['swim-l1-pace-min']).toBe('02:00');
+  });
+
+  it('shows what the record holds, keeps it until its own field is edited, and stores only whole paces', async () => {
+    const { page } = await athlete();
+    const held = { 'run-l1-pace-min': '05:30', 'run-l1-pace-max': '6:00', 'swim-l1-pace-min': 105, 'bike-l1-heartrate-min': '160 ', 'bike-l1-power-max': 250 };
+    await page.evaluate((record) => localStorage.setItem('f7form-zone-form', JSON.stringify(record)), held);
+    await open(page, '/zones/', 'zones');
+    const shown = async () =>
+      Object.fromEntries(await Promise.all(Object.keys(held).map(async (name) => [name, await field(page, name).inputValue()])));
+    expect(await shown()).toEqual({ 'run-l1-pace-min': '05:30', 'run-l1-pace-max': '6:00', 'swim-l1-pace-min': '1:45', 'bike-l1-heartrate-min': '160', 'bike-l1-power-max': '250' });
+
+    // an edit of another field stores every held value as it is
+    await page.getByRole('tab', { name: 'Run zones' }).click();
+    await field(page, 'run-l2-pace-min').click();
+    await page.keyboard.type('75');
+    expect(await field(page, 'run-l2-pace-min').inputValue()).toBe('07:5');
+    await expect.poll(async () => (await stored(page))?.['run-l2-pace-min']).toBe('');
+    expect(await stored(page)).toMatchObject(held);
+
+    // typed digits store minutes, a colon and two-digit seconds, or nothing while unfinished
+    for (const [typed, entry, kept] of [
+      ['0545', '05:45', '05:45'],
+      ['590', '59:0', ''],
+      ['5900', '59:00', '59:00'],
+      ['78', '07:08', '07:08'],
+    ]) {
+      await field(page, 'run-l2-pace-min').fill('');
+      await field(page, 'run-l2-pace-min').pressSequentially(typed);
+      expect(await field(page, 'run-l2-pace-min').inputValue(), typed).toBe(entry);
+      await expect.poll(async () => (await stored(page))?.['run-l2-pace-min'], { message: typed }).toBe(kept);
+    }
+
+    // a whole pace pasted in is one already
+    await field(page, 'run-l2-pace-min').fill('5:30');
+    await expect.poll(async () => (await stored(page))?.['run-l2-pace-min']).toBe('5:30');
+
+    // editing a held field replaces that value only
+    await field(page, 'run-l1-pace-min').fill('');
+    await field(page, 'run-l1-pace-min').pressSequentially('0520');
+    await expect.poll(async () => (await stored(page))?.['run-l1-pace-min']).toBe('05:20');
+    expect(await stored(page)).toMatchObject({ ...held, 'run-l1-pace-min': '05:20' });
+    await noViolations(page);
+  });
+
+  it('a calibration fill shows and stores the answer’s values as they are, and save sends them', async () => {
+    const { page } = await athlete();
+    const saves = requestsTo(page, '/v1/zones/');
+    const answer = { 'run-l1-pace-min': '05:30', 'swim-l1-pace-max': '01:05', 'bike-l1-heartrate-max': '160 ' };
+    await page.route(`${urls().backend}/strava/calibration/`, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer), headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await open(page, '/zones/', 'zones');
+    await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
+    await page.locator('.dialog-button').filter({ hasText: 'OK' }).click();
+    await noticeShown(page, 'Your zones updated');
+    expect([
+      await field(page, 'run-l1-pace-min').inputValue(),
+      await field(page, 'swim-l1-pace-max').inputValue(),
+      await field(page, 'bike-l1-heartrate-max').inputValue(),
+    ]).toEqual(['05:30', '01:05', '160']);
+    expect(await stored(page)).toMatchObject(answer);
+    await page.getByRole('button', { name: 'Save zones' }).click();
+    await noticeShown(page, 'Your zones saved');
+    expect(JSON.parse(saves[0])).toMatchObject(answer);
   });
 });

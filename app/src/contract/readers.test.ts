@@ -133,8 +133,10 @@ const replies: Record<string, { accepted: unknown[]; refused: Refused[] }> = {
     accepted: [
       {},
       { swim: null, bike: false, run: runStream },
-      // a ride with heart rate is charted without speed samples
+      // a ride with power or heart rate is charted without speed samples
       { bike: { ...ride, watts: { data: [200, 220] }, heartrate: { data: [130, 135] } } },
+      { bike: { ...ride, watts: { data: [200, 220] } } },
+      { bike: { ...ride, watts: { data: [200, 220] }, velocity_smooth: { data: [] } } },
       { bike: { ...ride, heartrate: { data: [130, 135] } } },
       { bike: { ...ride, velocity_smooth: { data: [9, 9.2] } } },
     ],
@@ -143,9 +145,9 @@ const replies: Record<string, { accepted: unknown[]; refused: Refused[] }> = {
       { value: { run: { ...runStream, distance: { data: [] } } }, where: '/run/distance/data', app: 'refuses' },
       { value: { swim: { ...runStream, velocity_smooth: undefined } }, where: '/swim/velocity_smooth', app: 'refuses' },
       { value: { run: { ...runStream, velocity_smooth: { data: [] } } }, where: '/run/velocity_smooth/data', app: 'refuses' },
-      // power alone is charted with the speed line over it
-      { value: { bike: { ...ride, watts: { data: [200, 220] } } }, where: '/bike/velocity_smooth', app: 'refuses' },
+      // a ride with neither power nor heart rate is charted by its speed alone
       { value: { bike: { ...ride, heartrate: { data: [] } } }, where: '/bike/velocity_smooth', app: 'refuses' },
+      { value: { bike: { ...ride, watts: { data: [] }, velocity_smooth: { data: [] } } }, where: '/bike/velocity_smooth/data', app: 'refuses' },
       { value: { run: { ...runStream, actual_distance: '10 km' } }, where: '/run/actual_distance', app: 'tolerates' },
     ],
   },

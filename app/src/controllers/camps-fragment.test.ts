@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { campsFragment, cleanCamps } from './camps-fragment';
+import { campsFragment } from './camps-fragment';
 
 const parsed = (markup: string) => {
   const box = document.createElement('div');
@@ -17,16 +17,24 @@ describe('camps fragment sanitiser', () => {
     ['an iframe', '<iframe srcdoc="<p>x</p>"></iframe>', 'iframe'],
     ['an svg script', '<svg><script>window.hacked=1</script></svg>', 'script'],
     ['a form posting elsewhere', '<form action="https://example.test"><input name="a"></form>', 'form'],
+    ['a fixed block stacked over the page', '<div style="position:fixed;inset:0;z-index:99999">x</div><p>Camp</p>', '[style]'],
+    ['a sticky or absolute box', '<p style="position: sticky; top: 0">a</p><span style="position:absolute">b</span>', '[style]'],
+    ['a password field', '<input type="password" placeholder="Password">', 'input'],
+    ['a text field', '<input placeholder="Your e-mail">', 'input'],
+    ['any other field that takes text', '<input type="EMAIL"><input type="search"><input type="tel"><input type="number"><input type="url"><input type="bogus">', 'input'],
+    ['a text area', '<textarea placeholder="Card number"></textarea>', 'textarea'],
+    ['an element made editable', '<div contenteditable="true">type here</div>', '[contenteditable]'],
   ])('removes %s', (_case, markup, selector) => {
-    expect(parsed(markup).querySelector(selector)).toBeNull();
-    expect(cleanCamps(markup)).not.toMatch(/hacked|<script|onerror|onclick|javascript:/i);
+    const box = parsed(markup);
+    expect(box.querySelector(selector)).toBeNull();
+    expect(box.innerHTML).not.toMatch(/hacked|<script|onerror|onclick|javascript:|position|z-index|placeholder/i);
   });
 
-  it('keeps the camps and their join buttons, buttons and links alike', () => {
+  it('keeps the camps and their join buttons, whatever element they are', () => {
     const box = parsed(`<article class="camp"><h3>Lanzarote</h3><button type="button" class="join-button" aria-label="Join Lanzarote">Join</button></article>
-      <a class="join-button" href="#">Join the race</a>`);
+      <a class="join-button" href="#">Join the race</a><input type="button" class="join-button" value="Join the camp"><span class="join-button" role="button">Join us</span>`);
     expect(box.querySelector('h3')?.textContent).toBe('Lanzarote');
-    expect([...box.querySelectorAll('.join-button')].map((b) => b.textContent)).toEqual(['Join', 'Join the race']);
+    expect([...box.querySelectorAll<HTMLElement>('.join-button')].map((b) => b.textContent || b.getAttribute('value'))).toEqual(['Join', 'Join the race', 'Join the camp', 'Join us']);
     expect(box.querySelector('button')?.getAttribute('aria-label')).toBe('Join Lanzarote');
   });
 

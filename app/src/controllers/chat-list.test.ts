@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatRowKey, chatRows, clockText, counterText, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
+import { characterCount, chatRowKey, chatRows, clockText, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
 
 const utc = () => 0;
 const plusTwo = () => 120;
@@ -51,8 +51,32 @@ describe('counter', () => {
     ['', '0/140'],
     ['twelve chars', '12/140'],
     ['x'.repeat(140), '140/140'],
+    ['😀'.repeat(75), '75/140'],
+    ['🇩🇪🇫🇷', '2/140'],
+    ['e\u0301e\u0301', '2/140'],
+    ['👩‍👩‍👧‍👦 ok', '4/140'],
   ])('%j reads %s', (text, counter) => {
     expect(counterText(text)).toBe(counter);
+  });
+});
+
+describe('the 140 characters', () => {
+  const emoji = (n: number) => '😀'.repeat(n);
+  const flags = (n: number) => '🇩🇪'.repeat(n);
+  it.each([
+    ['a text that fits stays', 'abc', 'abcd', 4, null],
+    ['typing past the limit keeps the text', 'abcd', 'abcde', 4, { text: 'abcd', caret: 4 }],
+    ['a character typed in the middle at the limit is refused', 'abcd', 'abXcd', 4, { text: 'abcd', caret: 2 }],
+    ['a paste keeps as much of itself as fits', 'abcd', 'ab123cd', 5, { text: 'ab1cd', caret: 3 }],
+    ['emoji count one each', emoji(138), emoji(141), 140, { text: emoji(140), caret: 280 }],
+    ['a flag is never split into its letters', flags(139), flags(141), 140, { text: flags(140), caret: 560 }],
+    ['a letter keeps its accent', 'a', 'ae\u0301e\u0301', 2, { text: 'ae\u0301', caret: 3 }],
+    ['a family is one character', '', '👩‍👩‍👧‍👦👩‍👩‍👧‍👦', 1, { text: '👩‍👩‍👧‍👦', caret: 11 }],
+    ['a replacing paste over a selection', 'abcd', 'a12345d', 4, { text: 'a12d', caret: 3 }],
+    ['a text over the limit before the edit keeps its first characters', 'abcdef', 'abcdefg', 4, { text: 'abcd', caret: 4 }],
+  ])('%s', (_case, previous, next, limit, fitted) => {
+    expect(fitToLimit(previous, next, limit)).toEqual(fitted);
+    if (fitted) expect(characterCount(fitted.text)).toBeLessThanOrEqual(limit);
   });
 });
 

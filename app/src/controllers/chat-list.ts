@@ -20,8 +20,63 @@ export const deviceOffset: OffsetOf = (instant) => -instant.getTimezoneOffset();
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+// characters as a person sees them: an emoji, a flag or a letter with its accents is one
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters of a text as a person counts them. */
+export function characterCount(text: string): number {
+  let count = 0;
+  const characters = graphemes.segment(text)[Symbol.iterator]();
+  while (!characters.next().done) count++;
+  return count;
+}
+
 export function counterText(fieldText: string): string {
-  return `${fieldText.length}/${MESSAGE_LIMIT}`;
+  return `${characterCount(fieldText)}/${MESSAGE_LIMIT}`;
+}
+
+/** Where each character of the text begins, and its end. */
+function boundaries(text: string): number[] {
+  const at = Array.from(graphemes.segment(text), (segment) => segment.index);
+  at.push(text.length);
+  return at;
+}
+
+/**
+ * The field's text after an edit that went from `previous` to `next`, held to `limit` characters: as
+ * much of what the edit put in as fits, taken in whole characters, and the rest of the text as it was.
+ * `caret` is the end of what was kept of the insertion. Null when the new text fits as it is.
+ */
+export function fitToLimit(previous: string, next: string, limit: number = MESSAGE_LIMIT): { text: string; caret: number } | null {
+  if (characterCount(next) <= limit) return null;
+  // the inserted stretch: what lies between the part both texts begin with and the part both end with,
+  // widened to whole characters of the new text
+  let start = 0;
+  const shorter = Math.min(previous.length, next.length);
+  while (start < shorter && previous[start] === next[start]) start++;
+  let end = 0;
+  while (end < shorter - start && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end++;
+  const cuts = boundaries(next);
+  const from = cuts.filter((at) => at <= start).at(-1) ?? 0;
+  const to = cuts.find((at) => at >= next.length - end) ?? next.length;
+  const head = next.slice(0, from);
+  const tail = next.slice(to);
+  const inserted = cuts.filter((at) => at >= from && at <= to);
+  const withSome = (k: number) => head + next.slice(from, inserted[k]) + tail;
+  if (characterCount(withSome(0)) > limit) {
+    // the text was over the limit before the edit: keep its first characters
+    const text = next.slice(0, cuts[limit]);
+    return { text, caret: text.length };
+  }
+  // the most characters of the insertion that fit
+  let low = 0;
+  let high = inserted.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (characterCount(withSome(middle)) <= limit) low = middle;
+    else high = middle - 1;
+  }
+  return { text: withSome(low), caret: inserted[low] };
 }
 
 /** dd.mm.yyyy of the instant's UTC calendar date. */

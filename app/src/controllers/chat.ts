@@ -3,7 +3,7 @@ import { part } from '../core/screen';
 import { request, anyReply } from '../core/request';
 import { chatPage } from '../pages/chat';
 import { longList } from '../core/long-list';
-import { RELOAD_MS, chatRowKey, chatRows, counterText, readChatReply, type ChatRow } from './chat-list';
+import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, readChatReply, type ChatRow } from './chat-list';
 import '../styles/chat.css';
 
 function rowElement(row: ChatRow): HTMLElement {
@@ -76,10 +76,27 @@ export function initChat(page: ScreenPage): void {
   page.onLeave(list.cancel);
   const parts: ChatParts = { list, scroller: part(page.el, '.page-content'), shown: null };
 
+  // the field's own length limit counts UTF-16 units, so an emoji would count two: the limit is kept here
+  let kept = field.value;
   const showCount = () => {
+    kept = field.value;
     counter.textContent = counterText(field.value);
   };
-  field.addEventListener('input', showCount);
+  const holdToLimit = (event: Event) => {
+    // a word still being composed is the keyboard's; the limit applies once it is ended
+    if ((event as InputEvent).isComposing) {
+      counter.textContent = counterText(field.value);
+      return;
+    }
+    const fitted = fitToLimit(kept, field.value);
+    if (fitted) {
+      field.value = fitted.text;
+      field.setSelectionRange(fitted.caret, fitted.caret);
+    }
+    showCount();
+  };
+  field.addEventListener('input', holdToLimit);
+  field.addEventListener('compositionend', holdToLimit);
 
   void setMessages(parts, true);
   const reloads = reloadTimer(() => void setMessages(parts));
@@ -89,12 +106,16 @@ export function initChat(page: ScreenPage): void {
   page.el.addEventListener('page:beforein', reloads.start);
   page.onLeave(reloads.stop);
 
+  // the busy dialog stops taps but not keys: a send that comes while one is on its way is the same send
+  let sending = false;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const text = field.value;
-    if (text === '') return;
+    if (text === '' || sending) return;
+    sending = true;
     void request({ method: 'POST', path: '/v1/chat/', body: text, reply: 'json', busy: 'dialog', parse: anyReply }).then(
       (result) => {
+        sending = false;
         if (!result.ok) return;
         // only what was sent leaves the field; anything typed meanwhile stays
         field.value = field.value.startsWith(text) ? field.value.slice(text.length) : field.value;

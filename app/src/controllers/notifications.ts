@@ -24,6 +24,7 @@ function rowElement(row: PushRow): HTMLElement {
   icon.width = 24;
   icon.height = 24;
   const texts = document.createElement('div');
+  texts.className = 'push-texts';
   const message = document.createElement('p');
   message.className = 'push-message';
   message.textContent = row.message;

@@ -122,6 +122,8 @@ describe('the chart of each sport', () => {
     ['swim without', 'swim', {}, [['pace', 'bar', 'axis-main']], '1.50/2.00km @ 1:45km'],
     ['bike with power and heart rate', 'bike', { watts: series(4, () => 200), heartrate: series(4, () => 140) }, [['heartrate', 'line', 'axis-heartrate'], ['power', 'bar', 'axis-main']], '1.50/2.00km @210Watts'],
     ['bike with power only', 'bike', { watts: series(4, () => 200) }, [['speed', 'line', 'axis-pace'], ['power', 'bar', 'axis-main']], '1.50/2.00km @210Watts'],
+    ['bike with power and no speed or heart rate', 'bike', { watts: series(4, () => 200), velocity_smooth: undefined }, [['power', 'bar', 'axis-main']], '1.50/2.00km @210Watts'],
+    ['bike with power and empty speed samples', 'bike', { watts: series(4, () => 200), velocity_smooth: { data: [] } }, [['power', 'bar', 'axis-main']], '1.50/2.00km @210Watts'],
     ['bike with heart rate only', 'bike', { heartrate: series(4, () => 140) }, [['heartrate', 'bar', 'axis-main']], '1.50/2.00km @ 17:30km'],
     ['bike with neither', 'bike', {}, [['speed', 'line', 'axis-main']], '1.50/2.00km @ 17:30km'],
     ['run with heart rate', 'run', { heartrate: series(4, () => 140) }, [['heartrate', 'line', 'axis-heartrate'], ['speed', 'bar', 'axis-main']], '1.50/2.00km @ 17:30km'],
@@ -189,6 +191,14 @@ describe('the chart of each sport', () => {
     ['not a record at all', 'oops'],
   ])('has no chart for %s', (_case, record) => {
     expect(buildStravaChart(record, 'swim', null)).toBeNull();
+  });
+
+  it.each([
+    ['run without speed', 'run', { velocity_smooth: undefined, heartrate: series(4, () => 140) }],
+    ['a ride with neither power nor heart rate nor speed', 'bike', { velocity_smooth: undefined }],
+    ['a ride with power but no distance', 'bike', { watts: series(4, () => 200), distance: undefined }],
+  ] as const)('has no chart for %s', (_case, sport, extra) => {
+    expect(buildStravaChart({ [sport]: workout(extra) }, sport, null)).toBeNull();
   });
 
   it('keeps the incomplete flag only when it is true', () => {

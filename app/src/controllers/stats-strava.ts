@@ -168,10 +168,13 @@ const MEASURE_OF: Record<Variant, Measure> = {
   run: 'pace',
 };
 
-/** Whether the record holds the samples the chart cannot do without. */
+/**
+ * Whether the record holds the samples the chart cannot do without: the distance always, the speed where
+ * it is the zone-coloured measure. A ride's speed line over its power bars is drawn when there is speed.
+ */
 export function drawable(variant: Variant, streams: SportStreams): boolean {
   if (!streams.distance) return false;
-  const needsSpeed = variant === 'swim' || variant === 'run' || variant === 'bike-speed' || (variant === 'bike-power' && !streams.heartrate);
+  const needsSpeed = variant === 'swim' || variant === 'run' || variant === 'bike-speed';
   return !needsSpeed || streams.velocity !== null;
 }
 
@@ -261,8 +264,8 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
       if (hr) {
         datasets.push(line('heartrate', hr, 'axis-heartrate', 'white', 1.5));
         scales['axis-heartrate'] = { type: 'linear', position: 'right', ticks: { callback: bpm } };
-      } else {
-        datasets.push(line('speed', speed, 'axis-pace', '#ffffff', 1.5));
+      } else if (streams.velocity) {
+        datasets.push(line('speed', streams.velocity, 'axis-pace', '#ffffff', 1.5));
         scales['axis-pace'] = { type: 'linear', position: 'right', ticks: { callback: (v: number) => `${ms_kmh(v)}km/h` } };
       }
       datasets.push(bar('power', watts, zoneColours(watts, bounds)));

@@ -1,4 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { endpointOf } from '../../../backend/src/contract/endpoints.ts';
+import { check } from '../../../backend/src/contract/validate.ts';
 import { buildQuestionnaire, type WizardAnswers } from './wizard-record';
 import { zoneForOffset } from './wizard-rules';
 
@@ -58,9 +60,18 @@ describe('the questionnaire record', () => {
     ['a device whose offset matches no entry', { time_zone: zoneForOffset(-330) ?? '' }, { time_zone: '' }],
     ['an untouched date keeps its time of day', { start_date: new Date(2027, 5, 8, 9, 30, 12, 345) }, { start_date: '2027-06-08T07:30:12.345Z' }],
     ['a winter date at UTC+1', { start_date: new Date(2027, 0, 15) }, { start_date: '2027-01-14T23:00:00.000Z' }],
+    // slides swiped past before the first "Next" are never checked
+    ['an age that is not a whole number stays as typed', { old: '25.5' }, { age: '25.5' }],
+    ['a weight of 2.5 stays as typed, never 25', { weight: '2.5' }, { weight: '2.5' }],
+    ['a height of 1,5 stays as typed, never 15', { height: '1,5' }, { height: '1,5' }],
+    ['1,5 extra hours', { free_time: '1,5' }, { free_time: '1,5' }],
+    ['extra hours with a sign', { free_time: '-3' }, { free_time: '-3' }],
+    ['a phone number of 64 characters', { phone: '1'.repeat(64) }, { phone: '1'.repeat(64) }],
   ])('%s', (_case, change, expected) => {
     const record = buildQuestionnaire(answers(change));
     expect(record).toMatchObject(expected);
+    // the backend takes it: a refused record would fail its push at every sign-in
+    expect(check(endpointOf('POST', '/v1/profile/').body!.schema, JSON.parse(JSON.stringify(record)))).toBeNull();
     expect([record.sprint_personal_best, record.olimpic_personal_best, record.half_personal_best, record.full_personal_best]).toEqual([0, 0, 0, 0]);
   });
 });

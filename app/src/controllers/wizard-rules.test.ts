@@ -6,11 +6,14 @@ import {
   HEIGHT_NOTICE,
   PHONE_NOTICE,
   TIME_ZONES,
+  TOO_LONG_NOTICE,
   WEIGHT_NOTICE,
+  YEARS_NOTICE,
   checkNext,
-  digitsOnly,
   navBlockFor,
+  refusedEntry,
   zoneForOffset,
+  type AnswerField,
   type NextFields,
 } from './wizard-rules';
 
@@ -30,6 +33,9 @@ describe('checkNext', () => {
     ['age 018', 2, { old: '018' }, null],
     ['age 25.5', 2, { old: '25.5' }, AGE_NOTICE],
     ['age with a space', 2, { old: ' 25' }, AGE_NOTICE],
+    ['age 0000018 (no cap on its length)', 2, { old: '0000018' }, null],
+    ['weight 2.5', 2, { weight: '2.5' }, WEIGHT_NOTICE],
+    ['height 1,5', 2, { height: '1,5' }, HEIGHT_NOTICE],
     ['height 120', 2, { height: '120' }, null],
     ['height 250', 2, { height: '250' }, null],
     ['height 119', 2, { height: '119' }, HEIGHT_NOTICE],
@@ -103,13 +109,40 @@ describe('time zone', () => {
   });
 });
 
-describe('key filter of the numeric fields', () => {
-  it.each([
-    ['180', '180'],
-    ['2.5', '25'],
-    ['1,5 h', '15'],
-    ['', ''],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
+describe('what a field takes', () => {
+  const numeric: AnswerField[] = ['height', 'weight', 'free_time'];
+  const notices: Record<string, string> = { height: HEIGHT_NOTICE, weight: WEIGHT_NOTICE, has_experience: YEARS_NOTICE, free_time: EXTRA_HOURS_NOTICE };
+
+  // whatever can change the number goes in as written, for "Next" to refuse
+  it.each(numeric.flatMap((field) => ['180', '2.5', '1,5', '-3', '+4', ' 80', '1 000', ''].map((text) => [field, text] as const)))(
+    '%s takes %j',
+    (field, text) => {
+      expect(refusedEntry(field, text)).toBeNull();
+    },
+  );
+
+  it.each(numeric.flatMap((field) => ['80kg', 'abc', '1e3', '½'].map((text) => [field, text] as const)))('%s refuses %j with its notice', (field, text) => {
+    expect(refusedEntry(field, text)).toBe(notices[field]);
+  });
+
+  // the years have no check on "Next" to refuse what is not a whole number, so it is refused as it comes
+  it.each(['2.5', '1,5', '-3', ' 8', 'abc'])('the years refuse %j with their notice', (text) => {
+    expect(refusedEntry('has_experience', text)).toBe(YEARS_NOTICE);
+  });
+
+  it.each<[string, AnswerField, string, string | null]>([
+    ['years of experience in digits', 'has_experience', '12', null],
+    ['an age has no filter', 'old', 'abc 25.5', null],
+    ['an age of seven characters', 'old', '0000018', null],
+    ['a phone number of any form', 'phone', '+49 (170) 123-4567 ext. 9', null],
+    ['a phone number of 41 characters', 'phone', '1'.repeat(41), null],
+    ['a phone number of 64 characters', 'phone', '1'.repeat(64), null],
+    ['a phone number of 65 characters', 'phone', '1'.repeat(65), TOO_LONG_NOTICE],
+    ['64 characters of two UTF-16 units each', 'phone', '📞'.repeat(64), null],
+    ['65 such characters', 'old', '📞'.repeat(65), TOO_LONG_NOTICE],
+    ['65 digits of weight: the length is told first', 'weight', '8'.repeat(65), TOO_LONG_NOTICE],
+    ['65 digits of extra hours', 'free_time', '1'.repeat(65), TOO_LONG_NOTICE],
+  ])('%s', (_case, field, text, expected) => {
+    expect(refusedEntry(field, text)).toBe(expected);
   });
 });

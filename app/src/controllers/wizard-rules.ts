@@ -7,6 +7,11 @@ export const WEIGHT_NOTICE = 'Weight value should be round and between 40 and 20
 export const AGED_NOTICE = 'You checked AGED but your age less than 60.';
 // the missing first letter and the closing line break are the text athletes have always been shown
 export const EXTRA_HOURS_NOTICE = 'he value must be a whole number without a period or comma\n';
+/** The years of experience are a whole number too, and are told so in the same words. */
+export const YEARS_NOTICE = EXTRA_HOURS_NOTICE;
+/** The longest answer the backend takes in any of the questionnaire's text fields (its description says the same). */
+export const MAX_ANSWER_LENGTH = 64;
+export const TOO_LONG_NOTICE = `At most ${MAX_ANSWER_LENGTH} characters`;
 
 export const SLIDE_COUNT = 10;
 export const PHONE_SLIDE = 1;
@@ -80,7 +85,30 @@ export function zoneForOffset(offsetMinutes: number): string | null {
   return String(hours === 0 ? 0 : hours);
 }
 
-/** Keeps only the digits of a typed text (the key filter of the numeric fields). */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/** The text fields of the questionnaire. */
+export type AnswerField = 'phone' | 'old' | 'height' | 'weight' | 'has_experience' | 'free_time';
+
+// the key filter of the numeric fields, and what each says when it refuses; `old` has none
+const FILTER_NOTICE: Partial<Record<AnswerField, string>> = {
+  height: HEIGHT_NOTICE,
+  weight: WEIGHT_NOTICE,
+  has_experience: YEARS_NOTICE,
+  free_time: EXTRA_HOURS_NOTICE,
+};
+
+// Everything that can change which number a text says: signs, decimal marks and spaces go in with the
+// digits, so that "2.5" or "1,5" stays as written and "Next" refuses it, instead of turning into 25 or 15.
+const NUMBER_WRITING = /^[0-9.,+\s-]*$/u;
+// the years have no check on "Next", so a text that is not a whole number is refused as it is entered
+
+/**
+ * Whether an edit that would leave `text` in the field is refused, and with which notice: null lets it
+ * in. A refused edit leaves the field as it was; nothing is ever cut off or taken out of what was entered.
+ */
+export function refusedEntry(field: AnswerField, text: string): string | null {
+  // counted as the backend counts, in characters rather than UTF-16 units
+  if ([...text].length > MAX_ANSWER_LENGTH) return TOO_LONG_NOTICE;
+  const filterNotice = FILTER_NOTICE[field];
+  if (!filterNotice) return null;
+  return (field === 'has_experience' ? DIGITS : NUMBER_WRITING).test(text) ? null : filterNotice;
 }

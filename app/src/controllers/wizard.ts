@@ -18,7 +18,7 @@ import { platform } from '../core/platform';
 import { settings } from '../core/settings';
 import { Keys, TRUE, write } from '../core/store';
 import { wizardLayout } from '../pages/wizard';
-import { TIME_ZONES, checkNext, digitsOnly, navBlockFor, zoneForOffset, type NextFields } from './wizard-rules';
+import { TIME_ZONES, checkNext, navBlockFor, refusedEntry, zoneForOffset, type AnswerField, type NextFields } from './wizard-rules';
 import {
   INITIAL_OFFSET_DAYS,
   INITIAL_PROGRAM,
@@ -40,7 +40,7 @@ const BANNER_TITLE = 'Important information';
 const BANNER_TEXT = 'Click here for more info about Zolvia triathlon training app.';
 const BANNER_TIMEOUT_MS = 10_000;
 const SCROLL_MS = 400;
-const FILTERED_FIELDS = ['height', 'weight', 'has_experience', 'free_time'];
+const ANSWER_FIELDS: AnswerField[] = ['phone', 'old', 'height', 'weight', 'has_experience', 'free_time'];
 
 // Only one wizard at a time may own the system back key: a wizard replacing another is built before the
 // old one is removed, and the old one's cleanup must not take the key from the new one.
@@ -74,6 +74,27 @@ function scrollToTop(el: HTMLElement, ms: number): void {
     if (progress < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
+}
+
+/**
+ * Refuses an edit that the field cannot take: the field goes back to what it held before, with the
+ * caret where it was, and the notice says why. Judged after the edit, so typing, pasting, dropping and
+ * a keyboard's suggestions are all judged alike, and the text that goes in is never changed.
+ */
+function guardEntry(field: HTMLInputElement, name: AnswerField): void {
+  let before: { value: string; start: number | null; end: number | null } | null = null;
+  field.addEventListener('beforeinput', () => {
+    before = { value: field.value, start: field.selectionStart, end: field.selectionEnd };
+  });
+  field.addEventListener('input', () => {
+    const previous = before;
+    before = null;
+    const problem = refusedEntry(name, field.value);
+    if (!problem || !previous) return;
+    field.value = previous.value;
+    if (previous.start !== null && previous.end !== null) field.setSelectionRange(previous.start, previous.end);
+    notice(problem);
+  });
 }
 
 function dayLabel(dayEl: HTMLElement): string {
@@ -162,13 +183,7 @@ export function wizardInit(page: ScreenPage): void {
   const programButtons = buttons('primary_start');
   programButtons.forEach((b) => b.addEventListener('click', () => chooseProgram(b)));
 
-  for (const name of FILTERED_FIELDS) {
-    const field = input(name);
-    field.addEventListener('input', () => {
-      const digits = digitsOnly(field.value);
-      if (digits !== field.value) field.value = digits;
-    });
-  }
+  for (const name of ANSWER_FIELDS) guardEntry(input(name), name);
 
   part(root, '.wizard-terms').addEventListener('click', (event) => {
     event.preventDefault();
@@ -294,19 +309,31 @@ export function wizardInit(page: ScreenPage): void {
     slides.forEach((s) => scrollToTop(s, SCROLL_MS));
   }
 
+  // The state table's swiping permissions. The carousel keeps its own copy, which it resets from its
+  // parameters whenever it measures itself again (a resize, a soft keyboard, the navigation block
+  // changing height), so they are written to both and the parameters stay the source it falls back to.
+  let forwardSwiping = true;
+
+  function applySwiping(): void {
+    if (!swiper) return;
+    swiper.params.allowSlideNext = forwardSwiping;
+    swiper.allowSlideNext = forwardSwiping;
+    swiper.params.allowSlidePrev = false;
+    swiper.allowSlidePrev = false;
+  }
+
   /** The buttons and the back key move whatever the swiping permissions say. */
   function moveTo(index: number): void {
     if (!swiper) return;
     swiper.allowSlideNext = true;
     swiper.allowSlidePrev = true;
     swiper.slideTo(index);
+    applySwiping();
   }
 
   function toFirstWizardPage(): void {
+    forwardSwiping = true;
     moveTo(1);
-    if (!swiper) return;
-    swiper.allowSlideNext = true;
-    swiper.allowSlidePrev = false;
   }
 
   function nextFields(): NextFields {
@@ -328,18 +355,15 @@ export function wizardInit(page: ScreenPage): void {
       return;
     }
     scrollContent();
+    forwardSwiping = false;
     moveTo(swiper.activeIndex + 1);
-    swiper.allowSlideNext = false;
-    swiper.allowSlidePrev = false;
   }
 
+  /** Forward swiping stays as it was; backward swiping is forbidden again. */
   function back(): void {
     if (!swiper) return;
-    const forward = swiper.allowSlideNext;
     scrollContent();
     moveTo(swiper.activeIndex - 1);
-    swiper.allowSlideNext = forward;
-    swiper.allowSlidePrev = false;
   }
 
   function onBackKeyDown(): void {
@@ -402,14 +426,24 @@ export function wizardInit(page: ScreenPage): void {
     // 5.
     buildCalendar();
     // 6. slide 0, forward swiping allowed, backward forbidden
-    swiper = new Swiper(part<HTMLElement>(root, '.wizard-carousel'), {
+    const carouselEl = part<HTMLElement>(root, '.wizard-carousel');
+    swiper = new Swiper(carouselEl, {
       spaceBetween: 10,
       loop: false,
       allowSlideNext: true,
       allowSlidePrev: false,
       on: { slideChange: onSlideChange },
     });
+    forwardSwiping = true;
+    applySwiping();
     onSlideChange();
+    // The carousel moves its slides by a transform only. When the viewport shrinks under a focused
+    // field the browser scrolls the clipped carousel to bring the field into view, which leaves the
+    // slides shifted sideways after the keyboard has gone.
+    carouselEl.addEventListener('scroll', () => {
+      if (carouselEl.scrollLeft !== 0) carouselEl.scrollLeft = 0;
+      if (carouselEl.scrollTop !== 0) carouselEl.scrollTop = 0;
+    });
     // 7.
     void claimBackKey(owner, onBackKeyDown);
     // 8.

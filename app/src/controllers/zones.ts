@@ -1,6 +1,5 @@
 // The zones screen: typed or calibrated training zones, kept in the store after every edit and saved to
 // the backend on demand.
-import IMask, { type InputMask } from 'imask';
 import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
 import '../styles/zones.css';
@@ -11,61 +10,64 @@ import { request, anyReply, asObject } from '../core/request';
 import { Keys, TRUE, read, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
 import { zonesPage, sportIcons } from '../pages/zones';
-import { SPORTS, calibrationZones, fillFrom, parseZoneRecord, recordFromForm, type Sport, type ZoneRecord } from './zones-record';
+import { SPORTS, calibrationZones, fillFrom, formatPace, isPaceField, parseZoneRecord, recordToStore, type Sport, type ZoneRecord } from './zones-record';
 
 export const CALIBRATION_TITLE = 'Fill zones by strava';
 export const CALIBRATION_TEXT =
   'You can use automatic calibration to determine your training zones. to do this, swim 400 meters, ride 20 kilometers and run 5 kilometers at all out effort . having saved these segments in strava, return to this section and click OK. We will calculate your training zones automatically. You can also do this manually';
 
-const seconds = { mask: IMask.MaskedRange, from: 0, to: 59, maxLength: 2 };
-// one-digit minutes first, so "530" reads 5:30; two-digit minutes once the digits need them (10:30)
-const PACE_MASK = {
-  mask: [
-    { mask: 'M:S', blocks: { M: { mask: IMask.MaskedRange, from: 0, to: 9, maxLength: 1 }, S: seconds } },
-    { mask: 'MM:S', blocks: { MM: { mask: IMask.MaskedRange, from: 10, to: 59, maxLength: 2 }, S: seconds } },
-  ],
-};
+/** Runs what is typed into a pace field through the pace formatter, keeping the caret after the same digits. */
+function formatOnInput(event: Event): void {
+  const el = event.target as HTMLInputElement;
+  const { text, caret } = formatPace(el.value, el.selectionStart ?? el.value.length);
+  if (text === el.value) return;
+  el.value = text;
+  if (document.activeElement === el) el.setSelectionRange(caret, caret);
+}
 
 export function initZones(page: ScreenPage): void {
   const root = page.el;
   const form = part<HTMLFormElement>(root, '#zone-form');
   const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement | null;
-  const masks = new Map<string, InputMask>();
   let left = false;
   page.onLeave(() => {
     left = true;
-    masks.forEach((m) => m.destroy());
-    masks.clear();
   });
 
   // 1.
   write(Keys.plan2view, TRUE);
 
-  const setField = (name: string, value: string) => {
-    const mask = masks.get(name);
-    if (mask) mask.value = value;
-    else {
+  // what the stored or calibrated record holds: stored again as it is until its own field is edited
+  const held: ZoneRecord = {};
+  const edited = new Set<string>();
+  const storeForm = () => {
+    const record = recordToStore(held, edited, (name) => input(name)?.value);
+    if (!write(Keys.zones, JSON.stringify(record))) console.log('zones not stored');
+  };
+  const fill = (record: ZoneRecord | null) => {
+    if (!record) return;
+    for (const [name, value] of fillFrom(record)) {
+      held[name] = record[name];
+      edited.delete(name);
       const el = input(name);
       if (el) el.value = value;
     }
   };
-  const storeForm = () => {
-    const record = recordFromForm((name) => input(name)?.value);
-    if (!write(Keys.zones, JSON.stringify(record))) console.log('zones not stored');
-  };
-  const fill = (record: ZoneRecord | null) => {
-    for (const [name, value] of fillFrom(record)) setField(name, value);
-  };
 
-  // 2. and 3.: the stored values go in before the masks, and each mask then formats what it finds
+  // 2. and 3.: the stored values are shown as they are; the formatter acts on what is typed afterwards
   fill(parseZoneRecord(read(Keys.zones)));
-  form.querySelectorAll<HTMLInputElement>('input[name$="-pace-min"], input[name$="-pace-max"]').forEach((el) => {
-    masks.set(el.name, IMask(el, PACE_MASK as never));
+  form.querySelectorAll<HTMLInputElement>('input').forEach((el) => {
+    if (isPaceField(el.name)) el.addEventListener('input', formatOnInput);
   });
 
-  // kept current after every edit; the masks have formatted the value by the time the event reaches the form
-  form.addEventListener('input', storeForm);
-  form.addEventListener('change', storeForm);
+  // kept current after every edit; a pace field has formatted its value by the time the event reaches the form
+  const edit = (event: Event) => {
+    const name = (event.target as HTMLInputElement).name;
+    if (name) edited.add(name);
+    storeForm();
+  };
+  form.addEventListener('input', edit);
+  form.addEventListener('change', edit);
   form.addEventListener('submit', (event) => event.preventDefault());
 
   // 4.

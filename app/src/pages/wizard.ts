@@ -89,7 +89,7 @@ function numberField(name: string, label: string, placeholder: string, unit: str
   return `<div class="wizard-field">
     <label for="wizard-${name}">${label}</label>
     <span class="wizard-input-unit">
-      <input id="wizard-${name}" name="${name}" type="text" inputmode="numeric" autocomplete="off" maxlength="6" placeholder="${placeholder}"${extra} aria-describedby="wizard-${name}-unit">
+      <input id="wizard-${name}" name="${name}" type="text" inputmode="numeric" autocomplete="off" placeholder="${placeholder}"${extra} aria-describedby="wizard-${name}-unit">
       <span id="wizard-${name}-unit" class="wizard-unit">${unit}</span>
     </span>
   </div>`;
@@ -126,7 +126,7 @@ export function wizardLayout(zones: ZoneOption[]): string {
       'Phone number',
       `<h2 class="wizard-heading" id="wizard-phone-heading">Please enter your phone number to activate your Zolvia account</h2>
       <div class="wizard-field">
-        <input id="wizard-phone" name="phone" type="tel" inputmode="tel" autocomplete="tel" maxlength="40" placeholder="+15550123456" aria-label="Phone number" aria-describedby="wizard-phone-heading">
+        <input id="wizard-phone" name="phone" type="tel" inputmode="tel" autocomplete="tel" placeholder="+15550123456" aria-label="Phone number" aria-describedby="wizard-phone-heading">
       </div>
       <p>Please accept <a href="#" class="link external wizard-terms">Terms and Privacy policy</a></p>
       <label class="wizard-check"><input type="checkbox" name="agreement" checked><span>I agree</span></label>`,
@@ -193,7 +193,7 @@ export function wizardLayout(zones: ZoneOption[]): string {
       `<h2 class="wizard-heading"><label for="wizard-free_time">How many hours you can add to main training program (8h peak)</label></h2>
       <div class="wizard-field">
         <span class="wizard-input-unit">
-          <input id="wizard-free_time" name="free_time" type="text" inputmode="numeric" autocomplete="off" maxlength="6" placeholder="0" aria-describedby="wizard-free_time-unit">
+          <input id="wizard-free_time" name="free_time" type="text" inputmode="numeric" autocomplete="off" placeholder="0" aria-describedby="wizard-free_time-unit">
           <span id="wizard-free_time-unit" class="wizard-unit">hours</span>
         </span>
       </div>`,

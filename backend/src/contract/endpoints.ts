@@ -26,6 +26,8 @@ export interface Endpoint {
   /** `json`: the JSON text of a record; `text`: a bare text. The app sets no content type of its own. */
   body?: { form: 'json' | 'text'; schema: Schema; description: string };
   reply: { form: ReplyForm; schema: Schema; mediaType: string; description: string };
+  /** refusals beyond a body or query that does not fit, by status */
+  refusals?: Record<string, string>;
 }
 
 const s = (schema: object) => schema as Schema;
@@ -87,8 +89,13 @@ export const endpoints: readonly Endpoint[] = [
     path: '/v1/workout/report/',
     summary: 'Send the training report',
     callers: 'report screen',
-    body: { form: 'json', schema: s(records.report), description: 'the Report record' },
+    body: {
+      form: 'json',
+      schema: s(records.report),
+      description: 'the Report record of a workout GET /v1/workout/ gave the athlete; a later report of the same workout replaces the earlier one, and points are earned once',
+    },
     reply: { form: 'json', schema: s(records.anyJson), mediaType: 'application/json', description: 'JSON, ignored' },
+    refusals: { '403': 'not a workout this backend gave the athlete (its id); nothing is stored' },
   },
   {
     method: 'GET',

@@ -71,8 +71,9 @@ function operation(e: Endpoint) {
     '401': { description: 'no or no valid ID token', content: { 'application/json': { schema: problem } } },
   };
   if (e.body || e.query) {
-    responses['400'] = { description: 'the body or query does not fit; nothing is stored', content: { 'application/json': { schema: problem } } };
+    responses['400'] = { description: 'the body or query does not fit (or is not UTF-8 text); nothing is stored', content: { 'application/json': { schema: problem } } };
   }
+  for (const [status, description] of Object.entries(e.refusals ?? {})) responses[status] = { description, content: { 'application/json': { schema: problem } } };
   return {
     operationId: operationId(e),
     summary: e.summary,

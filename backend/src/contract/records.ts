@@ -8,7 +8,13 @@
 const PERCENT = '^(100|[1-9]?[0-9])$';
 // exactly what Date#toISOString writes; `format` adds the calendar check (no 30 February)
 const ISO_UTC_MS = '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])T([01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d\\.\\d{3}Z$';
-const MAX_TEXT = 64;
+/** The longest answer the wizard lets into any of its text fields, in characters (code points, as JSON Schema counts). */
+export const ANSWER_LENGTH = 64;
+/** The chat field takes at most 140 characters as a person counts them: an emoji, a flag or an accented letter is one. */
+export const CHAT_LENGTH = 140;
+// JSON Schema counts code points: the longest characters in use (a family of four with skin tones) are
+// 11, and a few accents more on a letter fit too
+const CHAT_CODE_POINTS = CHAT_LENGTH * 16;
 
 export const isoInstant = {
   type: 'string',
@@ -28,19 +34,47 @@ const numberLike = {
 } as const;
 
 const SPORTS = ['swim', 'bike', 'run'] as const;
-const ZONES = '(a1|l1|l2|l3|l4|l5)';
 
-/** The 60 Zone record field names: sport-zone-measure-bound. */
-export const ZONE_FIELD = `^(swim-${ZONES}-pace|bike-${ZONES}-(heartrate|power)|run-${ZONES}-(heartrate|pace))-(min|max)$`;
+/** The training zones and what each sport measures them by: the Zone record's fields come from these. */
+export const ZONE_NAMES = ['a1', 'l1', 'l2', 'l3', 'l4', 'l5'] as const;
+export const ZONE_MEASURES = { swim: ['pace'], bike: ['heartrate', 'power'], run: ['heartrate', 'pace'] } as const;
+export type ZoneSport = keyof typeof ZONE_MEASURES;
+export type ZoneName = (typeof ZONE_NAMES)[number];
+
+/** A Zone record field name: sport-zone-measure-bound. */
+export const zoneField = (sport: ZoneSport, zone: ZoneName, measure: string, bound: 'min' | 'max') => `${sport}-${zone}-${measure}-${bound}`;
+
+/** The 60 Zone record field names. */
+export const ZONE_FIELDS: readonly string[] = (Object.entries(ZONE_MEASURES) as Array<[ZoneSport, readonly string[]]>).flatMap(([sport, measures]) =>
+  ZONE_NAMES.flatMap((zone) => measures.flatMap((measure) => [zoneField(sport, zone, measure, 'min'), zoneField(sport, zone, measure, 'max')])),
+);
+
+const oneOf = (words: readonly string[]) => `(${words.join('|')})`;
+/** The same names as one pattern, for the records that may carry other fields beside them. */
+export const ZONE_FIELD = `^${oneOf(
+  (Object.entries(ZONE_MEASURES) as Array<[ZoneSport, readonly string[]]>).map(([sport, measures]) => `${sport}-${oneOf(ZONE_NAMES)}-${oneOf(measures)}`),
+)}-(min|max)$`;
+
+/** The getting-started checklist keys, the only entries of the profile's `actions`. */
+export const CHECKLIST_KEYS = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'] as const;
 
 // ---- records the app sends ----
 
 const pace = { type: 'string', enum: ['1', '2', '3', '4', '5', '6'], description: '"1" to "6"' } as const;
+// The wizard lets digits, signs, decimal marks and spaces into its number fields as they were written, so
+// that "Next" can refuse a number that is not whole instead of the field turning it into another one; a
+// slide swiped past before the first "Next" is never checked, so such a text can reach the record.
+const NUMBER_WRITING = '^[0-9.,+\\s-]*$';
+const numberText = { type: 'string', pattern: NUMBER_WRITING, maxLength: ANSWER_LENGTH, description: 'a number as written: digits, signs, decimal marks and spaces' } as const;
+const numberTextOrZero = {
+  anyOf: [zero, { ...numberText, minLength: 1 }],
+  description: 'a number as written, or the number 0',
+} as const;
+// the years of experience take digits only: the field refuses anything else as it is entered
 const digitsOrZero = {
-  anyOf: [zero, { type: 'string', pattern: '^[0-9]+$', maxLength: MAX_TEXT }],
+  anyOf: [zero, { type: 'string', pattern: '^[0-9]+$', maxLength: ANSWER_LENGTH }],
   description: 'a text of digits or the number 0',
 } as const;
-const digits = { type: 'string', pattern: '^[0-9]*$', maxLength: MAX_TEXT, description: 'a text of digits' } as const;
 
 /**
  * The Athlete questionnaire the wizard builds, with the `actions` the profile push adds. Typed numbers
@@ -61,11 +95,11 @@ export const questionnaire = {
   properties: {
     gender: { type: 'string', enum: ['m', 'f'], description: '"m" or "f"' },
     age: {
-      anyOf: [zero, { type: 'string', minLength: 1, maxLength: MAX_TEXT }],
+      anyOf: [zero, { type: 'string', minLength: 1, maxLength: ANSWER_LENGTH }],
       description: 'a text or the number 0',
     },
-    weight: digits,
-    height: digits,
+    weight: numberText,
+    height: numberText,
     diabetic: bool,
     vegetarian: bool,
     handicapped: bool,
@@ -84,7 +118,7 @@ export const questionnaire = {
       enum: ['sprint', 'olympic', 'half', 'full'],
       description: 'one of sprint, olympic, half, full',
     },
-    free_time: digitsOrZero,
+    free_time: numberTextOrZero,
     months: {
       type: 'array',
       maxItems: 12,
@@ -99,11 +133,13 @@ export const questionnaire = {
       description: '"" or "-12" to "12"',
     },
     start_date: isoInstant,
-    phone: { type: 'string', maxLength: MAX_TEXT, description: 'a text' },
+    phone: { type: 'string', maxLength: ANSWER_LENGTH, description: 'a text' },
     actions: {
       type: 'array',
-      items: { type: 'string' },
-      description: 'the getting-started checklist keys ("plan1view" to "plan6view") that are done',
+      maxItems: CHECKLIST_KEYS.length,
+      uniqueItems: true,
+      items: { type: 'string', enum: CHECKLIST_KEYS },
+      description: 'the getting-started checklist keys ("plan1view" to "plan6view") that are done, each once',
     },
   },
 } as const;
@@ -172,9 +208,9 @@ export const pushToken = {
 export const chatText = {
   type: 'string',
   minLength: 1,
-  // the app's field takes 140 characters; anything far beyond that is not a chat message
-  maxLength: 1000,
-  description: 'the message text alone, exactly as typed',
+  // the 140 characters themselves are counted by the stand-in's handler: JSON Schema has no word for them
+  maxLength: CHAT_CODE_POINTS,
+  description: 'the message text alone, exactly as typed: at most 140 characters as a person counts them',
 } as const;
 
 // ---- records the app reads ----
@@ -370,9 +406,10 @@ export const stravaStream = {
   properties: {
     // swim and run are charted as speed bars
     swim: sportMember(needsSpeed),
-    // a ride is charted by power or heart rate bars; without heart rate it needs the speed line
+    // a ride is charted by power or heart rate bars, its speed line drawn over the power bars when there
+    // is speed; only a ride with neither is charted by its speed alone
     bike: sportMember({
-      if: { not: { required: ['heartrate'], properties: { heartrate: someSamples } } },
+      if: { not: { anyOf: ['watts', 'heartrate'].map((name) => ({ required: [name], properties: { [name]: someSamples } })) } },
       then: needsSpeed,
     }),
     run: sportMember(needsSpeed),

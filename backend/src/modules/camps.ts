@@ -1,5 +1,6 @@
 // GET /v1/camps/: the camps and races of the season, as a ready-made HTML fragment.
 import type { ModuleContext } from '../context.ts';
+import { escapeHtml } from '../html.ts';
 
 interface Event {
   name: string;
@@ -19,21 +20,19 @@ const races: Event[] = [
   { name: 'Team race: half distance', place: 'Cascais, Portugal', dates: '16.10.2021', text: 'The season finale by the Atlantic.' },
 ];
 
-const escape = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const card = (event: Event) => `<article class="camp">
-  <h3>${escape(event.name)}</h3>
-  <p class="camp-place">${escape(event.place)} · ${escape(event.dates)}</p>
-  <p>${escape(event.text)}</p>
-  <button type="button" class="join-button" aria-label="Join ${escape(event.name)}">Join</button>
+  <h3>${escapeHtml(event.name)}</h3>
+  <p class="camp-place">${escapeHtml(event.place)} · ${escapeHtml(event.dates)}</p>
+  <p>${escapeHtml(event.text)}</p>
+  <button type="button" class="join-button" aria-label="Join ${escapeHtml(event.name)}">Join</button>
 </article>`;
 
 export const campsFragment = (siteBaseUrl: string) => `<h2>Camps 2021</h2>
 ${camps.map(card).join('\n')}
 <h2>Races 2021</h2>
 ${races.map(card).join('\n')}
-<p>Vlogs from past camps are on <a href="${escape(siteBaseUrl)}">our site</a>.</p>`;
+<p>Vlogs from past camps are on <a href="${escapeHtml(siteBaseUrl)}">our site</a>.</p>`;
 
 export default function campsModule({ app, config }: ModuleContext): void {
   const fragment = campsFragment(config.siteBaseUrl);

@@ -2,9 +2,19 @@
 // stand-in acknowledges a message itself, at most once an hour.
 import type { ModuleContext } from '../context.ts';
 import { contractRoute } from '../contract/routes.ts';
+import { CHAT_LENGTH } from '../contract/records.ts';
+import { BadRequest } from '../body.ts';
 
 export const ACKNOWLEDGEMENT = 'Thank you for your message! I will read it and answer you soon.';
 const ACK_QUIET_MS = 60 * 60 * 1000;
+
+// characters as the chat field counts them
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _character of graphemes.segment(text)) count++;
+  return count;
+}
 // a season of daily messages is a few thousand, all of which the app shows; the cap only bounds the reply
 const LIST_LIMIT = 10_000;
 
@@ -22,8 +32,9 @@ export default function chat({ app, db, now }: ModuleContext): void {
 
   app.post('/v1/chat/', contractRoute('POST', '/v1/chat/'), async (request) => {
     // the text is kept exactly as sent (blanks, line breaks and markup included); the route schema
-    // refuses an empty or overlong one
+    // refuses an empty one or one far too long, the count below one over the chat field's limit
     const text = request.body as string;
+    if (characterCount(text) > CHAT_LENGTH) throw new BadRequest(`body: the message must be at most ${CHAT_LENGTH} characters`);
     const at = now().getTime();
     const athleteId = request.athlete.id;
     const insert = db.prepare('INSERT INTO chat_messages (athlete_id, from_coach, text, sent_at) VALUES (?, ?, ?, ?)');

@@ -2,15 +2,27 @@
 import type { ModuleContext } from '../context.ts';
 import { contractRoute } from '../contract/routes.ts';
 
+/** Devices kept per athlete: a new phone's token pushes out the one registered longest ago. */
+export const DEVICES_PER_ATHLETE = 10;
+
 export default function messages({ app, db, now }: ModuleContext): void {
-  // the route schema refuses an empty or blank token
+  const release = db.prepare('DELETE FROM devices WHERE token = ?');
+  const register = db.prepare('INSERT INTO devices (athlete_id, token, registered_at) VALUES (?, ?, ?)');
+  const trim = db.prepare(
+    `DELETE FROM devices WHERE athlete_id = ? AND rowid NOT IN
+       (SELECT rowid FROM devices WHERE athlete_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
+  );
+  // the route schema refuses an empty, blank or overlong token
   app.post('/v1/messages/', contractRoute('POST', '/v1/messages/'), async (request) => {
     const token = (request.body as string).trim();
-    db.prepare('INSERT OR REPLACE INTO devices (athlete_id, token, registered_at) VALUES (?, ?, ?)').run(
-      request.athlete.id,
-      token,
-      now().getTime(),
-    );
+    const athleteId = request.athlete.id;
+    // a device serves the athlete who signed in on it last: pushes for an earlier athlete must not
+    // reach it, so registering a token moves it
+    db.transaction(() => {
+      release.run(token);
+      register.run(athleteId, token, now().getTime());
+      trim.run(athleteId, athleteId, DEVICES_PER_ATHLETE);
+    })();
     return 'registered';
   });
 }

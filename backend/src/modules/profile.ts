@@ -5,8 +5,7 @@ import type { Db } from '../db.ts';
 import { BadRequest } from '../body.ts';
 import { contractRoute } from '../contract/routes.ts';
 import { checkQuestionnaire } from './questionnaire.ts';
-
-const CHECKLIST = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];
+import { linkedAccount } from './strava.ts';
 
 export function serverProfile(db: Db, athlete: Athlete): Record<string, unknown> {
   const q = db.prepare('SELECT record FROM questionnaires WHERE athlete_id = ?').get(athlete.id) as
@@ -15,16 +14,13 @@ export function serverProfile(db: Db, athlete: Athlete): Record<string, unknown>
   const state = db.prepare('SELECT actions, zones FROM profile_state WHERE athlete_id = ?').get(athlete.id) as
     | { actions: string; zones: string | null }
     | undefined;
-  const link = db.prepare('SELECT account FROM strava_links WHERE athlete_id = ?').get(athlete.id) as
-    | { account: string }
-    | undefined;
   const questionnaire = q ? (JSON.parse(q.record) as Record<string, unknown>) : {};
   const { actions: _sent, ...fields } = questionnaire;
   return {
     ...fields,
     id: athlete.id,
     plan: typeof questionnaire.primary_start === 'string' ? questionnaire.primary_start : null,
-    strava: link ? JSON.parse(link.account) : null,
+    strava: linkedAccount(db, athlete.id),
     zones: state?.zones ? JSON.parse(state.zones) : null,
     actions: state ? (JSON.parse(state.actions) as string[]) : [],
   };
@@ -42,9 +38,8 @@ export default function profile({ app, db, now }: ModuleContext): void {
     const problem = checkQuestionnaire(body);
     if (problem) throw new BadRequest(problem);
     const record = body as Record<string, unknown>;
-    const actions = Array.isArray(record.actions)
-      ? (record.actions as unknown[]).filter((a): a is string => typeof a === 'string' && CHECKLIST.includes(a))
-      : [];
+    // the schema admits the checklist keys alone, each once
+    const actions = (record.actions as string[] | undefined) ?? [];
     const athlete = request.athlete;
     db.transaction(() => {
       db.prepare(

@@ -35,6 +35,12 @@ export interface TrainingInputs {
   timeZone: number | null;
 }
 
+// a text the wizard never checked ("1,5", "-3") adds nothing rather than a number the plan cannot use
+function extraHoursOf(value: unknown): number {
+  const hours = value === 0 ? 0 : Number(value);
+  return Number.isFinite(hours) && hours >= 0 ? hours : 0;
+}
+
 /** Reads a stored record; null when it is not a questionnaire that fits (the demo seed's included). */
 export function trainingInputs(record: unknown): TrainingInputs | null {
   if (checkQuestionnaire(record) !== null) return null;
@@ -43,7 +49,7 @@ export function trainingInputs(record: unknown): TrainingInputs | null {
     program: q.primary_start as Program,
     raceDate: new Date(q.start_date as string),
     paces: { swim: Number(q.best_swim), bike: Number(q.best_bike), run: Number(q.best_run) },
-    extraHours: q.free_time === 0 ? 0 : Number(q.free_time),
+    extraHours: extraHoursOf(q.free_time),
     monthsOff: [...(q.months as number[])],
     timeZone: q.time_zone === '' ? null : Number(q.time_zone),
   };

@@ -72,20 +72,13 @@ export function firstDay(interval: number, today: number, inputs: TrainingInputs
   return SPAN[interval] ? today - SPAN[interval] + 1 : Math.min(today, planShape(inputs).startDay);
 }
 
-function latestReports(db: Db, athleteId: number): Map<string, Record<string, unknown>> {
-  const rows = db.prepare('SELECT workout_id, record FROM reports WHERE athlete_id = ? ORDER BY id ASC').all(athleteId) as Array<{
+/** The athlete's reports by workout id: one per workout, the latest sent. */
+function reportsByWorkout(db: Db, athleteId: number): Map<string, Record<string, unknown>> {
+  const rows = db.prepare('SELECT workout_id, record FROM reports WHERE athlete_id = ?').all(athleteId) as Array<{
     workout_id: string;
     record: string;
   }>;
-  const byWorkout = new Map<string, Record<string, unknown>>();
-  for (const row of rows) {
-    try {
-      byWorkout.set(row.workout_id, JSON.parse(row.record) as Record<string, unknown>);
-    } catch {
-      // a stored record that does not parse counts as no report
-    }
-  }
-  return byWorkout;
+  return new Map(rows.map((row) => [row.workout_id, JSON.parse(row.record) as Record<string, unknown>]));
 }
 
 /**
@@ -135,7 +128,7 @@ export default function stats({ app, db, now }: ModuleContext): void {
     const type = query.type ?? '';
     const athleteId = request.athlete.id;
     const inputs = storedTrainingInputs(db, athleteId);
-    const reports = latestReports(db, athleteId);
+    const reports = reportsByWorkout(db, athleteId);
     const today = inputs ? localDay(now(), inputs) : Math.floor(now().getTime() / 86_400_000);
     if (!inputs || reports.size === 0) return demoStats(interval, today);
     const sports = type === '' ? SPORTS : [type as Sport];

@@ -2,6 +2,7 @@
 // from the athlete and the day, around today's planned workout, with one activity that is no sport.
 import type { ModuleContext } from '../context.ts';
 import { storedTrainingInputs } from './questionnaire.ts';
+import { linkedAccount } from './strava.ts';
 import { hash, localDay, workoutOfDay, type Sport } from './plan-generator.ts';
 
 export interface StravaActivity {
@@ -44,9 +45,8 @@ export function todaysActivities(athleteId: number, day: number, plannedKm: Reco
 export default function stravaToday({ app, db, now }: ModuleContext): void {
   app.get('/strava/today/', async (request) => {
     const athlete = request.athlete;
-    const link = db.prepare('SELECT 1 FROM strava_links WHERE athlete_id = ?').get(athlete.id);
     // without a linked account there is nothing of today to list; the report screen says so
-    if (!link) return [];
+    if (!linkedAccount(db, athlete.id)) return [];
     const inputs = storedTrainingInputs(db, athlete.id);
     const day = localDay(now(), inputs ?? { timeZone: null });
     const planned = inputs ? workoutOfDay(inputs, day).km : { swim: 0, bike: 0, run: 0 };

@@ -4,27 +4,23 @@
 // The app sends the athlete's backend id as the page's `state`. An id can be guessed, so the page trusts
 // it only within STATE_WINDOW_MS after that athlete's own authenticated GET /v1/profile/ (the request the
 // app makes right before opening the page), names the account it is about to link, and takes the
-// window away once it has been used. That narrows the weakness; only a state the backend issues itself
-// would remove it.
+// window away once it has been used, by an approval or a decline. That narrows the weakness; only a
+// state the backend issues itself would remove it.
 import type { FastifyReply } from 'fastify';
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { bodyText } from '../body.ts';
+import { escapeHtml, htmlPage } from '../html.ts';
 import { calibrate, demoAccount, lastWorkouts, type DemoAccount } from '../strava-demo.ts';
 
 export const STATE_WINDOW_MS = 5 * 60 * 1000;
 
-const escape = (value: unknown) =>
-  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-
-const page = (title: string, body: string) => `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)}</title>
-<style>body{font-family:system-ui,sans-serif;background:#1b1d23;color:#f4f6fa;max-width:560px;margin:0 auto;padding:24px;line-height:1.5}
+const AUTHORIZE_STYLE = `body{font-family:system-ui,sans-serif;background:#1b1d23;color:#f4f6fa;max-width:560px;margin:0 auto;padding:24px;line-height:1.5}
 .account{background:#2a2d36;border-radius:8px;padding:12px 16px}
 button{font:inherit;padding:12px 20px;border-radius:8px;border:0;margin:8px 8px 0 0;cursor:pointer}
-.approve{background:#fc4c02;color:#111}.decline{background:#454957;color:#f4f6fa}</style>
-</head><body>${body}</body></html>`;
+.approve{background:#fc4c02;color:#111}.decline{background:#454957;color:#f4f6fa}`;
+
+const page = (title: string, body: string) => htmlPage({ title, style: AUTHORIZE_STYLE, body });
 
 /** The athlete whose `state` is acceptable now, or null. */
 export function athleteForState(db: Db, state: unknown, now: number): { id: number } | null {
@@ -74,10 +70,10 @@ export default function strava({ app, db, config, now }: ModuleContext): void {
         'Connect Strava',
         `<h1>Connect Strava to Zolvia</h1>
 <p>Zolvia asks to read your Strava activities. This links the Strava account</p>
-<p class="account"><strong>${escape(`${account.firstname} ${account.lastname}`)}</strong> (Strava athlete ${escape(account.id)}, ${escape(account.username)})</p>
+<p class="account"><strong>${escapeHtml(`${account.firstname} ${account.lastname}`)}</strong> (Strava athlete ${escapeHtml(account.id)}, ${escapeHtml(account.username)})</p>
 <p>to your Zolvia training plan.</p>
 <form method="post" action="/strava/authorize/">
-<input type="hidden" name="state" value="${escape(state)}">
+<input type="hidden" name="state" value="${escapeHtml(state)}">
 <button class="approve" type="submit" name="decision" value="approve">Authorize</button>
 <button class="decline" type="submit" name="decision" value="decline">Cancel</button>
 </form>`,
@@ -90,7 +86,10 @@ export default function strava({ app, db, config, now }: ModuleContext): void {
     const at = now().getTime();
     const athlete = athleteForState(db, form.get('state') ?? undefined, at);
     if (!athlete) return send(reply, 400, expired);
+    // a decision, either way, ends the window: a declined state can no longer be approved
+    const closeWindow = db.prepare('UPDATE athletes SET profile_read_at = NULL WHERE id = ?');
     if (form.get('decision') !== 'approve') {
+      closeWindow.run(athlete.id);
       return send(reply, 200, page('Strava connection', `<h1>Not connected</h1><p>Strava was not connected. You can close this page and return to the app.</p>`));
     }
     db.transaction(() => {
@@ -99,7 +98,7 @@ export default function strava({ app, db, config, now }: ModuleContext): void {
          ON CONFLICT(athlete_id) DO UPDATE SET account = excluded.account, linked_at = excluded.linked_at`,
       ).run(athlete.id, JSON.stringify(demoAccount(athlete.id)), at);
       // one approval per profile request: the same state cannot be replayed
-      db.prepare('UPDATE athletes SET profile_read_at = NULL WHERE id = ?').run(athlete.id);
+      closeWindow.run(athlete.id);
     })();
     reply.header('cache-control', 'no-store');
     return reply.redirect(`${config.siteBaseUrl}/finisher/`, 303);

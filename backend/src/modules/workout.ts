@@ -12,17 +12,12 @@ export const REPORT_POINTS = 10;
 // a workout id names the athlete and the local day: athlete id × 100000 + day number
 const ID_SPAN = 100_000;
 export const workoutId = (athleteId: number, day: number) => athleteId * ID_SPAN + day;
-const athleteOfId = (id: number) => Math.floor(id / ID_SPAN);
-const dayOfId = (id: number) => id % ID_SPAN;
 
-interface StoredReport {
-  record: string;
-}
-
-function lastReport(db: Db, athleteId: number, id: number): Record<string, unknown> | null {
-  const row = db
-    .prepare('SELECT record FROM reports WHERE athlete_id = ? AND workout_id = ? ORDER BY id DESC LIMIT 1')
-    .get(athleteId, String(id)) as StoredReport | undefined;
+/** The report stored for a workout (one per athlete and workout), or null. */
+export function storedReport(db: Db, athleteId: number, id: number): Record<string, unknown> | null {
+  const row = db.prepare('SELECT record FROM reports WHERE athlete_id = ? AND workout_id = ?').get(athleteId, String(id)) as
+    | { record: string }
+    | undefined;
   return row ? (JSON.parse(row.record) as Record<string, unknown>) : null;
 }
 
@@ -52,43 +47,36 @@ export default function workoutModule({ app, db, now }: ModuleContext): void {
       if (plan.types[sport]) workout[`${sport}_type`] = plan.types[sport];
       if (plan.comments[sport]) workout[`${sport}_comment`] = plan.comments[sport];
     }
-    const report = lastReport(db, athlete.id, id);
+    // handed out: this workout, under this date, may now be reported
+    db.prepare('INSERT OR IGNORE INTO workouts (athlete_id, workout_id, date, issued_at) VALUES (?, ?, ?, ?)').run(
+      athlete.id,
+      String(id),
+      dayText(day),
+      now().getTime(),
+    );
+    const report = storedReport(db, athlete.id, id);
     workout.reported = report !== null;
     workout.report = report ? reportView(report) : null;
     return workout;
   });
 
-  // the route schema has checked the Report record; what is left is whose workout it is
+  // The route schema has checked the Report record; what is left is whether it reports a workout this
+  // athlete was given. The report screen shows the earlier values and lets the athlete complete them, and
+  // a send whose answer was lost is sent again: a later report for the same workout replaces the earlier
+  // one, and the workout's points are earned by the first alone.
   app.post('/v1/workout/report/', contractRoute('POST', '/v1/workout/report/'), async (request, reply) => {
     const record = request.body as Record<string, unknown>;
     const athlete = request.athlete;
-    const id = record.id as number;
-    const inputs = storedTrainingInputs(db, athlete.id);
-    if (id < 0 || athleteOfId(id) !== athlete.id || !inputs) {
-      return reply.code(403).send({ error: 'not a workout of this athlete' });
-    }
-    const day = dayOfId(id);
-    if (day > localDay(now(), inputs)) throw new BadRequest('the workout lies in the future');
-    if (record.date !== dayText(day)) throw new BadRequest('date does not match the workout');
-
-    db.transaction(() => {
-      const earlier = db
-        .prepare('SELECT id FROM reports WHERE athlete_id = ? AND workout_id = ?')
-        .get(athlete.id, String(id)) as { id: number } | undefined;
-      if (earlier) {
-        // a new report replaces the last one; the workout's points were earned once
-        db.prepare('UPDATE reports SET record = ?, created_at = ? WHERE id = ?').run(JSON.stringify(record), now().getTime(), earlier.id);
-      } else {
-        db.prepare('INSERT INTO reports (athlete_id, workout_id, date, record, points, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          athlete.id,
-          String(id),
-          record.date as string,
-          JSON.stringify(record),
-          REPORT_POINTS,
-          now().getTime(),
-        );
-      }
-    })();
+    const id = String(record.id);
+    const issued = db.prepare('SELECT date FROM workouts WHERE athlete_id = ? AND workout_id = ?').get(athlete.id, id) as
+      | { date: string }
+      | undefined;
+    if (!issued) return reply.code(403).send({ error: 'not a workout planned for this athlete' });
+    if (record.date !== issued.date) throw new BadRequest('date does not match the workout');
+    db.prepare(
+      `INSERT INTO reports (athlete_id, workout_id, date, record, points, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (athlete_id, workout_id) DO UPDATE SET record = excluded.record, created_at = excluded.created_at`,
+    ).run(athlete.id, id, issued.date, JSON.stringify(record), REPORT_POINTS, now().getTime());
     return { ok: true };
   });
 }

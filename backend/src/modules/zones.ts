@@ -4,14 +4,6 @@ import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { contractRoute } from '../contract/routes.ts';
 
-const ZONES = ['a1', 'l1', 'l2', 'l3', 'l4', 'l5'];
-const MEASURES: Record<string, string[]> = { swim: ['pace'], bike: ['heartrate', 'power'], run: ['heartrate', 'pace'] };
-
-/** The 60 field names of a Zone record, sport-zone-measure-bound. */
-export const ZONE_FIELDS: readonly string[] = Object.entries(MEASURES).flatMap(([sport, measures]) =>
-  ZONES.flatMap((zone) => measures.flatMap((measure) => ['min', 'max'].map((bound) => `${sport}-${zone}-${measure}-${bound}`))),
-);
-
 export function storeZones(db: Db, athleteId: number, zones: Record<string, unknown>): void {
   db.prepare(
     `INSERT INTO profile_state (athlete_id, zones) VALUES (?, ?)
