@@ -45,8 +45,8 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
   return { display, process: xvfb };
 }
 
-// MiniBrowser's toolbar holds its window at 447 px wide or more; without the widgets' minimum sizes it
-// narrows to a phone's width. The page is not drawn with GTK styles, only the browser's own bar.
+// MiniBrowser's toolbar holds its window at 447 px wide or more; without the GTK widgets' minimum sizes
+// and padding (a style for the browser's own widgets) it narrows to a phone's width.
 const GTK_CSS = '* { min-width: 0; min-height: 0; padding: 0; margin: 0; }\n';
 
 export default async function setup(project: TestProject) {
