@@ -39,6 +39,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../controllers/*', '../controllers'], message: 'A page takes its tables from its controller, which passes them in; it never imports one.' }] }],
+    },
+  },
+  {
     files: ['app/src/controllers/**/*.ts'],
     rules: {
       'no-restricted-imports': [

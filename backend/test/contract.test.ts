@@ -25,13 +25,29 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every request the app's code makes through core/request.ts, as "METHOD path". */
-function appRequests(): Set<string> {
+const APP_SOURCE = join(import.meta.dirname, '../../app/src');
+// the app's endpoint table: every request of the app is one of its entries
+const ENDPOINT_TABLE = join(APP_SOURCE, 'core/endpoints.ts');
+const REQUEST_MODULE = join(APP_SOURCE, 'core/request.ts');
+
+/** Every request the app's code names, as "METHOD path", with the files that name one. */
+function appRequests(): { found: Set<string>; files: Set<string> } {
   const found = new Set<string>();
-  for (const file of sourceFiles(join(import.meta.dirname, '../../app/src'))) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/method: '(GET|POST)',\s*path: '([^']+)'/g)) found.add(`${m[1]} ${m[2]}`);
+  const files = new Set<string>();
+  for (const file of sourceFiles(APP_SOURCE)) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/method: '(GET|POST)',\s*path: '([^']+)'/g)) {
+      found.add(`${m[1]} ${m[2]}`);
+      files.add(file);
+    }
   }
-  return found;
+  return { found, files };
+}
+
+/** The files besides the table that send a request themselves. */
+function requestsOutsideTheTable(): string[] {
+  return sourceFiles(APP_SOURCE).filter(
+    (file) => file !== ENDPOINT_TABLE && file !== REQUEST_MODULE && /\brequest(<[^>]*>)?\(\{/.test(readFileSync(file, 'utf8')),
+  );
 }
 
 function refsIn(value: unknown, into: string[] = []): string[] {
@@ -46,11 +62,13 @@ function refsIn(value: unknown, into: string[] = []): string[] {
 }
 
 describe('the description', () => {
-  it('holds exactly the requests the app makes', () => {
-    const app = appRequests();
+  it("holds exactly the requests of the app's endpoint table, and the app sends no other", () => {
+    const { found, files } = appRequests();
     // the scan itself must see the app's calls, or the comparison proves nothing
-    expect(app.size).toBeGreaterThan(10);
-    expect(new Set(endpoints.map(endpointKey))).toEqual(app);
+    expect(found.size).toBeGreaterThan(10);
+    expect(new Set(endpoints.map(endpointKey))).toEqual(found);
+    expect([...files]).toEqual([ENDPOINT_TABLE]);
+    expect(requestsOutsideTheTable()).toEqual([]);
   });
 
   it('is served at /openapi.json without a token, as OpenAPI 3.1 whose schemas all compile and refer within it', async () => {

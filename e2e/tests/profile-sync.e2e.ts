@@ -16,7 +16,7 @@ afterAll(closeBrowser);
 const storeOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
 /** Signs in a fresh athlete whose device holds `keys` beforehand. */
-async function signInWith(keys: Record<string, string>, seed = true): Promise<{ page: Page; email: string }> {
+async function signInWith(keys: Record<string, string>, seed = true, beforeSignIn?: (page: Page) => void): Promise<{ page: Page; email: string }> {
   device = await phone();
   const { page } = device;
   const email = freshEmail();
@@ -24,6 +24,7 @@ async function signInWith(keys: Record<string, string>, seed = true): Promise<{ 
   if (seed) await seedQuestionnaire(token);
   await skipWizard(page);
   await page.evaluate((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), keys);
+  beforeSignIn?.(page);
   await signInInApp(page, email);
   await waitForRoute(page, 'menu');
   return { page, email };
@@ -134,6 +135,33 @@ describe('profile push', () => {
     expect(store.push_profile).toBe('true');
     expect(store.wizard_complete).toBe('true'); // set by the test's skipWizard, not by the push
     expect(JSON.parse(store.profile)).toEqual(sampleQuestionnaire(new Date()));
+  });
+});
+
+describe('a pending questionnaire that cannot be read', () => {
+  it.each([
+    ['with a plan at the backend: on the menu', true, 'menu'],
+    ['without a plan: the wizard opens', false, 'wizard'],
+  ] as const)('is dropped and the athlete pulled, %s', async (_case, seed, route) => {
+    const sent: string[] = [];
+    const { page } = await signInWith({ profile: '{"age":"3', push_profile: 'true' }, seed, (p) =>
+      p.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/v1/profile/' && request.method() !== 'OPTIONS') sent.push(request.method());
+      }),
+    );
+    // the server profile stored in its place
+    const storedId = async () => {
+      try {
+        return typeof JSON.parse((await storeOf(page)).profile).id;
+      } catch {
+        return 'unreadable';
+      }
+    };
+    await expect.poll(storedId).toBe('number');
+    await waitForRoute(page, route);
+    expect((await storeOf(page)).push_profile).toBeUndefined();
+    expect(sent).toEqual(['GET']);
+    expect(device.console).not.toContain('stored questionnaire unreadable');
   });
 });
 

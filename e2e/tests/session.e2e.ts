@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
+import { PASSWORD, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signedInAthleteWithPlan } from '../support/flows';
 
@@ -63,5 +64,162 @@ describe('session routing', () => {
     expect(page.url()).toContain('/settings/');
     await page.goBack();
     await waitForRoute(page, 'menu');
+  });
+});
+
+/** Every page the main view takes in, by name, in order; kept in the page as `pagesBuilt`. */
+async function recordPagesBuilt(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const built: string[] = [];
+    Object.assign(globalThis, { pagesBuilt: built });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('page') && node.parentElement?.classList.contains('view-main')) built.push(node.dataset.name ?? '');
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const pagesBuilt = (page: Page) => page.evaluate(() => [...(globalThis as unknown as { pagesBuilt: string[] }).pagesBuilt]);
+
+const viewState = (page: Page) =>
+  page.evaluate(() => {
+    const { router } = (globalThis as unknown as { App: { mainView: { router: { history: string[]; allowPageChange: boolean } } } }).App.mainView;
+    return {
+      history: [...router.history],
+      pages: Array.from(document.querySelectorAll<HTMLElement>('.view-main > .page')).map((el) => el.dataset.name),
+      idle: router.allowPageChange,
+    };
+  });
+
+/** Signs out through the profile dialog; checks that the wizard is then the only page, and the only one built. */
+async function signOutToTheWizard(page: Page): Promise<number> {
+  await page.locator('.page-current[data-name="menu"]').getByRole('button', { name: 'My profile', exact: true }).click();
+  const before = (await pagesBuilt(page)).length;
+  await page.locator('.dialog.modal-in').getByRole('button', { name: 'Signout', exact: true }).click();
+  await waitForRoute(page, 'wizard');
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+  await expect.poll(async () => (await viewState(page)).idle).toBe(true);
+  expect(await viewState(page)).toEqual({ history: ['/wizard/'], pages: ['wizard'], idle: true });
+  expect((await pagesBuilt(page)).slice(before)).toEqual(['wizard']);
+  expect(page.url()).toMatch(/\/wizard\/$/);
+  return before;
+}
+
+describe('sign-out', () => {
+  it.each([
+    ['the header link to the menu', (page: Page) => page.locator('.page-current').getByRole('link', { name: 'Main menu' }).click()],
+    ["the browser's back", (page: Page) => page.goBack().then(() => undefined)],
+  ])('from a first start: wizard, its sign-in link, sign in, Settings, back to the menu by %s, sign out', async (_way, backToMenu) => {
+    device = await phone();
+    const { page } = device;
+    const email = freshEmail('signout');
+    await seedQuestionnaire(await createAccount(email));
+    await recordPagesBuilt(page);
+    await page.goto(urls().app);
+    await waitForRoute(page, 'wizard');
+    await page.getByRole('link', { name: 'Have account? Login here' }).click();
+    await waitForRoute(page, 'auth');
+    await signInInApp(page, email);
+    await waitForRoute(page, 'menu');
+    // the wizard's welcome banner still lies over the header: closed, as the athlete would
+    await page.locator('.notification.modal-in .notification-close-button').click();
+    await page.locator('.notification').waitFor({ state: 'detached' });
+    await page.locator('.page-current').getByRole('link', { name: 'Settings' }).click();
+    await waitForRoute(page, 'settings');
+    await backToMenu(page);
+    await waitForRoute(page, 'menu');
+    const before = await signOutToTheWizard(page);
+
+    // the browser's back reaches entries written while signed in: each is written over by the wizard,
+    // until the back leaves the app
+    let stayed = 0;
+    for (;;) {
+      await page.goBack({ waitUntil: 'commit' });
+      if (page.url() === 'about:blank') break;
+      await expect.poll(() => page.url()).toMatch(/\/wizard\/$/);
+      expect(await viewState(page)).toEqual({ history: ['/wizard/'], pages: ['wizard'], idle: true });
+      expect((await pagesBuilt(page)).slice(before)).toEqual(['wizard']);
+      stayed += 1;
+    }
+    expect(stayed).toBeGreaterThan(0);
+  });
+
+  it("right after signing in, before the pull's reply: the reply changes nothing", async () => {
+    device = await phone();
+    const { page } = device;
+    const email = freshEmail('signout');
+    await seedQuestionnaire(await createAccount(email));
+    await recordPagesBuilt(page);
+    await skipWizard(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${urls().backend}/v1/profile/`, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      await held;
+      // a plan that would send the athlete to the wizard, were the reply still taken
+      await route.fulfill({ status: 200, body: '{"id":1,"plan":null,"zones":{"swim":{}},"actions":["plan1view"]}', headers: { 'access-control-allow-origin': '*' } });
+    });
+    await signInInApp(page, email);
+    await waitForRoute(page, 'menu');
+    await signOutToTheWizard(page);
+    const before = (await pagesBuilt(page)).length;
+    release();
+    await expect.poll(() => device.console).toContain('profile reply of an ended session: dropped');
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect((await pagesBuilt(page)).slice(before)).toEqual([]);
+  });
+});
+
+describe('the name typed at account creation', () => {
+  /** An account with no display name at all. */
+  async function namelessAccount(email: string): Promise<void> {
+    const reply = await fetch(`${urls().emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-zolvia-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+    });
+    expect(reply.status).toBe(200);
+  }
+
+  it.each([
+    ['an e-mail the identity service refuses', () => 'bad@'],
+    ['the e-mail of the account then signed in to', (email: string) => email],
+  ])('a creation refused for %s leaves no name behind for the next sign-in', async (_case, typedEmail) => {
+    device = await phone();
+    const { page } = device;
+    const email = freshEmail('noname');
+    await namelessAccount(email);
+    await skipWizard(page);
+    await createAccountInApp(page, 'Typed Name', typedEmail(email));
+    await expect.poll(() => page.locator('.auth-error').textContent()).not.toBe('');
+    await page.getByRole('button', { name: 'I have an account: sign in' }).click();
+    await signInInApp(page, email);
+    await waitForRoute(page, 'menu');
+    // the profile box is written as the menu is built
+    await expect.poll(() => page.locator('.page-current .profile-email').textContent()).toBe(email);
+    expect(await page.locator('.page-current .profile-name').textContent()).toBe('');
+  });
+
+  it('a creation that succeeds after a refused one shows its own name', async () => {
+    device = await phone();
+    const { page } = device;
+    await skipWizard(page);
+    await page.route(`${urls().backend}/v1/profile/`, (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 200, body: '{"id":1,"plan":"half"}', headers: { 'access-control-allow-origin': '*' } })
+        : route.fallback(),
+    );
+    await createAccountInApp(page, 'First Try', 'bad@');
+    await expect.poll(() => page.locator('.auth-error').textContent()).not.toBe('');
+    const email = freshEmail('named');
+    await page.getByLabel('Name').fill('Second Try');
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await waitForRoute(page, 'menu');
+    await expect.poll(() => page.locator('.page-current .profile-email').textContent()).toBe(email);
+    expect(await page.locator('.page-current .profile-name').textContent()).toBe('Second Try');
   });
 });

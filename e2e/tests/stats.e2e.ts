@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, phone, urls, type Phone } from '../support/browser';
 import { backendCall } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
+import { current } from './helpers/athlete';
 
 let device: Phone;
 afterEach(async () => {
@@ -19,7 +20,6 @@ async function athlete(keys: Record<string, string> = {}): Promise<{ page: Page;
 
 const open = openScreen;
 
-const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
 const centre = (page: Page) => current(page, '.dial-value').textContent();
 
 /** The query of every stats request the app sends. */

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { backendCall, linkStrava } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
+import { current } from './helpers/athlete';
 import { countLinks, postLink } from '../support/deeplinks';
 
 let device: Phone;
@@ -21,7 +22,6 @@ async function athlete(): Promise<{ page: Page; token: string }> {
 const open = openScreen;
 
 
-const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
 const store = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const returnLink = () => `${urls().site}/finisher/`;
 

@@ -3,6 +3,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { backendCall } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
+import { current } from './helpers/athlete';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
@@ -24,7 +25,6 @@ async function athlete(keys: Record<string, string> = {}): Promise<{ page: Page;
 
 const open = openScreen;
 
-const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
 const rowOf = (page: Page, sport: string) => current(page, `.sport-row[data-sport="${sport}"]`);
 const store = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const noticeShown = (page: Page, text: string) =>

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { backendCall, linkStrava } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
+import { current } from './helpers/athlete';
 
 let device: Phone;
 afterEach(async () => {
@@ -21,7 +22,6 @@ const open = openScreen;
 
 /** Links the stand-in's demo Strava account the way the authorisation page does. */
 
-const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
 const field = (page: Page, name: string) => current(page, `[name="${name}"]`);
 const stored = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('f7form-zone-form'))) ?? 'null');
 const noticeShown = (page: Page, text: string) =>

@@ -95,7 +95,8 @@ export async function runContract(options: ContractOptions, print: (line: string
       method: 'POST',
       path: '/v1/workout/report/',
       body: () => {
-        const workout = parseWorkout(workoutText);
+        // set only once the reply has been read as JSON
+        const workout = workoutText === null ? null : parseWorkout(JSON.parse(workoutText));
         return workout ? reportBody(workout, now) : null;
       },
       unbuilt: 'not sent: GET /v1/workout/ gave no Workout record to report on',
@@ -140,8 +141,8 @@ export async function runContract(options: ContractOptions, print: (line: string
         return { ok: false, problem: `the reply is not JSON: ${excerpt(text)}` };
       }
     }
-    // the reader takes what the request layer hands over: the parsed record, or the text it parses itself
-    const problem = appReaders[`${e.method} ${e.path}`](e.reply.form === 'json' ? parsed : text);
+    // the reader takes what the request layer hands over: the parsed record, or the text
+    const problem = appReaders[`${e.method} ${e.path}`](parsed);
     const difference = check(e.reply.schema, parsed);
     const reader = problem ? `the app's reader: ${problem}` : '';
     if (difference) {

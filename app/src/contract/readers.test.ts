@@ -11,14 +11,12 @@ import { questionnaireBody, reportBody, sampleAnswers, zonesBody } from './write
 
 const NOW = new Date('2026-12-22T10:00:00.000Z');
 
-/** The reply as the request layer hands it to the reader: parsed for JSON, the text otherwise. */
-const inForm = (e: Endpoint, value: unknown) => (e.reply.form === 'json-text' ? JSON.stringify(value) : value);
 
 interface Refused {
   value: unknown;
   /** the field the description names */
   where: string;
-  /** refuses: the app cannot read it either (or leaves part of it out); tolerates: it reads around it */
+  /** refuses: the app cannot read it either (or leaves part of it out); tolerates: it reads all of it regardless */
   app: 'refuses' | 'tolerates';
 }
 
@@ -187,7 +185,7 @@ describe('the app reads every reply the description accepts', () => {
     const e = endpointOf(key.split(' ')[0] as Endpoint['method'], key.split(' ')[1]);
     const reply = strip(value);
     expect(check(e.reply.schema, reply)).toBeNull();
-    expect(appReaders[key](inForm(e, reply))).toBeNull();
+    expect(appReaders[key](reply)).toBeNull();
   });
 
   const refused = Object.entries(replies).flatMap(([key, { refused }]) => refused.map((r) => [key, r.where || '(the record)', r] as const));
@@ -195,7 +193,7 @@ describe('the app reads every reply the description accepts', () => {
     const e = endpointOf(key.split(' ')[0] as Endpoint['method'], key.split(' ')[1]);
     const reply = strip(value);
     expect(check(e.reply.schema, reply)?.where).toBe(where);
-    if (app === 'refuses') expect(appReaders[key](inForm(e, reply))).toEqual(expect.any(String));
+    expect(appReaders[key](reply)).toEqual(app === 'refuses' ? expect.any(String) : null);
   });
 
   it('takes the answer of POST /v1/profile/ as the Server profile of the pull', () => {
@@ -205,7 +203,7 @@ describe('the app reads every reply the description accepts', () => {
 
 describe('every body the app builds fits the description', () => {
   const body = (path: string) => endpointOf('POST', path).body!.schema;
-  const loaded = parseWorkout(JSON.stringify(workout))!;
+  const loaded = parseWorkout(workout)!;
 
   it.each([
     ['a wizard gone through with "Next"', questionnaireBody(sampleAnswers(NOW), ['plan1view', 'plan3view'])],
@@ -221,7 +219,7 @@ describe('every body the app builds fits the description', () => {
   it.each([
     ['without Strava', reportBody(loaded, NOW)],
     ['with a ticked run activity', reportBody(loaded, NOW, { strava_run: '9000000001' })],
-    ['of a rest day', reportBody(parseWorkout(JSON.stringify({ ...workout, swim: 0, run: 0 }))!, NOW)],
+    ['of a rest day', reportBody(parseWorkout({ ...workout, swim: 0, run: 0 })!, NOW)],
   ])('the report %s', (_case, text) => {
     const record = JSON.parse(text);
     expect(check(body('/v1/workout/report/'), record)).toBeNull();

@@ -1,24 +1,25 @@
-// The app's own reading of each backend reply: for every request of the description, the record reader
-// its screen uses. The reader tests and the contract check of a deployed backend (`npm run contract`) hold
-// the description and the backend to these, so a drift between what the app reads and what is described
-// or answered shows up as a failure rather than as a blank screen.
-import { asObject } from '../core/request';
-import { parseServerProfile } from '../core/profile';
+// The app's own reading of each backend reply: for every request of the app's endpoint table, the reader
+// its call site uses, then the screen's own decisions on what it read. The reader tests and the contract
+// check of a deployed backend (`npm run contract`) hold the description and the backend to these, so a
+// drift between what the app reads and what is described or answered shows up as a failure rather than
+// as a blank screen.
+import { endpoints, type Endpoint, type Reader } from '../core/endpoints';
 import { authorizeUrl } from '../core/strava-login';
-import { parseWorkout, SPORTS } from '../core/workout';
-import { parseScores } from '../controllers/menu-points';
-import { parsePushItems, pushRows } from '../controllers/notifications-list';
-import { parsePlan, periodBars } from '../controllers/plan-chart';
-import { parseActivities } from '../controllers/report-strava';
+import { SPORTS } from '../core/sport';
+import type { ServerProfile } from '../core/profile';
+import type { Workout } from '../core/workout';
+import { pushRows, type PushItem } from '../controllers/notifications-list';
+import { periodBars, type PlanRecord } from '../controllers/plan-chart';
 import { openRows } from '../controllers/report-record';
+import type { ActivityList } from '../controllers/report-strava';
 import { isCompleted, rowFor } from '../controllers/today-rows';
-import { dayBarsConfig, parsePlanStats, pieSlices } from '../controllers/stats-plan';
+import { dayBarsConfig, pieSlices, type PlanStats } from '../controllers/stats-plan';
 import { buildStravaChart, sportStreams } from '../controllers/stats-strava';
-import { chatRows, parseChatMessages } from '../controllers/chat-list';
+import { chatRows, type ChatReply } from '../controllers/chat-list';
 
 /**
  * What the app makes of one reply: null when it reads the whole of it, else why it cannot. The reply is in
- * the endpoint's reply form: the parsed JSON for a JSON reply, the text for a JSON-text or text reply.
+ * the description's reply form: the parsed JSON for a JSON reply, the text for a text reply.
  */
 export type AppReader = (reply: unknown) => string | null;
 
@@ -29,91 +30,108 @@ const NOT_LIST = 'the app reads no list in it (not a JSON list)';
 const leftOut = (kept: number, all: number, what: string) =>
   kept === all ? null : `${all - kept} of ${all} ${what} are left out by the app (unreadable)`;
 
-const profile: AppReader = (reply) => {
-  const record = parseServerProfile(reply);
-  if (!record) return NOT_OBJECT;
+const listLength = (reply: unknown) => (reply as unknown[]).length;
+
+/**
+ * Per endpoint: why its reader found nothing (when it is not "no record"), and what the screens decide on
+ * the record it read. None of them may throw on a reply.
+ */
+interface Judgement<T> {
+  refused?: string;
+  decide?: (value: T, reply: unknown) => string | null;
+}
+
+const profile: Judgement<ServerProfile> = {
   // the Strava connection passes the id as the authorisation page's state: without one it never starts
-  return authorizeUrl(record.id, '') === null ? 'no id for the Strava connection' : null;
+  decide: (record) => (authorizeUrl(record.id, '') === null ? 'no id for the Strava connection' : null),
 };
 
-/** The reply is not used: taking it in its form (JSON or text) is all the app asks. */
-const ignored: AppReader = () => null;
+const judgements: { [K in keyof typeof endpoints]: (typeof endpoints)[K] extends Endpoint<infer T, infer _C> ? Judgement<T> : never } = {
+  profile,
+  profilePush: profile,
+  pushToken: {},
+  pushes: {
+    refused: NOT_LIST,
+    decide: (items: PushItem[], reply) => {
+      pushRows(items, new Date());
+      return leftOut(items.length, listLength(reply), 'push items');
+    },
+  },
+  scores: { refused: 'no number under scores' },
+  plan: {
+    decide: (plan: PlanRecord) => {
+      for (const period of [2, 3, 4] as const) periodBars(plan, period);
+      return null;
+    },
+  },
+  // the Training screen's rows and completion, and the report screen's open rows
+  workout: {
+    decide: (workout: Workout) => {
+      for (const sport of SPORTS) rowFor(sport, workout);
+      isCompleted(workout);
+      openRows(workout);
+      return null;
+    },
+  },
+  report: {},
+  stravaToday: { refused: NOT_LIST, decide: (list: ActivityList) => leftOut(list.activities.length, list.count, 'activities') },
+  stats: {
+    decide: (stats: PlanStats) => {
+      pieSlices(stats);
+      dayBarsConfig(stats.days, 'grey');
+      return null;
+    },
+  },
+  stream: {
+    decide: (record) => {
+      for (const sport of SPORTS) {
+        // a member that is a workout must give a chart; only a missing, null or false one means none
+        if (sportStreams(record, sport) && !buildStravaChart(record, sport, null)) return `${sport}: a workout the app cannot chart (samples missing)`;
+      }
+      return null;
+    },
+  },
+  calibration: { refused: 'neither a JSON object nor null' },
+  zones: {},
+  chat: {
+    refused: NOT_LIST,
+    decide: ({ messages }: ChatReply, reply) => {
+      if (!messages) return 'the app took a first reply for the one on screen';
+      chatRows(messages);
+      return leftOut(messages.length, listLength(reply), 'messages');
+    },
+  },
+  chatSend: {},
+  camps: { refused: 'not a text' },
+};
 
-/** A reader, then the screen's own decisions on what it read: none of them may throw on a reply. */
-const guarded =
-  (reader: AppReader): AppReader =>
-  (reply) => {
+const utf8 = new TextEncoder();
+
+/** The reply as the request layer hands it to the endpoint's reader. */
+function inAppForm(e: Endpoint<unknown, never>, reply: unknown): unknown {
+  // the body of a JSON reply the app compares before it decodes: the bytes of its JSON text
+  return e.reply === 'bytes' ? utf8.encode(JSON.stringify(reply)) : reply;
+}
+
+function appReader<T>(e: Endpoint<T, never>, read: Reader<T, never>, judgement: Judgement<T>): AppReader {
+  return (reply) => {
     try {
-      return reader(reply);
+      // a first load: nothing is on screen yet
+      const value = read(inAppForm(e as Endpoint<unknown, never>, reply), undefined as never);
+      if (value === null) return judgement.refused ?? NOT_OBJECT;
+      return judgement.decide?.(value, reply) ?? null;
     } catch (error) {
       return `the app fails on it: ${(error as Error)?.message ?? String(error)}`;
     }
   };
+}
 
-const readers: Record<string, AppReader> = {
-  'GET /v1/profile/': profile,
-  'POST /v1/profile/': profile,
-  'POST /v1/messages/': ignored,
-  'GET /v1/pushes/': (reply) => {
-    const items = parsePushItems(reply);
-    if (!items) return NOT_LIST;
-    pushRows(items, new Date());
-    return leftOut(items.length, (reply as unknown[]).length, 'push items');
-  },
-  'GET /v1/scores/': (reply) => (parseScores(reply) === null ? 'no number under scores' : null),
-  'GET /v1/plan/': (text) => {
-    const plan = parsePlan(text);
-    if (!plan) return NOT_OBJECT;
-    for (const period of [2, 3, 4] as const) periodBars(plan, period);
-    return null;
-  },
-  // the Training screen's rows and completion, and the report screen's open rows
-  'GET /v1/workout/': (text) => {
-    const workout = parseWorkout(text);
-    if (!workout) return NOT_OBJECT;
-    for (const sport of SPORTS) rowFor(sport, workout);
-    isCompleted(workout);
-    openRows(workout);
-    return null;
-  },
-  'POST /v1/workout/report/': ignored,
-  'GET /strava/today/': (reply) => {
-    const list = parseActivities(reply);
-    return list ? leftOut(list.activities.length, list.count, 'activities') : NOT_LIST;
-  },
-  // as the plan-success view reads its text
-  'GET /v1/stats/': (text) => {
-    let record: unknown;
-    try {
-      record = JSON.parse(String(text));
-    } catch {
-      return 'the text is not JSON';
-    }
-    const stats = parsePlanStats(record);
-    if (!stats) return NOT_OBJECT;
-    pieSlices(stats);
-    dayBarsConfig(stats.days, 'grey');
-    return null;
-  },
-  'GET /strava/stream/': (reply) => {
-    if (!asObject(reply)) return NOT_OBJECT;
-    for (const sport of SPORTS) {
-      // a member that is a workout must give a chart; only a missing, null or false one means none
-      if (sportStreams(reply, sport) && !buildStravaChart(reply, sport, null)) return `${sport}: a workout the app cannot chart (samples missing)`;
-    }
-    return null;
-  },
-  // as the zones screen takes the answer: null is an answer too (nothing found)
-  'GET /strava/calibration/': (reply) => (reply === null || asObject(reply) ? null : 'neither a JSON object nor null'),
-  'POST /v1/zones/': ignored,
-  'GET /v1/chat/': (reply) => {
-    const messages = parseChatMessages(reply);
-    if (!messages) return NOT_LIST;
-    chatRows(messages);
-    return leftOut(messages.length, (reply as unknown[]).length, 'messages');
-  },
-  'POST /v1/chat/': ignored,
-  'GET /v1/camps/': (text) => (typeof text === 'string' ? null : 'not a text'),
-};
-
-export const appReaders: Record<string, AppReader> = Object.fromEntries(Object.entries(readers).map(([key, reader]) => [key, guarded(reader)]));
+export const appReaders: Record<string, AppReader> = Object.fromEntries(
+  await Promise.all(
+    (Object.keys(endpoints) as Array<keyof typeof endpoints>).map(async (name) => {
+      const e = endpoints[name] as Endpoint<unknown, never>;
+      const judgement = judgements[name] as Judgement<unknown>;
+      return [`${e.method} ${e.path}`, appReader(e, await e.reader(), judgement)] as const;
+    }),
+  ),
+);

@@ -1,6 +1,6 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { request } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { alert } from '../core/ui';
 import { campsPage } from '../pages/camps';
 import { JOIN_SELECTOR, campsFragment } from './camps-fragment';
@@ -17,13 +17,7 @@ function showJoinAlert(event: Event): void {
 
 export function initCamps(page: ScreenPage): void {
   const area = part(page.el, '.camps-area');
-  void request({
-    method: 'GET',
-    path: '/v1/camps/',
-    reply: 'text',
-    busy: 'dialog',
-    parse: (reply) => (typeof reply === 'string' ? reply : null),
-  }).then((result) => {
+  void page.guard(call(endpoints.camps, { busy: 'dialog' })).then((result) => {
     if (!result.ok) return;
     area.replaceChildren(campsFragment(result.value));
     area.querySelectorAll(JOIN_SELECTOR).forEach((button) => button.addEventListener('click', showJoinAlert));

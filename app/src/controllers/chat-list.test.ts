@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { characterCount, chatRowKey, chatRows, clockText, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
+import { clockText } from '../core/format';
+import { characterCount, chatRowKey, chatRows, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
 
 const utc = () => 0;
 const plusTwo = () => 120;
@@ -97,17 +98,17 @@ describe('reading the reply', () => {
   const body = bytes(JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'Grüße 🏊', from_trainer: true }]));
 
   it('reads a new body as UTF-8, and leaves the body already shown unread', () => {
-    expect(readChatReply(null)(body)?.messages?.[0].message).toBe('Grüße 🏊');
-    expect(readChatReply(body.slice())(body)).toEqual({ body, messages: null });
+    expect(readChatReply(body, null)?.messages?.[0].message).toBe('Grüße 🏊');
+    expect(readChatReply(body, body.slice())).toEqual({ body, messages: null });
   });
 
   it.each([['not a list', bytes('{"a":1}')], ['no body', 42], ['a text, not bytes', '[]']])('%s is a malformed reply', (_case, reply) => {
-    expect(readChatReply(null)(reply)).toBeNull();
+    expect(readChatReply(reply, null)).toBeNull();
   });
 
   it('a body that differs from the one shown in one byte is read again', () => {
     const changed = bytes(JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'grüße 🏊', from_trainer: true }]));
-    expect(readChatReply(body)(changed)?.messages?.[0].message).toBe('grüße 🏊');
+    expect(readChatReply(changed, body)?.messages?.[0].message).toBe('grüße 🏊');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The chat conversation as data: messages read defensively, headings by UTC day, local clock texts.
-import { asObject } from '../core/request';
+import { asObject } from '../core/fields';
+import { clockText, deviceOffset, utcDateText, type OffsetOf } from '../core/format';
 
 export const MESSAGE_LIMIT = 140;
 export const RELOAD_MS = 30_000;
@@ -13,12 +14,6 @@ export interface ChatMessage {
 export type ChatRow =
   | { kind: 'heading'; text: string }
   | { kind: 'bubble'; message: string; time: string; incoming: boolean };
-
-/** Minutes east of UTC at that instant on this device; tests pass a fixed one. */
-export type OffsetOf = (instant: Date) => number;
-export const deviceOffset: OffsetOf = (instant) => -instant.getTimezoneOffset();
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 // characters as a person sees them: an emoji, a flag or a letter with its accents is one
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -79,17 +74,6 @@ export function fitToLimit(previous: string, next: string, limit: number = MESSA
   return { text: withSome(low), caret: inserted[low] };
 }
 
-/** dd.mm.yyyy of the instant's UTC calendar date. */
-export function utcDateText(instant: Date): string {
-  return `${two(instant.getUTCDate())}.${two(instant.getUTCMonth() + 1)}.${String(instant.getUTCFullYear()).padStart(4, '0')}`;
-}
-
-/** Local clock time: hours unpadded, minutes two digits (9:05). */
-export function clockText(instant: Date, offsetOf: OffsetOf = deviceOffset): string {
-  const local = new Date(instant.getTime() + offsetOf(instant) * 60_000);
-  return `${local.getUTCHours()}:${two(local.getUTCMinutes())}`;
-}
-
 function instantOf(value: unknown): Date | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const instant = new Date(value);
@@ -140,13 +124,11 @@ const utf8 = new TextDecoder();
  * nothing new is then neither decoded nor parsed (a season's chat is over half a megabyte). A body that
  * is not JSON, or no list, is a malformed reply (null).
  */
-export function readChatReply(shown: Uint8Array | null) {
-  return (body: unknown): ChatReply | null => {
-    if (!(body instanceof Uint8Array)) return null;
-    if (shown && sameBytes(body, shown)) return { body, messages: null };
-    const messages = parseChatMessages(JSON.parse(utf8.decode(body)));
-    return messages && { body, messages };
-  };
+export function readChatReply(body: unknown, shown: Uint8Array | null | undefined): ChatReply | null {
+  if (!(body instanceof Uint8Array)) return null;
+  if (shown && sameBytes(body, shown)) return { body, messages: null };
+  const messages = parseChatMessages(JSON.parse(utf8.decode(body)));
+  return messages && { body, messages };
 }
 
 export function chatRows(messages: ChatMessage[], offsetOf: OffsetOf = deviceOffset): ChatRow[] {

@@ -1,9 +1,9 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { request, anyReply } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { chatPage } from '../pages/chat';
 import { longList } from '../core/long-list';
-import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, readChatReply, type ChatRow } from './chat-list';
+import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, type ChatRow } from './chat-list';
 import '../styles/chat.css';
 
 function rowElement(row: ChatRow): HTMLElement {
@@ -25,6 +25,7 @@ function rowElement(row: ChatRow): HTMLElement {
 }
 
 interface ChatParts {
+  page: ScreenPage;
   list: ReturnType<typeof longList>;
   scroller: HTMLElement;
   /** the reply body the list shows */
@@ -38,7 +39,7 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
  * the reader keeps their place. Follows to the end when asked or when the reader was at the end.
  */
 export async function setMessages(parts: ChatParts, toEnd = false): Promise<void> {
-  const result = await request({ method: 'GET', path: '/v1/chat/', reply: 'bytes', busy: 'dialog', parse: readChatReply(parts.shown) });
+  const result = await parts.page.guard(call(endpoints.chat, { busy: 'dialog', context: parts.shown }));
   if (!result.ok) return;
   const { scroller } = parts;
   const { body, messages } = result.value;
@@ -74,7 +75,7 @@ export function initChat(page: ScreenPage): void {
   // the room opens at the end: a first draw begins with the latest messages
   const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end' });
   page.onLeave(list.cancel);
-  const parts: ChatParts = { list, scroller: part(page.el, '.page-content'), shown: null };
+  const parts: ChatParts = { page, list, scroller: part(page.el, '.page-content'), shown: null };
 
   // the field's own length limit counts UTF-16 units, so an emoji would count two: the limit is kept here
   let kept = field.value;
@@ -102,8 +103,8 @@ export function initChat(page: ScreenPage): void {
   const reloads = reloadTimer(() => void setMessages(parts));
   reloads.start();
   // a page left forwards stays in the DOM under the next one: no reloads while it is not shown
-  page.el.addEventListener('page:beforeout', reloads.stop);
-  page.el.addEventListener('page:beforein', reloads.start);
+  page.onHidden(reloads.stop);
+  page.onShown(reloads.start);
   page.onLeave(reloads.stop);
 
   // the busy dialog stops taps but not keys: a send that comes while one is on its way is the same send
@@ -113,16 +114,14 @@ export function initChat(page: ScreenPage): void {
     const text = field.value;
     if (text === '' || sending) return;
     sending = true;
-    void request({ method: 'POST', path: '/v1/chat/', body: text, reply: 'json', busy: 'dialog', parse: anyReply }).then(
-      (result) => {
-        sending = false;
-        if (!result.ok) return;
-        // only what was sent leaves the field; anything typed meanwhile stays
-        field.value = field.value.startsWith(text) ? field.value.slice(text.length) : field.value;
-        showCount();
-        void setMessages(parts, true);
-      },
-    );
+    void page.guard(call(endpoints.chatSend, { body: text, busy: 'dialog' })).then((result) => {
+      sending = false;
+      if (!result.ok) return;
+      // only what was sent leaves the field; anything typed meanwhile stays
+      field.value = field.value.startsWith(text) ? field.value.slice(text.length) : field.value;
+      showCount();
+      void setMessages(parts, true);
+    });
   });
 }
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { checklistItems, checklistMarks } from './menu-checklist';
-import { parseScores } from './menu-points';
+import { parseScores } from '../core/points';
 
 const storeWith = (values: Record<string, string>) => (key: string) => values[key] ?? null;
-const all = (value: string) => Object.fromEntries(checklistItems.map((item) => [item.key, value]));
+// the six keys as the store holds them, written out: a step missing from the list must show as not done
+const KEYS = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];
+const all = (value: string) => Object.fromEntries(KEYS.map((key) => [key, value]));
 
 describe('checklist refresh', () => {
   it.each([

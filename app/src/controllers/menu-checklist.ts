@@ -1,10 +1,10 @@
 // The getting-started checklist as data: its items and what a refresh may show.
 import { Keys, TRUE, type ChecklistKey } from '../core/store';
 import type { RouteName } from '../core/routes';
+import type { ChecklistEntry } from '../pages/menu';
 
-export interface ChecklistItem {
+export interface ChecklistItem extends ChecklistEntry {
   key: ChecklistKey;
-  label: string;
   /** the screen a tap opens in place of the menu; null: the tap starts the Strava connection instead */
   route: Extract<RouteName, 'plan' | 'zones' | 'today' | 'report' | 'stats'> | null;
 }

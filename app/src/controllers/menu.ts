@@ -1,6 +1,6 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { request } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, clear, read, write } from '../core/store';
 import { buttonsDialog } from '../core/ui';
 import { navigate, theApp } from '../core/app';
@@ -11,7 +11,6 @@ import { platform, type Platform } from '../core/platform';
 import { storedAvatar } from '../core/platform/photo-data';
 import { menuPage } from '../pages/menu';
 import { checklistItems, checklistMarks, type ChecklistItem } from './menu-checklist';
-import { parseScores } from './menu-points';
 import '../styles/menu.css';
 
 // Resolved ahead of any tap: the web picker and the browser window must be opened within the tap itself,
@@ -113,15 +112,7 @@ export function menuInit(page: ScreenPage): void {
   if (avatar) showAvatar(root, avatar);
 
   const points = part(root, '.points-value');
-  void request({
-    method: 'GET',
-    path: '/v1/scores/',
-    reply: 'json',
-    cache: true,
-    busy: 'none',
-    failureNotice: 'Cannot update scores',
-    parse: parseScores,
-  }).then((result) => {
+  void call(endpoints.scores, { busy: 'none', failureNotice: 'Cannot update scores' }).then((result) => {
     if (result.ok) points.textContent = result.value;
   });
 

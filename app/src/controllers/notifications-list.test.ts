@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localDateText, parsePushItems, pushRows, type PushItem } from './notifications-list';
+import { calendarDateText } from '../core/format';
+import { parsePushItems, pushRows, type PushItem } from './notifications-list';
 
 const utc = () => 0;
 const berlinWinter = () => 60;
@@ -13,7 +14,7 @@ describe('local calendar date text', () => {
     ['UTC evening already the next day at UTC+1', '2021-12-31T23:30:00Z', berlinWinter, '01.01.2022'],
     ['UTC morning still the previous day at UTC-5', '2021-03-05T03:00:00Z', () => -300, '04.03.2021'],
   ])('%s', (_case, instant, offset, text) => {
-    expect(localDateText(new Date(instant), offset)).toBe(text);
+    expect(calendarDateText(new Date(instant), offset)).toBe(text);
   });
 });
 

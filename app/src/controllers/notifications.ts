@@ -1,11 +1,11 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { request } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { Keys, write } from '../core/store';
 import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
 import { longList } from '../core/long-list';
-import { parsePushItems, pushRowKey, pushRows, type PushRow } from './notifications-list';
+import { pushRowKey, pushRows, type PushRow } from './notifications-list';
 import person from '../img/person.svg';
 import '../styles/notifications.css';
 
@@ -40,10 +40,10 @@ export function initNotificationPage(page: ScreenPage): void {
   const list = longList(part(page.el, '.push-list'), 'push-block');
   page.onLeave(list.cancel);
   write(Keys.unread, '0');
-  const loading = request({ method: 'GET', path: '/v1/pushes/', reply: 'json', busy: 'dialog', parse: parsePushItems });
+  const loading = call(endpoints.pushes, { busy: 'dialog' });
   // the bells go dark at once, whatever the list load then does
   setNoty();
-  void loading.then((result) => {
+  void page.guard(loading).then((result) => {
     if (result.ok) list.update(pushRows(result.value, new Date()).map((row) => ({ key: pushRowKey(row), draw: () => rowElement(row) })));
   });
 }

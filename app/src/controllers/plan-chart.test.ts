@@ -5,19 +5,19 @@ import { parsePlan, periodBars, periodHours, type Period } from './plan-chart';
 const h = (swim: number, bike: number, run: number) => ({ swim, bike, run });
 const week = [h(1, 0, 0.5), h(0, 2, 0), h(0.5, 0, 1), h(0, 0, 0), h(1, 1, 0), h(0, 3, 0.5), h(0, 0, 2)];
 const month = Array.from({ length: 30 }, (_, i) => h(i % 2, 1, 0));
-const record = parsePlan(JSON.stringify({ day: h(1, 0, 0.5), week, month, halfyear: [h(5, 10, 4), h(6, 11, 5)] }))!;
+const record = parsePlan({ day: h(1, 0, 0.5), week, month, halfyear: [h(5, 10, 4), h(6, 11, 5)] })!;
 
 describe('Plan record from the reply', () => {
   it.each([
-    ['not JSON', '<html>'],
-    ['a list', '[]'],
-    ['null', 'null'],
-  ])('%s is no record', (_case, text) => {
-    expect(parsePlan(text)).toBeNull();
+    ['a text', '<html>'],
+    ['a list', []],
+    ['null', null],
+  ])('%s is no record', (_case, reply) => {
+    expect(parsePlan(reply)).toBeNull();
   });
 
   it('reads odd entries as 0 hours and a missing list as empty', () => {
-    expect(parsePlan('{"day":{"swim":"1.5","bike":null},"week":[null,{"run":-2}],"month":"x"}')).toEqual({
+    expect(parsePlan({ day: { swim: '1.5', bike: null }, week: [null, { run: -2 }], month: 'x' })).toEqual({
       day: h(1.5, 0, 0),
       week: [h(0, 0, 0), h(0, 0, 0)],
       month: [],

@@ -1,7 +1,6 @@
 // The plan screen's data: the Plan record read defensively, the hours of a period and its bars.
-import { asObject, objectFromJsonText } from '../core/request';
+import { asObject, numberOf } from '../core/fields';
 import type { SportHours } from '../core/dial';
-import { numberOf } from '../core/workout';
 
 export interface PlanRecord {
   day: SportHours;
@@ -23,9 +22,9 @@ const hoursOf = (value: unknown): SportHours => {
 
 const listOf = (value: unknown): SportHours[] => (Array.isArray(value) ? value.map(hoursOf) : []);
 
-/** The Plan record from the reply text; null unless it is a JSON object. Odd entries read as 0 hours. */
+/** The Plan record from the reply; null unless it is a JSON object. Odd entries read as 0 hours. */
 export function parsePlan(reply: unknown): PlanRecord | null {
-  const record = objectFromJsonText(reply);
+  const record = asObject(reply);
   if (!record) return null;
   return { day: hoursOf(record.day), week: listOf(record.week), month: listOf(record.month), halfyear: listOf(record.halfyear) };
 }

@@ -1,31 +1,30 @@
 // The plan screen: the hours of the day, week, month or whole plan as the hours dial and stacked bars.
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
+import { chooseOne } from '../core/segmented';
 import { theApp } from '../core/app';
-import { request } from '../core/request';
+import { call, endpoints } from '../core/endpoints';
 import { drawDial, type Dial } from '../core/dial';
 import { hourAxisText } from '../core/format';
 import { planPage } from '../pages/plan';
-import { parsePlan, periodBars, periodHours, type Period, type PlanRecord } from './plan-chart';
+import { periodBars, periodHours, type Period, type PlanRecord } from './plan-chart';
 import '../styles/plan.css';
 
 const BAR_HEIGHT = 260;
 
 interface PlanScreen {
+  page: ScreenPage;
   el: HTMLElement;
   area: HTMLElement;
   dial: Dial | null;
   bars: { destroy(): void } | null;
   /** bumped on every redraw, so a chart that loads late for an older period is not drawn */
   drawing: number;
-  left: boolean;
 }
 
 function highlight(screen: PlanScreen, period: Period): void {
-  screen.el.querySelectorAll<HTMLButtonElement>('.period-button').forEach((b) => {
-    const on = Number(b.dataset.period) === period;
-    b.classList.toggle('active', on);
-    b.setAttribute('aria-pressed', String(on));
+  chooseOne(screen.el.querySelectorAll<HTMLButtonElement>('.period-button'), (b) => Number(b.dataset.period) === period, {
+    look: (b, on) => b.classList.toggle('active', on),
   });
 }
 
@@ -46,8 +45,8 @@ async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof 
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', 'Planned hours per entry: swim, run and ride');
   screen.area.append(canvas);
-  const { Chart } = await import('../core/charts');
-  if (screen.left || drawing !== screen.drawing) return;
+  const { Chart } = await screen.page.guard(import('../core/charts'));
+  if (drawing !== screen.drawing) return;
   const colours = theApp().colors;
   screen.bars = new Chart(canvas, {
     type: 'bar',
@@ -103,17 +102,14 @@ export function shoplan(screen: PlanScreen, plan: PlanRecord): void {
 }
 
 export function planInit(page: ScreenPage): void {
-  const screen: PlanScreen = { el: page.el, area: part(page.el, '.plan-chart-area'), dial: null, bars: null, drawing: 0, left: false };
-  page.onLeave(() => {
-    screen.left = true;
-    clearArea(screen);
-  });
+  const screen: PlanScreen = { page, el: page.el, area: part(page.el, '.plan-chart-area'), dial: null, bars: null, drawing: 0 };
+  page.onLeave(() => clearArea(screen));
   // until the plan has loaded a tap only moves the highlight; all four buttons alike
   const early = (event: Event) => highlight(screen, Number((event.currentTarget as HTMLElement).dataset.period) as Period);
   const buttons = page.el.querySelectorAll<HTMLButtonElement>('.period-button');
   buttons.forEach((b) => b.addEventListener('click', early));
-  void request({ method: 'GET', path: '/v1/plan/', reply: 'text', cache: true, busy: 'dialog', parse: parsePlan }).then((result) => {
-    if (!result.ok || screen.left) return;
+  void page.guard(call(endpoints.plan, { busy: 'dialog' })).then((result) => {
+    if (!result.ok) return;
     buttons.forEach((b) => b.removeEventListener('click', early));
     shoplan(screen, result.value);
   });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseWorkout, type Workout } from '../core/workout';
-import { buildReport, initialState, loadedState, openRows, type SliderField } from './report-record';
+import { buildReport, initialState, loadedState, oneSendAtATime, openRows, type SliderField } from './report-record';
 
 const workout = (fields: Record<string, unknown>): Workout => {
-  const parsed = parseWorkout(JSON.stringify({ id: 4711, date: '22.12.2026', ...fields }));
+  const parsed = parseWorkout({ id: 4711, date: '22.12.2026', ...fields });
   if (!parsed) throw new Error('fixture does not parse');
   return parsed;
 };
@@ -71,9 +71,37 @@ describe('Report record', () => {
     expect(buildReport(state, sliders({ run: value, dream: value }), {}, NOW)).toMatchObject({ run: text, dream: text });
   });
 
-  it('a second send after a failure carries the moved slider', () => {
-    const state = loadedState(initialState(), workout({ swim: 1 }));
-    expect(buildReport(state, sliders({ swim: 0 }), {}, NOW).swim).toBe('0');
-    expect(buildReport(state, sliders({ swim: 50 }), {}, NOW).swim).toBe('50');
+});
+
+describe('the send button', () => {
+  /** A send whose outcome the test gives: each tap that sends leaves one outcome to settle. */
+  function held() {
+    const outcomes: Array<(sent: boolean) => void> = [];
+    const tap = oneSendAtATime(() => new Promise<boolean>((resolve) => outcomes.push(resolve)));
+    const settle = async (sent: boolean) => {
+      outcomes.at(-1)?.(sent);
+      await Promise.resolve();
+    };
+    return { tap, settle, sends: () => outcomes.length };
+  }
+
+  it('sends once however often it is tapped while the report is on its way', () => {
+    const { tap, sends } = held();
+    tap();
+    tap();
+    tap();
+    expect(sends()).toBe(1);
+  });
+
+  it('sends again after a failure, and never again once the report is sent', async () => {
+    const { tap, settle, sends } = held();
+    tap();
+    await settle(false);
+    tap();
+    tap();
+    expect(sends()).toBe(2);
+    await settle(true);
+    tap();
+    expect(sends()).toBe(2);
   });
 });

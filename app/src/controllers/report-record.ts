@@ -1,12 +1,13 @@
 // The report screen's decisions on data: which sport rows are open, and the Report record.
-import type { Sport } from '../core/resources';
-import { SPORTS, type Workout } from '../core/workout';
+import { SPORTS, type Sport } from '../core/sport';
+import type { Workout } from '../core/workout';
+import type { ReportField } from '../pages/report';
 
 export type SliderField = Sport | 'dream' | 'muscules' | 'pulse' | 'exhaustion';
 export type FlagField = 'jetlag' | 'sick' | 'trauma';
 
 /** Top to bottom; the three sport sliders show only while their sport is planned and open. */
-export const SLIDERS: ReadonlyArray<{ label: string; field: SliderField }> = [
+export const SLIDERS: ReadonlyArray<ReportField<SliderField>> = [
   { label: 'Run', field: 'run' },
   { label: 'Bike', field: 'bike' },
   { label: 'Swim', field: 'swim' },
@@ -16,7 +17,7 @@ export const SLIDERS: ReadonlyArray<{ label: string; field: SliderField }> = [
   { label: 'Exhaustion', field: 'exhaustion' },
 ];
 
-export const FLAGS: ReadonlyArray<{ label: string; field: FlagField }> = [
+export const FLAGS: ReadonlyArray<ReportField<FlagField>> = [
   { label: 'Jetlag', field: 'jetlag' },
   { label: 'Ilness', field: 'sick' },
   { label: 'Injury', field: 'trauma' },
@@ -103,4 +104,20 @@ export function buildReport(
   }
   record.id = state.id;
   return record;
+}
+
+/**
+ * The send button's guard: a second tap while a report is on its way sends nothing; after a failed send
+ * (`send` gives false) the next tap sends again, with whatever the inputs hold then; a sent report is never
+ * sent again from the same page.
+ */
+export function oneSendAtATime(send: () => Promise<boolean>): () => void {
+  let sending = false;
+  return () => {
+    if (sending) return;
+    sending = true;
+    void send().then((sent) => {
+      if (!sent) sending = false;
+    });
+  };
 }

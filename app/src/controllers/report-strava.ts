@@ -1,9 +1,8 @@
 // Today's Strava activities on the report screen, as data: the list read defensively, which rows are
 // listed, what ticking a row does, and the ids a report carries.
-import { asObject } from '../core/request';
+import { asObject, idOf, numberOf } from '../core/fields';
 import { decimalText } from '../core/format';
-import { numberOf } from '../core/workout';
-import type { Sport } from '../core/resources';
+import type { Sport } from '../core/sport';
 import type { StravaIds } from './report-record';
 
 export interface Activity {
@@ -22,16 +21,13 @@ export interface ActivityList {
 
 export const SPORT_OF_TYPE: Readonly<Record<string, Sport>> = { Ride: 'bike', Run: 'run', Swim: 'swim' };
 
-const idText = (value: unknown): string | null =>
-  typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' && value !== '' ? value : null;
-
 /** A JSON list of activities; elements without an id or a type cannot be ticked and are dropped. */
 export function parseActivities(reply: unknown): ActivityList | null {
   if (!Array.isArray(reply)) return null;
   const activities: Activity[] = [];
   for (const element of reply) {
     const record = asObject(element);
-    const id = record && idText(record.id);
+    const id = record && idOf(record.id);
     if (!record || id === null || typeof record.type !== 'string') continue;
     activities.push({
       id,

@@ -4,11 +4,12 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { navigate, theApp } from '../core/app';
 import { currentUser } from '../core/identity';
-import { anyReply, request } from '../core/request';
+import { isStravaConnected } from '../core/strava';
+import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, write } from '../core/store';
 import { notice } from '../core/ui';
-import type { Sport } from '../core/resources';
-import { SPORTS, parseWorkout, type Workout } from '../core/workout';
+import { SPORTS, type Sport } from '../core/sport';
+import type { Workout } from '../core/workout';
 import { reportPage } from '../pages/report';
 import {
   FLAGS,
@@ -17,6 +18,7 @@ import {
   buildReport,
   initialState,
   loadedState,
+  oneSendAtATime,
   openRows,
   type FlagField,
   type ReportState,
@@ -25,7 +27,6 @@ import {
 import {
   activityText,
   listedActivities,
-  parseActivities,
   stravaHeading,
   stravaIds,
   tickChange,
@@ -34,12 +35,11 @@ import {
 import '../styles/report.css';
 
 interface ReportScreen {
+  page: ScreenPage;
   el: HTMLElement;
   state: ReportState;
   activities: Activity[];
   ticked: boolean[];
-  sending: boolean;
-  left: boolean;
 }
 
 const sliderRow = (screen: ReportScreen, field: SliderField) => part(screen.el, `.report-slider[data-field="${field}"]`);
@@ -97,16 +97,8 @@ function loadStravaReports(screen: ReportScreen): void {
   const heading = part(block, '.strava-heading');
   const list = part(block, '.strava-rows');
   block.hidden = false;
-  void request({
-    method: 'GET',
-    path: '/strava/today/',
-    reply: 'json',
-    cache: false,
-    busy: { inline: block },
-    failureNotice: 'Cannot load your strava reports',
-    parse: parseActivities,
-  }).then((result) => {
-    if (!result.ok || screen.left) return;
+  void screen.page.guard(call(endpoints.stravaToday, { busy: { inline: block }, failureNotice: 'Cannot load your strava reports' })).then((result) => {
+    if (!result.ok) return;
     heading.textContent = stravaHeading(result.value);
     heading.hidden = false;
     screen.activities = listedActivities(result.value, screen.state.planned);
@@ -148,33 +140,22 @@ function showWorkout(screen: ReportScreen, workout: Workout): void {
     showSportRow(screen, sport, rows[sport].shown);
   }
   fadeIn(part(screen.el, '.report-content'));
-  if (theApp().strava_ready()) loadStravaReports(screen);
+  if (isStravaConnected(theApp().strava_ready())) loadStravaReports(screen);
 }
 
-function send(screen: ReportScreen): void {
-  // a second tap while the first report is on its way must not send it twice
-  if (screen.sending) return;
-  screen.sending = true;
+function send(screen: ReportScreen): Promise<boolean> {
   const values = Object.fromEntries(SLIDERS.map(({ field }) => [field, Number(sliderInput(screen, field).value)])) as Record<
     SliderField,
     number
   >;
   const record = buildReport(screen.state, values, stravaIds(screen.activities, screen.ticked), new Date());
-  void request({
-    method: 'POST',
-    path: '/v1/workout/report/',
-    body: JSON.stringify(record),
-    reply: 'json',
-    busy: 'global',
-    parse: anyReply,
-  }).then((result) => {
-    if (!result.ok) {
-      // every input stays as it was, ready to be sent again
-      screen.sending = false;
-      return;
-    }
+  return call(endpoints.report, { body: JSON.stringify(record), busy: 'global' }).then((result) => {
+    // on a failure every input stays as it was, ready to be sent again
+    if (!result.ok) return false;
+    // the report is sent whatever page is shown by now: the notice says so, the way back is only this page's
     notice('Report sent');
-    if (!screen.left) navigate('menu');
+    if (!screen.page.isLeft()) navigate('menu');
+    return true;
   });
 }
 
@@ -182,19 +163,14 @@ export function reportInit(page: ScreenPage): void {
   write(Keys.plan5view, TRUE);
   if (!currentUser()) return;
 
-  const screen: ReportScreen = { el: page.el, state: initialState(), activities: [], ticked: [], sending: false, left: false };
-  page.onLeave(() => {
-    screen.left = true;
-  });
+  const screen: ReportScreen = { page, el: page.el, state: initialState(), activities: [], ticked: [] };
   bindSliders(screen);
   bindFlags(screen);
-  part(page.el, '.send-report').addEventListener('click', () => send(screen));
+  part(page.el, '.send-report').addEventListener('click', oneSendAtATime(() => send(screen)));
 
-  void request({ method: 'GET', path: '/v1/workout/', reply: 'text', cache: false, busy: 'dialog', parse: parseWorkout }).then(
-    (result) => {
-      if (result.ok && !screen.left) showWorkout(screen, result.value);
-    },
-  );
+  void page.guard(call(endpoints.workout, { busy: 'dialog' })).then((result) => {
+    if (result.ok) showWorkout(screen, result.value);
+  });
 }
 
-export const screen: Screen = { layout: reportPage, init: reportInit };
+export const screen: Screen = { layout: reportPage(SLIDERS, FLAGS), init: reportInit };

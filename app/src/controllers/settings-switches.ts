@@ -1,14 +1,10 @@
 // The settings screen's four preferences as data.
 import { FALSE, Keys, TRUE } from '../core/store';
+import type { SettingsSection } from '../pages/settings';
 
 export type SettingKey = typeof Keys.pushNote | typeof Keys.onlineBack | typeof Keys.dataSys | typeof Keys.adaptPlan;
 
-export interface SettingSection {
-  title: string;
-  rows: { key: SettingKey; label: string }[];
-}
-
-export const settingSections: readonly SettingSection[] = [
+export const settingSections: readonly SettingsSection<SettingKey>[] = [
   {
     title: 'Alerts',
     rows: [

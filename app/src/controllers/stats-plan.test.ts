@@ -67,7 +67,9 @@ describe('plan-success view', () => {
 
   it.each([
     ['true', -1, 'strava'],
-    ['', -1, 'strava'],
+    ['false', -1, 'strava'],
+    // an empty flag is no connection, as on the Training and report screens
+    ['', -1, 'plan-success'],
     [null, -1, 'plan-success'],
     ['true', 1, 'plan-success'],
     ['true', 3, 'plan-success'],

@@ -1,7 +1,7 @@
 // The plan-success view as data: the statistics record read defensively, the query, the pie slices and
 // the day bars.
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
-import { asObject } from '../core/request';
+import { asObject, numberOrZero, textOf } from '../core/fields';
 import { hourAxisText } from '../core/format';
 
 export interface StatsDay {
@@ -17,9 +17,6 @@ export interface PlanStats {
   days: StatsDay[];
 }
 
-const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-
 /** The record, or null when the reply is not an object at all. Members of the wrong kind read as 0 or empty. */
 export function parsePlanStats(reply: unknown): PlanStats | null {
   const record = asObject(reply);
@@ -27,12 +24,12 @@ export function parsePlanStats(reply: unknown): PlanStats | null {
   const totals = asObject(record.totals) ?? {};
   const days = Array.isArray(record.days) ? record.days : [];
   return {
-    totals: { fail: amount(totals.fail), success: amount(totals.success), paritial: amount(totals.paritial) },
-    ratio: text(record.ratio) || '0',
+    totals: { fail: numberOrZero(totals.fail), success: numberOrZero(totals.success), paritial: numberOrZero(totals.paritial) },
+    ratio: textOf(record.ratio) || '0',
     demo: record.demo === true,
     days: days.map((d) => {
       const day = asObject(d) ?? {};
-      return { status: amount(day.status), value: amount(day.value), date: text(day.date) };
+      return { status: numberOrZero(day.status), value: numberOrZero(day.value), date: textOf(day.date) ?? '' };
     }),
   };
 }

@@ -8,11 +8,10 @@ import {
   speed_to_pace_swim,
   toMinutes,
   zoneBounds,
-  zoneColour,
   zoneColours,
   type Measure,
-  type Sport,
 } from './stats-strava';
+import type { Sport } from '../core/sport';
 
 describe('formatting', () => {
   it.each([
@@ -83,7 +82,6 @@ describe('zone l1 bounds and colours', () => {
   ])('colours %j', (record, values, colours) => {
     const bounds = zoneBounds(record as Record<string, unknown> | null, 'run', 'pace');
     expect(zoneColours(values, bounds)).toEqual(colours);
-    expect(values.map((v) => zoneColour(v, bounds))).toEqual(colours);
   });
 
   it('colours heart-rate bars against an empty lower bound', () => {
@@ -134,8 +132,9 @@ describe('the chart of each sport', () => {
     expect(got).toEqual(datasets);
     expect(built!.summary).toBe(summary);
     const axes = built!.config.options!.scales as unknown as Axes;
-    expect(axes['axis-main'].position).toBe('left');
-    for (const [, , axis] of datasets) expect(axes[axis as string]).toBeDefined();
+    // each dataset on an axis of its own side: the zone-coloured measure left, the line over it right; no other axis
+    const sides = Object.fromEntries(Object.entries(axes).filter(([name]) => name !== 'x').map(([name, axis]) => [name, axis.position]));
+    expect(sides).toEqual(Object.fromEntries(datasets.map(([, , axis]) => [axis, axis === 'axis-main' ? 'left' : 'right'])));
   });
 
   it.each([

@@ -2,9 +2,9 @@
 // bound lines, the summary text, and the Chart.js configuration. No DOM and no Chart.js import here, so
 // the cost of our own work can be measured apart from the drawing.
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
-import { asObject } from '../core/request';
+import { asObject, numberOrZero } from '../core/fields';
+import type { Sport } from '../core/sport';
 
-export type Sport = 'swim' | 'bike' | 'run';
 export type Measure = 'pace' | 'heartrate' | 'power';
 
 export const NO_TRAINING = 'No training found';
@@ -51,8 +51,6 @@ export interface SportStreams {
   watts: number[] | null;
 }
 
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** A sample list: the `data` member of a stream object, when it is a non-empty list. */
 function samples(value: unknown): number[] | null {
   const data = asObject(value)?.data;
@@ -64,10 +62,10 @@ export function sportStreams(record: unknown, sport: Sport): SportStreams | null
   const member = asObject(asObject(record)?.[sport]);
   if (!member) return null;
   return {
-    actual_distance: num(member.actual_distance),
-    expected_distance: num(member.expected_distance),
-    average_speed: num(member.average_speed),
-    weighted_average_watts: num(member.weighted_average_watts),
+    actual_distance: numberOrZero(member.actual_distance),
+    expected_distance: numberOrZero(member.expected_distance),
+    average_speed: numberOrZero(member.average_speed),
+    weighted_average_watts: numberOrZero(member.weighted_average_watts),
     incomplete: member.incomplete === true,
     distance: samples(member.distance),
     velocity: samples(member.velocity_smooth),
@@ -117,14 +115,10 @@ export function zoneColour(value: number, bounds: Bounds): 'red' | 'yellow' | 'g
   return 'green';
 }
 
-/** One pass over the samples; Chart.js then takes the list as it is, with no call per sample. */
+/** One pass over the samples; Chart.js then takes the list as it is, with no scriptable colour per sample. */
 export function zoneColours(values: number[], bounds: Bounds): string[] {
   const colours: string[] = new Array(values.length);
-  const { lower, upper } = bounds;
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i];
-    colours[i] = v >= upper ? 'red' : v <= lower ? 'yellow' : 'green';
-  }
+  for (let i = 0; i < values.length; i++) colours[i] = zoneColour(values[i], bounds);
   return colours;
 }
 

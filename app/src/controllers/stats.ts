@@ -2,6 +2,7 @@
 import '../styles/stats.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
+import { chooseOne } from '../core/segmented';
 import { statsPage } from '../pages/stats';
 import { statistics } from './stats/statistics';
 import { clearPlanSuccess, type PlanSuccessArea } from './stats/basic';
@@ -12,22 +13,16 @@ export function statsInit(page: ScreenPage): void {
     demoNote: part(page.el, '.stats-demo'),
     dial: null,
     bars: null,
-    left: false,
+    page,
   };
-  page.onLeave(() => {
-    area.left = true;
-    clearPlanSuccess(area);
-  });
+  page.onLeave(() => clearPlanSuccess(area));
   const buttons = Array.from(page.el.querySelectorAll<HTMLButtonElement>('.stats-interval'));
   const active = buttons.find((b) => b.classList.contains('button-active')) ?? buttons[buttons.length - 1];
   // this screen has no sport selector: the query carries the interval alone
   statistics({ planSuccess: area }, Number(active.dataset.interval));
   for (const button of buttons) {
     button.addEventListener('click', () => {
-      for (const other of buttons) {
-        other.classList.toggle('button-active', other === button);
-        other.setAttribute('aria-pressed', String(other === button));
-      }
+      chooseOne(buttons, button, { look: (b, on) => b.classList.toggle('button-active', on) });
       statistics({ planSuccess: area }, Number(button.dataset.interval));
     });
   }

@@ -4,7 +4,7 @@ import { resources } from '../core/resources';
 import { isCompleted, rowFor } from './today-rows';
 
 const workout = (fields: Record<string, unknown>): Workout => {
-  const parsed = parseWorkout(JSON.stringify({ id: 7, date: '22.12.2026', ...fields }));
+  const parsed = parseWorkout({ id: 7, date: '22.12.2026', ...fields });
   if (!parsed) throw new Error('fixture does not parse');
   return parsed;
 };
@@ -90,16 +90,16 @@ describe('isCompleted', () => {
 
 describe('Workout record from the reply', () => {
   it.each([
-    ['not JSON', 'nope'],
-    ['a list', '[1,2]'],
-    ['null', 'null'],
-    ['a number', '5'],
-  ])('%s is no record', (_case, text) => {
-    expect(parseWorkout(text)).toBeNull();
+    ['a text', 'nope'],
+    ['a list', [1, 2]],
+    ['null', null],
+    ['a number', 5],
+  ])('%s is no record', (_case, reply) => {
+    expect(parseWorkout(reply)).toBeNull();
   });
 
   it('reads hours and distances as numbers, keeps id and date as received', () => {
-    const w = parseWorkout('{"id":"41","date":"2026-12-22","swim":"1.5","bike":null,"run":0.5,"run_km":"x","reported":true}');
+    const w = parseWorkout({ id: '41', date: '2026-12-22', swim: '1.5', bike: null, run: 0.5, run_km: 'x', reported: true });
     expect(w).toMatchObject({ id: '41', date: '2026-12-22', reported: true, report: null });
     expect([w?.sports.swim.hours, w?.sports.bike.hours, w?.sports.run.hours, w?.sports.run.km]).toEqual([1.5, 0, 0.5, 0]);
   });

@@ -1,7 +1,9 @@
 // What the Training screen shows for a Workout record, decided on data.
 import { decimalText } from '../core/format';
-import { describeWorkout, type Sport } from '../core/resources';
-import { numberOf, type Workout } from '../core/workout';
+import { describeWorkout } from '../core/resources';
+import { numberOf } from '../core/fields';
+import { SPORTS, type Sport } from '../core/sport';
+import type { Workout } from '../core/workout';
 
 /** Rows top to bottom. */
 export const ROW_ORDER: readonly Sport[] = ['swim', 'run', 'bike'];
@@ -47,7 +49,7 @@ export function rowFor(sport: Sport, workout: Workout): SportRow {
 /** Whether today's report is complete: sent, and no planned sport reported at 0 without a Strava activity. */
 export function isCompleted(workout: Workout): boolean {
   if (!workout.reported) return false;
-  return !(['swim', 'bike', 'run'] as const).some(
+  return !SPORTS.some(
     (sport) =>
       workout.sports[sport].km > 0 &&
       workout.report?.done[sport] === 0 &&

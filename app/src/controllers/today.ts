@@ -3,12 +3,13 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { navigate, theApp } from '../core/app';
 import { currentUser } from '../core/identity';
-import { request } from '../core/request';
+import { isStravaConnected } from '../core/strava';
+import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, write } from '../core/store';
 import { alert } from '../core/ui';
 import { buildDial, drawDial, type Dial } from '../core/dial';
-import type { Sport } from '../core/resources';
-import { dateText, parseWorkout, plannedHours, type Workout } from '../core/workout';
+import type { Sport } from '../core/sport';
+import { dateText, plannedHours, type Workout } from '../core/workout';
 import { todayPage } from '../pages/today';
 import { ROW_ORDER, isCompleted, rowFor, type SportRow } from './today-rows';
 import '../styles/today.css';
@@ -18,7 +19,6 @@ interface TrainingScreen {
   dialArea: HTMLElement;
   dial: Dial;
   rows: Partial<Record<Sport, SportRow>>;
-  left: boolean;
 }
 
 /** Rebuilds the screen's dial from the planned hours and marks the plan as looked at. */
@@ -88,29 +88,24 @@ export function todayInit(page: ScreenPage): void {
   const app = theApp();
   const connect = part(page.el, '.strava-connect');
   const block = part(page.el, '.last-training');
-  const stravaConnected = !!app.strava_ready();
+  const stravaConnected = isStravaConnected(app.strava_ready());
   connect.hidden = stravaConnected;
   block.hidden = !stravaConnected;
   connect.addEventListener('click', () => theApp().strava_login());
 
   const dialArea = part(page.el, '.today-dial');
-  const screen: TrainingScreen = { page, dialArea, dial: buildDial(dialArea), rows: {}, left: false };
-  page.onLeave(() => {
-    screen.left = true;
-    screen.dial.destroy();
-  });
+  const screen: TrainingScreen = { page, dialArea, dial: buildDial(dialArea), rows: {} };
+  page.onLeave(() => screen.dial.destroy());
   bindRows(screen);
   part(page.el, '.compose-report').addEventListener('click', () => navigate('report'));
 
   part(page.el, '.finish-line').hidden = true;
-  void request({ method: 'GET', path: '/v1/workout/', reply: 'text', cache: false, busy: 'dialog', parse: parseWorkout }).then(
-    (result) => {
-      if (result.ok && !screen.left) show_training(screen, result.value);
-    },
-  );
+  void page.guard(call(endpoints.workout, { busy: 'dialog' })).then((result) => {
+    if (result.ok) show_training(screen, result.value);
+  });
 
   // runs alongside the workout request; each fills only its own area
   if (stravaConnected) void import('./stats/starva').then((m) => m.mountLastTraining(page, block));
 }
 
-export const screen: Screen = { layout: todayPage, init: todayInit };
+export const screen: Screen = { layout: todayPage(ROW_ORDER), init: todayInit };

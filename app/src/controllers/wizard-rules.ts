@@ -1,4 +1,5 @@
 // The wizard's decisions: the checks of "Next", the navigation block per slide and the time-zone list.
+import type { OptionEntry } from '../pages/wizard';
 
 export const PHONE_NOTICE = 'Enter valid phone number';
 export const AGE_NOTICE = 'Age value should be round and between 18 and 100 years';
@@ -13,7 +14,6 @@ export const YEARS_NOTICE = EXTRA_HOURS_NOTICE;
 export const MAX_ANSWER_LENGTH = 64;
 export const TOO_LONG_NOTICE = `At most ${MAX_ANSWER_LENGTH} characters`;
 
-export const SLIDE_COUNT = 10;
 export const PHONE_SLIDE = 1;
 export const FINAL_SLIDE = 9;
 
@@ -62,13 +62,8 @@ export function navBlockFor(slide: number): NavBlock {
   return 'pair';
 }
 
-export interface ZoneEntry {
-  value: string;
-  label: string;
-}
-
 /** "-12" to "12" rising; "UTC-0" for 0. */
-export const TIME_ZONES: ZoneEntry[] = Array.from({ length: 25 }, (_, i) => {
+export const TIME_ZONES: OptionEntry[] = Array.from({ length: 25 }, (_, i) => {
   const hours = i - 12;
   return { value: String(hours), label: hours > 0 ? `UTC+${hours}` : `UTC-${Math.abs(hours)}` };
 });

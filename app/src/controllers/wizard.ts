@@ -11,6 +11,7 @@ import 'framework7/components/calendar/css';
 import '../styles/wizard.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
+import { chooseOne } from '../core/segmented';
 import { theApp, navigate, loadFrameworkModules } from '../core/app';
 import { alert, banner, notice } from '../core/ui';
 import { reportEvent } from '../core/analytics';
@@ -22,6 +23,7 @@ import { TIME_ZONES, checkNext, navBlockFor, refusedEntry, zoneForOffset, type A
 import {
   INITIAL_OFFSET_DAYS,
   INITIAL_PROGRAM,
+  PROGRAMS,
   WARNING_TITLE,
   addDays,
   defaultRaceDate,
@@ -34,7 +36,7 @@ import { buildQuestionnaire, type WizardAnswers } from './wizard-record';
 import arrowLeft from '../img/wizard/arrow-left.svg';
 import arrowRight from '../img/wizard/arrow-right.svg';
 
-export const screen: Screen = { layout: wizardLayout(TIME_ZONES), init: wizardInit };
+export const screen: Screen = { layout: wizardLayout(TIME_ZONES, PROGRAMS, INITIAL_PROGRAM), init: wizardInit };
 
 const BANNER_TITLE = 'Important information';
 const BANNER_TEXT = 'Click here for more info about Zolvia triathlon training app.';
@@ -127,7 +129,6 @@ export function wizardInit(page: ScreenPage): void {
   const root = page.el;
   const owner = {};
   const openedAt = new Date();
-  let left = false;
   let swiper: SwiperType | null = null;
   let calendar: Calendar.Calendar | null = null;
   let zoneList: SmartSelect.SmartSelect | null = null;
@@ -136,8 +137,6 @@ export function wizardInit(page: ScreenPage): void {
   const select = (name: string) => part<HTMLSelectElement>(root, `select[name="${name}"]`);
   const ticked = (name: string) => input(name).checked;
   const buttons = (name: string) => Array.from(root.querySelectorAll<HTMLButtonElement>(`button[name="${name}"]`));
-  const press = (group: HTMLButtonElement[], chosen: HTMLButtonElement) =>
-    group.forEach((b) => b.setAttribute('aria-pressed', String(b === chosen)));
 
   const state = {
     gender: 'm' as 'm' | 'f',
@@ -146,27 +145,27 @@ export function wizardInit(page: ScreenPage): void {
     raceDate: addDays(openedAt, INITIAL_OFFSET_DAYS),
   };
 
-  // 1. welcome banner, on every opening
+  // the welcome banner, on every opening
   banner({
     title: BANNER_TITLE,
     text: BANNER_TEXT,
     closeTimeout: BANNER_TIMEOUT_MS,
     onTap: () => openExternal(`${settings.SITE_BASE_URL}?ref=wizard`),
   });
-  // 2.
+  // the wizard's start is counted at every opening, before any slide is seen
   reportEvent('on_wizard_start');
 
-  // 3. time zone: the entry of the device's offset, or none when no entry matches it
+  // time zone: the entry of the device's offset, or none when no entry matches it
   const zoneSelect = select('time_zone');
   const zone = zoneForOffset(openedAt.getTimezoneOffset());
   if (zone === null) zoneSelect.selectedIndex = -1;
   else zoneSelect.value = zone;
 
-  // 4. gender, experience and race-program buttons
+  // gender, experience and race-program buttons
   const genderButtons = buttons('gender');
   genderButtons.forEach((b) =>
     b.addEventListener('click', () => {
-      press(genderButtons, b);
+      chooseOne(genderButtons, b);
       state.gender = b.value === 'f' ? 'f' : 'm';
     }),
   );
@@ -174,7 +173,7 @@ export function wizardInit(page: ScreenPage): void {
   const years = input('has_experience');
   experienceButtons.forEach((b) =>
     b.addEventListener('click', () => {
-      press(experienceButtons, b);
+      chooseOne(experienceButtons, b);
       state.experienced = b.value === 'yes';
       years.disabled = !state.experienced;
       if (!state.experienced) years.value = '';
@@ -190,13 +189,13 @@ export function wizardInit(page: ScreenPage): void {
     openExternal(`${settings.SITE_BASE_URL}/terms`);
   });
 
-  // 9. (done now, so the link never flashes) a signed-in athlete sent here has no use for it
+  // the sign-in link is hidden now, so it never flashes: a signed-in athlete sent here has no use for it
   if (page.context.startWizard === true) part(root, '[name="sign_in_btn"]').hidden = true;
 
   function chooseProgram(button: HTMLButtonElement): void {
     const program = programOf(button.value);
     if (!program) return;
-    press(programButtons, button);
+    chooseOne(programButtons, button);
     state.primary_start = program.key;
     const date = defaultRaceDate(program.key, new Date());
     state.raceDate = date;
@@ -420,12 +419,10 @@ export function wizardInit(page: ScreenPage): void {
       import('framework7/components/smart-select'),
       import('framework7/components/popup'),
     ]);
-    await loadFrameworkModules([popupModule.default, smartSelectModule.default, calendarModule.default]);
-    if (left) return;
+    await page.guard(loadFrameworkModules([popupModule.default, smartSelectModule.default, calendarModule.default]));
     buildZoneList();
-    // 5.
     buildCalendar();
-    // 6. slide 0, forward swiping allowed, backward forbidden
+    // the carousel opens on slide 0, forward swiping allowed, backward forbidden
     const carouselEl = part<HTMLElement>(root, '.wizard-carousel');
     swiper = new Swiper(carouselEl, {
       spaceBetween: 10,
@@ -444,9 +441,9 @@ export function wizardInit(page: ScreenPage): void {
       if (carouselEl.scrollLeft !== 0) carouselEl.scrollLeft = 0;
       if (carouselEl.scrollTop !== 0) carouselEl.scrollTop = 0;
     });
-    // 7.
+    // the back key steps through the slides while the wizard is on display
     void claimBackKey(owner, onBackKeyDown);
-    // 8.
+    // the slide buttons work only once the carousel they move exists
     const start = part<HTMLButtonElement>(root, '[name="start_wizard"]');
     start.addEventListener('click', toFirstWizardPage);
     part(root, '[name="prew_swip"]').addEventListener('click', back);
@@ -459,13 +456,12 @@ export function wizardInit(page: ScreenPage): void {
   void buildWidgets().catch((error: unknown) => console.log(`wizard widgets failed to load: ${String(error)}`));
 
   // the back key is the wizard's only while it is the page on display
-  root.addEventListener('page:beforeout', () => void releaseBackKey(owner));
-  root.addEventListener('page:beforein', () => {
-    if (swiper && !left) void claimBackKey(owner, onBackKeyDown);
+  page.onHidden(() => void releaseBackKey(owner));
+  page.onShown(() => {
+    if (swiper) void claimBackKey(owner, onBackKeyDown);
   });
 
   page.onLeave(() => {
-    left = true;
     void releaseBackKey(owner);
     zoneList?.close();
     zoneList?.destroy();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZONE_FIELDS, calibrationZones, fieldText, fillFrom, formatPace, parseZoneRecord, recordFromForm, recordToStore, storedPace, zoneHeading } from './zones-record';
+import { ZONE_FIELDS, calibrationZones, fieldText, fillFrom, formatPace, recordFromForm, recordToStore, storedPace, zoneHeading } from './zones-record';
 
 describe('the Zone record', () => {
   it('has 60 fields in screen order, lower bound before upper', () => {
@@ -8,17 +8,6 @@ describe('the Zone record', () => {
     expect(ZONE_FIELDS.slice(0, 2)).toEqual(['swim-a1-pace-min', 'swim-a1-pace-max']);
     expect(ZONE_FIELDS.slice(12, 16)).toEqual(['bike-a1-heartrate-min', 'bike-a1-heartrate-max', 'bike-a1-power-min', 'bike-a1-power-max']);
     expect(ZONE_FIELDS.at(-1)).toBe('run-l5-pace-max');
-  });
-
-  it.each([
-    ['{"run-l1-pace-min":"6:00"}', { 'run-l1-pace-min': '6:00' }],
-    ['null', null],
-    ['not json', null],
-    ['[1,2]', null],
-    ['"text"', null],
-    [null, null],
-  ])('stored text %j reads as %j', (text, record) => {
-    expect(parseZoneRecord(text)).toEqual(record);
   });
 
   it('fills only the fields a record names, numbers as text and other values empty', () => {

@@ -1,12 +1,12 @@
 // The Zone record: 60 flat fields sport-zone-measure-bound, the form that edits them, and how stored and
 // received records are read.
-import { asObject } from '../core/request';
+import { asObject } from '../core/fields';
+import { SPORTS, type Sport } from '../core/sport';
+import type { ZoneLayout } from '../pages/zones';
 
-export type Sport = 'swim' | 'bike' | 'run';
 export type Measure = 'pace' | 'heartrate' | 'power';
 export type Bound = 'min' | 'max';
 
-export const SPORTS: readonly Sport[] = ['swim', 'bike', 'run'];
 export const ZONES = ['a1', 'l1', 'l2', 'l3', 'l4', 'l5'] as const;
 export type Zone = (typeof ZONES)[number];
 
@@ -49,17 +49,20 @@ export const ZONE_FIELDS: readonly string[] = SPORTS.flatMap((sport) =>
   ZONES.flatMap((zone) => MEASURES[sport].flatMap((measure) => (['min', 'max'] as const).map((b) => fieldName(sport, zone, measure, b)))),
 );
 
+/** What the zones layout draws the form from. */
+export const zoneLayout: ZoneLayout = {
+  zones: ZONES,
+  measures: MEASURES,
+  sportHeadings: SPORT_HEADINGS,
+  paceLines: PACE_LINES,
+  units: UNITS,
+  fieldName: (sport, zone, measure, bound) => fieldName(sport, zone as Zone, measure as Measure, bound),
+  placeholder: (measure, bound) => placeholder(measure as Measure, bound),
+  zoneHeading: (sport, zone) => zoneHeading(sport, zone as Zone),
+};
+
 export type ZoneRecord = Record<string, unknown>;
 
-/** A stored or received Zone record; anything that is not a JSON object (the text "null" included) is none. */
-export function parseZoneRecord(text: string | null): ZoneRecord | null {
-  if (text === null) return null;
-  try {
-    return asObject(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
 
 export const isPaceField = (name: string): boolean => /-pace-(min|max)$/.test(name);
 
@@ -171,4 +174,9 @@ export function recordFromForm(valueOf: (name: string) => string | undefined): R
 export function calibrationZones(reply: unknown): ZoneRecord | null {
   const record = asObject(reply);
   return record && Object.keys(record).length > 0 ? record : null;
+}
+
+/** The reply of GET /strava/calibration/: null is an answer too (nothing found); anything else but a record is none. */
+export function readCalibration(reply: unknown): { zones: ZoneRecord | null } | null {
+  return reply === null || asObject(reply) ? { zones: calibrationZones(reply) } : null;
 }

@@ -5,12 +5,14 @@ import 'framework7/components/tabs/css';
 import '../styles/zones.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
+import { chooseOne } from '../core/segmented';
 import { loadFrameworkModules } from '../core/app';
-import { request, anyReply, asObject } from '../core/request';
-import { Keys, TRUE, read, write } from '../core/store';
+import { call, endpoints } from '../core/endpoints';
+import { Keys, TRUE, storedZones, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
 import { zonesPage, sportIcons } from '../pages/zones';
-import { SPORTS, calibrationZones, fillFrom, formatPace, isPaceField, parseZoneRecord, recordToStore, type Sport, type ZoneRecord } from './zones-record';
+import { SPORTS, type Sport } from '../core/sport';
+import { fillFrom, formatPace, isPaceField, recordToStore, zoneLayout, type ZoneRecord } from './zones-record';
 
 export const CALIBRATION_TITLE = 'Fill zones by strava';
 export const CALIBRATION_TEXT =
@@ -29,12 +31,7 @@ export function initZones(page: ScreenPage): void {
   const root = page.el;
   const form = part<HTMLFormElement>(root, '#zone-form');
   const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement | null;
-  let left = false;
-  page.onLeave(() => {
-    left = true;
-  });
-
-  // 1.
+  // the checklist's "Define your training zones" counts the visit itself
   write(Keys.plan2view, TRUE);
 
   // what the stored or calibrated record holds: stored again as it is until its own field is edited
@@ -54,8 +51,8 @@ export function initZones(page: ScreenPage): void {
     }
   };
 
-  // 2. and 3.: the stored values are shown as they are; the formatter acts on what is typed afterwards
-  fill(parseZoneRecord(read(Keys.zones)));
+  // the stored values are shown as they are; the formatter acts on what is typed afterwards
+  fill(storedZones());
   form.querySelectorAll<HTMLInputElement>('input').forEach((el) => {
     if (isPaceField(el.name)) el.addEventListener('input', formatOnInput);
   });
@@ -70,7 +67,6 @@ export function initZones(page: ScreenPage): void {
   form.addEventListener('change', edit);
   form.addEventListener('submit', (event) => event.preventDefault());
 
-  // 4.
   part(root, '[name="calibrate"]').addEventListener('click', () => {
     confirm(CALIBRATION_TEXT, CALIBRATION_TITLE, () => void calibrate());
   });
@@ -78,15 +74,8 @@ export function initZones(page: ScreenPage): void {
   void bindTabs();
 
   async function calibrate(): Promise<void> {
-    const result = await request<{ zones: ZoneRecord | null }>({
-      method: 'GET',
-      path: '/strava/calibration/',
-      reply: 'json',
-      busy: 'dialog',
-      // null is an answer too: nothing found
-      parse: (reply) => (reply === null || asObject(reply) ? { zones: calibrationZones(reply) } : null),
-    });
-    if (!result.ok || left) return;
+    const result = await page.guard(call(endpoints.calibration, { busy: 'dialog' }));
+    if (!result.ok) return;
     if (!result.value.zones) {
       notice('No calibration trainings found');
       return;
@@ -97,24 +86,23 @@ export function initZones(page: ScreenPage): void {
   }
 
   async function save(): Promise<void> {
-    const record = parseZoneRecord(read(Keys.zones));
+    const record = storedZones();
     if (!record) return;
-    const result = await request({ method: 'POST', path: '/v1/zones/', body: JSON.stringify(record), reply: 'json', busy: 'dialog', parse: anyReply });
+    const result = await call(endpoints.zones, { body: JSON.stringify(record), busy: 'dialog' });
     if (result.ok) notice('Your zones saved');
   }
 
   async function bindTabs(): Promise<void> {
-    await loadFrameworkModules([Tabs]);
-    if (left) return;
+    await page.guard(loadFrameworkModules([Tabs]));
     const links = Array.from(root.querySelectorAll<HTMLAnchorElement>('.zone-tab'));
-    const show = (sport: Sport) => {
-      for (const link of links) {
-        const own = link.dataset.sport as Sport;
-        const active = own === sport;
-        link.setAttribute('aria-selected', String(active));
-        link.querySelector('img')?.setAttribute('src', active ? sportIcons[own].active : sportIcons[own].plain);
-      }
-    };
+    const show = (sport: Sport) =>
+      chooseOne(links, (link) => link.dataset.sport === sport, {
+        state: 'aria-selected',
+        look: (link, on) => {
+          const own = sportIcons[link.dataset.sport as Sport];
+          link.querySelector('img')?.setAttribute('src', on ? own.active : own.plain);
+        },
+      });
     // bound on this page's tabs, so it lives and dies with the page however often the screen opens
     root.querySelectorAll<HTMLElement>('.tab').forEach((tab, i) => {
       tab.addEventListener('tab:show', () => show(SPORTS[i]));
@@ -122,4 +110,4 @@ export function initZones(page: ScreenPage): void {
   }
 }
 
-export const screen: Screen = { layout: zonesPage, init: initZones };
+export const screen: Screen = { layout: zonesPage(zoneLayout), init: initZones };

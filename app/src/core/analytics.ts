@@ -12,6 +12,5 @@ export async function startAnalytics(): Promise<void> {
     apiKey: settings.analyticsKey,
     trackLocation: true,
     sessionTimeoutMs: 15_000,
-    firstLaunchAsUpdate: true,
   });
 }

@@ -13,7 +13,7 @@ import 'framework7/components/notification/css';
 import '../styles/app.css';
 import type { Router } from 'framework7/types';
 import { routes, type RouteEntry, type RouteName } from './routes';
-import type { Screen, ScreenPage } from './screen';
+import { pageLife, type Screen, type ScreenPage } from './screen';
 import { bindUi, closeDialog } from './ui';
 import { initWithThemeColourOnly } from './framework';
 import { Keys } from './store';
@@ -51,31 +51,60 @@ interface F7Page {
   $el: { on(event: string, handler: () => void): void; once(event: string, handler: () => void): void };
 }
 
+// one page object per page element, however often the framework reports on that page
+const screenPages = new WeakMap<HTMLElement, ScreenPage>();
+
 function screenPage(page: F7Page): ScreenPage | null {
   const name = page.route?.route?.name as RouteName | undefined;
   if (!name) return null;
+  const known = screenPages.get(page.el);
+  if (known) return known;
   const context = pendingContext.get(name) ?? {};
   // only the element: the framework's page record links every page visited before it (pageFrom), so a
   // closure over it would keep all of them alive for as long as this page is in the document
-  const { $el } = page;
-  return {
-    el: page.el,
+  const { $el, el } = page;
+  const life = pageLife();
+  // registered first, so the page counts as left before any cleanup of the screen runs
+  $el.once('page:beforeremove', life.leave);
+  const sp: ScreenPage = {
+    el,
     name,
     context,
     onLeave(cleanup) {
       $el.once('page:beforeremove', cleanup);
     },
+    isLeft: life.isLeft,
+    guard: life.guard,
+    onShown(handler) {
+      el.addEventListener('page:beforein', handler);
+    },
+    onHidden(handler) {
+      el.addEventListener('page:beforeout', handler);
+    },
   };
+  screenPages.set(el, sp);
+  return sp;
 }
+
+/** Forward loads begun so far: a screen whose files arrive after a later forward load has begun is dropped. */
+let forwardLoads = 0;
 
 function toF7Route(entry: RouteEntry): Router.RouteParameters {
   return {
     path: entry.path,
     name: entry.name,
-    async({ resolve, reject }) {
+    async({ resolve, reject, direction }) {
+      // the router would put each page in as its files arrive, so a slow screen asked for first would
+      // replace the one asked for after it; the latest forward navigation is the one that counts
+      const load = direction === 'forward' ? ++forwardLoads : null;
       entry.load().then(
         ({ screen }) => {
           loaded.set(entry.name, screen);
+          if (load !== null && load !== forwardLoads) {
+            console.log(`screen ${entry.name} not shown: a later navigation came first`);
+            reject();
+            return;
+          }
           resolve({ content: screen.layout });
         },
         (error: unknown) => {
@@ -89,6 +118,48 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
 
 let zolvia: ZolviaApp | null = null;
 
+/**
+ * The browser keeps every entry the router wrote, and cannot be told to forget them: each entry is marked
+ * with the history it belongs to, and dropping the whole history (sign-out) begins a new one. The browser's
+ * back to an entry of a dropped history stays on the page there is instead of reopening the screen (a
+ * signed-in one) that the entry recorded.
+ */
+const HISTORY_MARK = 'zolviaHistory';
+const newHistoryMark = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+let historyMark = newHistoryMark();
+
+function markOf(state: unknown): unknown {
+  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_MARK] : undefined;
+}
+
+function markBrowserHistory(): void {
+  const { history } = window;
+  historyMark = (markOf(history.state) as string | undefined) ?? historyMark;
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  const marked = (state: unknown) => ({ ...(state !== null && typeof state === 'object' ? state : {}), [HISTORY_MARK]: historyMark });
+  // the entry on screen, to write back over an entry of a dropped history
+  let onScreen = { state: history.state as unknown, url: location.href };
+  history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    push(marked(state), unused, url);
+    onScreen = { state: history.state, url: location.href };
+  };
+  history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    replace(marked(state), unused, url);
+    onScreen = { state: history.state, url: location.href };
+  };
+  // before the router's own listener, which would open the screen of the entry
+  window.addEventListener('popstate', (event) => {
+    const mark = markOf(event.state);
+    if (mark === undefined || mark === historyMark) {
+      onScreen = { state: event.state, url: location.href };
+      return;
+    }
+    event.stopImmediatePropagation();
+    replace(onScreen.state, '', onScreen.url);
+  });
+}
+
 let firstScreenIn: () => void = () => undefined;
 const firstScreen = new Promise<void>((resolve) => (firstScreenIn = resolve));
 
@@ -98,6 +169,7 @@ export function firstScreenShown(): Promise<void> {
 }
 
 export function createApp(): ZolviaApp {
+  markBrowserHistory();
   const f7 = new Framework7({
     el: '#app',
     theme: 'md',
@@ -168,6 +240,7 @@ export function navigate(name: RouteName, mode: NavMode = 'push', context?: Reco
   requested = name;
   if (context) pendingContext.set(name, context);
   else pendingContext.delete(name);
+  if (mode === 'reset') historyMark = newHistoryMark();
   app.mainView.router.navigate(
     { name },
     {
@@ -208,9 +281,4 @@ export function stepBack(): boolean {
 /** The route of the latest navigation, whether or not its page has come in yet. */
 export function requestedRouteName(): RouteName | null {
   return requested;
-}
-
-/** The name of the route on screen, if any. */
-export function currentRouteName(): string | undefined {
-  return zolvia?.mainView.router.currentRoute?.name;
 }

@@ -26,14 +26,27 @@ export function hourAxisText(hours: number): string {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** Calendar date text of the local date: dd.mm.yyyy (05.03.2021). */
-export function calendarDateText(date: Date): string {
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
+/** Minutes east of UTC at that instant on this device; tests pass a fixed one. */
+export type OffsetOf = (instant: Date) => number;
+export const deviceOffset: OffsetOf = (instant) => -instant.getTimezoneOffset();
+
+/** The instant moved by its local offset, so that its UTC fields read as the local calendar and clock. */
+const local = (instant: Date, offsetOf: OffsetOf): Date => new Date(instant.getTime() + offsetOf(instant) * 60_000);
+
+/** dd.mm.yyyy of the instant's UTC calendar date (05.03.2021). */
+export function utcDateText(instant: Date): string {
+  return `${two(instant.getUTCDate())}.${two(instant.getUTCMonth() + 1)}.${String(instant.getUTCFullYear()).padStart(4, '0')}`;
+}
+
+/** dd.mm.yyyy of the instant's local calendar date (05.03.2021). */
+export function calendarDateText(instant: Date, offsetOf: OffsetOf = deviceOffset): string {
+  return utcDateText(local(instant, offsetOf));
 }
 
 /** Clock text of the local time: hours unpadded, minutes as two digits (7:05). */
-export function clockText(date: Date): string {
-  return `${date.getHours()}:${two(date.getMinutes())}`;
+export function clockText(instant: Date, offsetOf: OffsetOf = deviceOffset): string {
+  const shifted = local(instant, offsetOf);
+  return `${shifted.getUTCHours()}:${two(shifted.getUTCMinutes())}`;
 }
 
 /** A number in its shortest decimal form (2.5, 10, 950.4). */

@@ -22,8 +22,14 @@ export interface SignedInUser {
 }
 
 let auth: Auth | null = null;
-/** The name given at account creation, used until the refreshed account carries it. */
-let pendingDisplayName: string | null = null;
+/**
+ * The name given at an account creation, used for that account until the refreshed account carries it.
+ * The identity service reports the new account before the creation call returns, so it is held by e-mail;
+ * a creation that fails drops it, so it never reaches the next account signed in to.
+ */
+let pendingName: { email: string; displayName: string } | null = null;
+/** The app's own sign-out is under way: it opens the next screen itself, once the store is cleared. */
+let ownSignOut = false;
 
 export function initIdentity(): void {
   if (auth) return;
@@ -39,14 +45,26 @@ function requireAuth(): Auth {
   return auth;
 }
 
+const sameEmail = (a: string | null, b: string) => a !== null && a.toLowerCase() === b.toLowerCase();
+
 function describe(user: User | null): SignedInUser | null {
   if (!user) return null;
-  return { displayName: user.displayName ?? pendingDisplayName, email: user.email };
+  const pending = pendingName && sameEmail(user.email, pendingName.email) ? pendingName.displayName : null;
+  return { displayName: user.displayName ?? pending, email: user.email };
+}
+
+export interface AuthChange {
+  /** the sign-out is the app's own (signOut below), which leads to its next screen itself */
+  ownSignOut: boolean;
 }
 
 /** Called once the signed-in state is known after start-up, and on every sign-in and sign-out. */
-export function observeAuthState(observer: (user: SignedInUser | null) => void): () => void {
-  return onAuthStateChanged(requireAuth(), (user) => observer(describe(user)));
+export function observeAuthState(observer: (user: SignedInUser | null, change: AuthChange) => void): () => void {
+  return onAuthStateChanged(requireAuth(), (user) => {
+    const change = { ownSignOut: user === null && ownSignOut };
+    if (user === null) ownSignOut = false;
+    observer(describe(user), change);
+  });
 }
 
 export function currentUser(): SignedInUser | null {
@@ -69,8 +87,14 @@ export async function signIn(email: string, password: string): Promise<void> {
 }
 
 export async function createAccount(displayName: string, email: string, password: string): Promise<void> {
-  pendingDisplayName = displayName;
-  const credential = await createUserWithEmailAndPassword(requireAuth(), email, password);
+  pendingName = { email, displayName };
+  let credential;
+  try {
+    credential = await createUserWithEmailAndPassword(requireAuth(), email, password);
+  } catch (error) {
+    pendingName = null;
+    throw error;
+  }
   await updateAccount(credential.user, { displayName });
   // the next token then carries the name for the backend too
   await credential.user.getIdToken(true);
@@ -81,8 +105,14 @@ export async function resetPassword(email: string): Promise<void> {
 }
 
 export async function signOut(): Promise<void> {
-  pendingDisplayName = null;
-  await sdkSignOut(requireAuth());
+  ownSignOut = auth?.currentUser != null;
+  try {
+    await sdkSignOut(requireAuth());
+  } catch (error) {
+    ownSignOut = false;
+    throw error;
+  }
+  pendingName = null;
 }
 
 /** The identity service's error code of a failed call ("auth/invalid-credential"), or "" for other errors. */

@@ -26,17 +26,30 @@ export function commonHeader(): string {
 </div></div>`;
 }
 
+export interface HeaderPageOptions {
+  /** a page of text alone: its scrolling area takes the keyboard focus, so it scrolls without a pointer */
+  textOnly?: boolean;
+  /** a class of the page element beside "page" */
+  pageClass?: string;
+  /** a class of the scrolling area beside "page-content" */
+  contentClass?: string;
+  /** the title is there for screen readers only */
+  hiddenTitle?: boolean;
+  /** markup of our own after the scrolling area, such as a composer that stays at the bottom */
+  after?: string;
+}
+
 /**
- * A page with the common header; `body` is markup of our own. A page of text alone (`textOnly`) lets its
- * scrolling area take the keyboard focus, so it can be scrolled without a pointer.
+ * A page with the common header; `body` is markup of our own. A null title leaves the heading to the body,
+ * for a page whose heading does not come first.
  */
-export function headerPage(name: string, title: string, body: string, options: { textOnly?: boolean } = {}): string {
-  const scroller = options.textOnly ? ` tabindex="0" role="region" aria-label="${title}"` : '';
-  return `<div class="page" data-name="${name}">
+export function headerPage(name: string, title: string | null, body: string, options: HeaderPageOptions = {}): string {
+  const scroller = options.textOnly ? ` tabindex="0" role="region" aria-label="${title ?? ''}"` : '';
+  const heading = title === null ? '' : `<h1 class="${options.hiddenTitle ? 'visually-hidden' : 'page-title'}">${title}</h1>\n  `;
+  return `<div class="page${options.pageClass ? ` ${options.pageClass}` : ''}" data-name="${name}">
 ${commonHeader()}
-<div class="page-content"${scroller}>
-  <h1 class="page-title">${title}</h1>
-  ${body}
-</div>
+<div class="page-content${options.contentClass ? ` ${options.contentClass}` : ''}"${scroller}>
+  ${heading}${body}
+</div>${options.after ? `\n${options.after}` : ''}
 </div>`;
 }

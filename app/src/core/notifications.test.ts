@@ -52,6 +52,9 @@ describe('pushTexts', () => {
     ['nested member sent as text', { gcm: '{"title":"T","body":"B"}' }, 'T', 'B'],
     ['not an object', 'hello', 'Zolvia', ''],
     ['null', null, 'Zolvia', ''],
+    // a native payload object is no JSON: numbers that are not finite are no text to show
+    ['numbers that are not finite', { title: Infinity, body: NaN }, 'Zolvia', ''],
+    ['numbers as their text', { title: 7, body: 0 }, '7', '0'],
     ['markup kept as text', { title: '<b>x</b>', body: '<img src=x onerror=alert(1)>' }, '<b>x</b>', '<img src=x onerror=alert(1)>'],
   ])('%s', (_case, message, title, body) => {
     expect(pushTexts(message)).toEqual({ title, body });

@@ -1,6 +1,7 @@
 // Push-token registration, foreground pushes and the bells' unread marker; the notifications screen
 // itself is a controller.
-import { request, anyReply, asObject } from './request';
+import { call, endpoints } from './endpoints';
+import { asObject, textOf } from './fields';
 import { banner } from './ui';
 import { Keys, read, write } from './store';
 import { platform } from './platform';
@@ -8,15 +9,7 @@ import { images } from './layout';
 import bellWhite from '../img/bell-white.svg';
 
 export function register_app(token: string): void {
-  void request({
-    method: 'POST',
-    path: '/v1/messages/',
-    body: token,
-    reply: 'text',
-    busy: 'none',
-    failureNotice: null,
-    parse: anyReply,
-  }).then((result) => console.log(result.ok ? 'push token registered' : 'push token not registered'));
+  void call(endpoints.pushToken, { body: token, busy: 'none', failureNotice: null }).then((result) => console.log(result.ok ? 'push token registered' : 'push token not registered'));
 }
 
 export function hasUnread(flag: string | null): boolean {
@@ -61,7 +54,7 @@ export function pushTexts(message: unknown): { title: string; body: string } {
   const outer = asObject(message) ?? {};
   const nested = asObject(typeof outer.gcm === 'string' ? jsonOrNull(outer.gcm) : outer.gcm);
   const source = nested ?? outer;
-  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+  const text = (value: unknown) => textOf(value) ?? '';
   return { title: text(source.title) || DEFAULT_PUSH_TITLE, body: text(source.body) };
 }
 

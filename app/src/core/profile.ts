@@ -1,6 +1,7 @@
 // Pull and push of the athlete profile, run by the authentication-state observer.
-import { request, asObject, objectFromJsonText } from './request';
-import { Keys, checklistKeys, read, write, remove, TRUE, type StoreKey } from './store';
+import { call, endpoints } from './endpoints';
+import { asObject, objectFromJsonText } from './fields';
+import { Keys, checklistKeys, read, write, remove, storedZones, TRUE, type StoreKey } from './store';
 import { PROFILE_FAILURE } from './ui';
 import { register_app } from './notifications';
 
@@ -23,22 +24,17 @@ export function isSuitablePlan(plan: unknown): boolean {
   return typeof plan === 'string' && (SUITABLE_PLANS as readonly string[]).includes(plan);
 }
 
-/** A stored zone text that holds a record (an object), as the zone readers take it. */
-export function holdsZoneRecord(text: string | null): boolean {
-  return objectFromJsonText(text) !== null;
-}
-
 /**
  * The store writes of a pull, in order. `strava` null or absent writes nothing (an earlier "true"
  * stays); only listed checklist keys are written. Server zones replace the stored ones; a profile with
  * `zones` null or absent stores "null" (which the zone readers take as no zones) unless the device
  * already holds zones the athlete typed but has not saved yet: those are kept, not wiped at every start.
  */
-export function pullWrites(profile: ServerProfile, storedZones: string | null = null): Array<[StoreKey, string]> {
+export function pullWrites(profile: ServerProfile, storedZonesText: string | null = null): Array<[StoreKey, string]> {
   const writes: Array<[StoreKey, string]> = [[Keys.profile, JSON.stringify(profile)]];
   if (profile.strava !== null && profile.strava !== undefined) writes.push([Keys.strava, TRUE]);
   const serverZones = profile.zones ?? null;
-  if (serverZones !== null || !holdsZoneRecord(storedZones)) writes.push([Keys.zones, JSON.stringify(serverZones)]);
+  if (serverZones !== null || storedZones(storedZonesText) === null) writes.push([Keys.zones, JSON.stringify(serverZones)]);
   const actions = Array.isArray(profile.actions) ? profile.actions : null;
   for (const key of checklistKeys) {
     if (actions?.includes(key)) writes.push([key, TRUE]);
@@ -49,6 +45,11 @@ export function pullWrites(profile: ServerProfile, storedZones: string | null = 
 /** The checklist keys whose stored value is exactly "true", in order 1 to 6. */
 export function doneChecklistKeys(readKey: (key: StoreKey) => string | null = read): string[] {
   return checklistKeys.filter((key) => readKey(key) === TRUE);
+}
+
+/** A stored questionnaire text that holds a record, so that it can be pushed. */
+export function readableQuestionnaire(text: string | null): boolean {
+  return objectFromJsonText(text) !== null;
 }
 
 /** The push body: the stored questionnaire with `actions` set after its own fields. Null if unreadable. */
@@ -62,18 +63,19 @@ export function pushBody(questionnaireText: string | null, actions: string[]): s
 export interface ProfileHooks {
   /** a pull found no suitable race program */
   toWizard: () => void;
+  /** false once the session the request was sent for has ended: its reply then changes nothing */
+  current: () => boolean;
+}
+
+function endedSession(hooks: Pick<ProfileHooks, 'current'>): boolean {
+  if (hooks.current()) return false;
+  console.log('profile reply of an ended session: dropped');
+  return true;
 }
 
 export function pullProfile(hooks: ProfileHooks): void {
-  void request<ServerProfile>({
-    method: 'GET',
-    path: '/v1/profile/',
-    reply: 'json',
-    busy: 'dialog',
-    failureNotice: PROFILE_FAILURE,
-    parse: parseServerProfile,
-  }).then((result) => {
-    if (!result.ok) return;
+  void call(endpoints.profile, { busy: 'dialog', failureNotice: PROFILE_FAILURE }).then((result) => {
+    if (!result.ok || endedSession(hooks)) return;
     for (const [key, value] of pullWrites(result.value, read(Keys.zones))) write(key, value);
     if (!isSuitablePlan(result.value.plan)) {
       console.log('Not suitable plan. Start wizard');
@@ -82,26 +84,18 @@ export function pullProfile(hooks: ProfileHooks): void {
   });
 }
 
-export function updateProfile(): void {
+export function updateProfile(hooks: Pick<ProfileHooks, 'current'>): void {
   const body = pushBody(read(Keys.profile), doneChecklistKeys());
   if (body === null) {
-    // a stored questionnaire that does not parse can never be pushed; a pull is the way out
+    // the observer pulls instead of pushing a questionnaire that does not parse: not reached from there
     console.log('stored questionnaire unreadable');
     return;
   }
-  const sent = request<ServerProfile>({
-    method: 'POST',
-    path: '/v1/profile/',
-    body,
-    reply: 'json',
-    busy: 'dialog',
-    failureNotice: PROFILE_FAILURE,
-    parse: parseServerProfile,
-  });
+  const sent = call(endpoints.profilePush, { body, busy: 'dialog', failureNotice: PROFILE_FAILURE });
   const token = read(Keys.registrationId);
   if (token) register_app(token);
   void sent.then((result) => {
-    if (!result.ok) return;
+    if (!result.ok || endedSession(hooks)) return;
     write(Keys.profile, JSON.stringify(result.value));
     remove(Keys.pushProfile);
     write(Keys.wizardComplete, TRUE);

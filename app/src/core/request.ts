@@ -154,18 +154,3 @@ export async function request<T>(options: RequestOptions<T>): Promise<RequestRes
 
 /** For replies whose content the call site ignores. */
 export const anyReply = (reply: unknown): unknown => reply ?? '';
-
-/** A JSON object (not an array, not null). */
-export function asObject(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-/** A JSON text that holds an object, parsed; null for anything else (not a text, not JSON, "null", an array). */
-export function objectFromJsonText(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    return asObject(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}

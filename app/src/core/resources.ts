@@ -1,7 +1,8 @@
 // The coaching descriptions of the workout types the backend assigns, one table per sport. Part of the
 // app, never fetched.
 
-export type Sport = 'swim' | 'bike' | 'run';
+// with its extension: the stand-in's plan generator imports this table under Node
+import type { Sport } from './sport.ts';
 
 export type Manual = Readonly<Record<string, string>>;
 

@@ -9,6 +9,40 @@ export interface ScreenPage {
   context: Readonly<Record<string, unknown>>;
   /** runs once when the page is removed, however it is left: end timers, listeners and charts here */
   onLeave(cleanup: () => void): void;
+  /** true once the page has been removed */
+  isLeft(): boolean;
+  /**
+   * The page's one guard for replies: settles as the promise does while the page is there, and never once
+   * it is gone, so no late reply draws into a removed page. A call site whose outcome must outlive the page
+   * (a notice, a stored record) does not pass it through here.
+   */
+  guard<T>(promise: Promise<T>): Promise<T>;
+  /** runs each time the page comes back on display (a page left forwards stays in the document) */
+  onShown(handler: () => void): void;
+  /** runs each time another page takes the display from it */
+  onHidden(handler: () => void): void;
+}
+
+/** The left-or-not state of one page and the guard built on it. */
+export function pageLife(): { leave(): void; isLeft(): boolean; guard<T>(promise: Promise<T>): Promise<T> } {
+  let left = false;
+  return {
+    leave() {
+      left = true;
+    },
+    isLeft: () => left,
+    guard: <T>(promise: Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        promise.then(
+          (value) => {
+            if (!left) resolve(value);
+          },
+          (error: unknown) => {
+            if (!left) reject(error);
+          },
+        );
+      }),
+  };
 }
 
 export interface Screen {

@@ -7,6 +7,8 @@ import { pullProfile, updateProfile } from './profile';
 import { initNotifcations } from './notifications';
 import { startAnalytics } from './analytics';
 import { platform } from './platform';
+import { remove } from './store';
+import type { RouteName } from './routes';
 
 let deviceReady: Promise<void> | null = null;
 
@@ -51,16 +53,27 @@ export function start({ styled = Promise.resolve() }: StartOptions = {}): Zolvia
     if (currentUser()) navigate('menu', 'replace');
   });
 
-  observeAuthState((user) => {
+  // every screen the start picks waits for the styles, so none is drawn without them; waiting on the same
+  // promise keeps them in the order they were picked, so the pull's verdict comes after the observer's menu
+  const show = (route: RouteName, context?: Record<string, unknown>) => void styled.then(() => navigate(route, 'replace', context));
+  let session = 0;
+
+  observeAuthState((user, { ownSignOut }) => {
+    session += 1;
+    const mine = session;
     const decision = decideAuthState(user !== null);
-    if (decision.sync === 'push') updateProfile();
-    if (decision.sync === 'pull') pullProfile({ toWizard: () => navigate('wizard', 'replace', { startWizard: true }) });
+    for (const key of decision.drop) remove(key);
+    // a reply that comes after the athlete has signed out (or in again) belongs to a session that is over
+    const hooks = { current: () => mine === session, toWizard: () => show('wizard', { startWizard: true }) };
+    if (decision.sync === 'push') updateProfile(hooks);
+    if (decision.sync === 'pull') pullProfile(hooks);
     if (decision.startPush) {
       // push messaging needs the device services: wait for device-ready when the observer comes first
       void deviceReady?.then(() => initNotifcations());
     }
-    // each decision in turn, the first once the styles are in, so no screen is ever drawn without them
-    void styled.then(() => navigate(decision.route, 'replace'));
+    // the app's own sign-out clears the store and then opens the wizard as the only page by itself: a
+    // screen picked here would be picked from the store not yet cleared (the sign-in screen, for a moment)
+    if (!ownSignOut) show(decision.route);
   });
   return app;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Keys, clear, isSet, read, readJson, remove, write } from './store';
+import { Keys, clear, isSet, read, readJson, remove, storedZones, write } from './store';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -59,5 +59,20 @@ describe('local store', () => {
     write(Keys.zones, text);
     const asRecord = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as object) : null);
     expect(readJson(Keys.zones, asRecord)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"run-l1-pace-min":"6:00"}', { 'run-l1-pace-min': '6:00' }],
+    ['null', null],
+    ['not json', null],
+    ['[1,2]', null],
+    ['"text"', null],
+  ])('the stored zones %j read as %j', (text, record) => {
+    write(Keys.zones, text);
+    expect(storedZones()).toEqual(record);
+  });
+
+  it('no stored zones read as none', () => {
+    expect(storedZones()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 // The only way to read and write the local store. Every key the app uses is named here once.
+import { objectFromJsonText } from './fields';
 
 export const Keys = {
   wizardComplete: 'wizard_complete',
@@ -73,10 +74,6 @@ export function write(key: StoreKey, value: string): boolean {
   }
 }
 
-export function writeFlag(key: StoreKey, value: boolean): boolean {
-  return write(key, value ? TRUE : FALSE);
-}
-
 export function remove(key: StoreKey): void {
   try {
     backing()?.removeItem(key);
@@ -105,4 +102,12 @@ export function readJson<T>(key: StoreKey, parse: (value: unknown) => T | null):
   } catch {
     return null;
   }
+}
+
+/**
+ * The stored Zone record, as the zones screen, the workout chart and the profile pull all read it: a text
+ * that is not a JSON object (the text "null" written by a pull included) means no zones.
+ */
+export function storedZones(text: string | null = read(Keys.zones)): Record<string, unknown> | null {
+  return objectFromJsonText(text);
 }

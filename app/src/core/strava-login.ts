@@ -1,6 +1,5 @@
 // Starting the Strava connection and handling the return link.
-import { request } from './request';
-import { parseServerProfile } from './profile';
+import { call, endpoints } from './endpoints';
 import { settings } from './settings';
 import { Keys, write, TRUE } from './store';
 import { confirm } from './ui';
@@ -52,15 +51,7 @@ export function ensureReturnHandler(p: Pick<Platform, 'deepLinks'>): void {
 
 export async function strava_login(): Promise<void> {
   // no time-out and no busy dialog: the athlete may take a while, and a failure ends the attempt quietly
-  const result = await request({
-    method: 'GET',
-    path: '/v1/profile/',
-    reply: 'json',
-    busy: 'none',
-    timeoutMs: null,
-    failureNotice: null,
-    parse: parseServerProfile,
-  });
+  const result = await call(endpoints.profile, { busy: 'none', timeoutMs: null, failureNotice: null });
   if (!result.ok) return;
   const url = authorizeUrl(result.value.id);
   if (url === null) {

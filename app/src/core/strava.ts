@@ -6,6 +6,14 @@ export function strava_ready(): string | null {
   return read(Keys.strava);
 }
 
+/**
+ * What every caller makes of `strava_ready()`: connected when the flag is present and not empty, as every
+ * flag of the store is read. No one writes "false", so any other text counts as connected too.
+ */
+export function isStravaConnected(flag: string | null | undefined): boolean {
+  return flag !== null && flag !== undefined && flag !== '';
+}
+
 export function initStrava(app: ZolviaApp): void {
   app.strava_ready = strava_ready;
   app.strava_login = () => {

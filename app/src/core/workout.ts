@@ -1,9 +1,7 @@
 // The Workout record of GET /v1/workout/, read once where it arrives: the Training and report screens
 // both load it and work with this typed form.
-import { asObject, objectFromJsonText } from './request';
-import type { Sport } from './resources';
-
-export const SPORTS: readonly Sport[] = ['swim', 'bike', 'run'];
+import { asObject, numberOf } from './fields';
+import { SPORTS, type Sport } from './sport';
 
 export interface SportWorkout {
   /** planned hours; 0 when not planned or not a number */
@@ -33,16 +31,6 @@ export interface Workout {
   report: WorkoutReport | null;
 }
 
-/** A number, or a numeric text as its number; anything else is null. */
-export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 function sportOf(record: Record<string, unknown>, sport: Sport): SportWorkout {
   const type = record[`${sport}_type`];
   const comment = record[`${sport}_comment`];
@@ -66,9 +54,9 @@ function reportOf(value: unknown): WorkoutReport | null {
   return { done, strava };
 }
 
-/** The Workout record from the reply text; null for a text that is not a JSON object. */
+/** The Workout record from the reply; null for a reply that is not a JSON object. */
 export function parseWorkout(reply: unknown): Workout | null {
-  const record = objectFromJsonText(reply);
+  const record = asObject(reply);
   if (!record) return null;
   const id = record.id;
   return {

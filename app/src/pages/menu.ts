@@ -10,8 +10,6 @@ import extras from '../img/menu/extras.svg';
 import camps from '../img/menu/camps.svg';
 import chat from '../img/menu/chat.svg';
 
-export const builtInAvatar = avatar;
-
 const tileInner = (icon: string, label: string) =>
   html`<img src="${icon}" alt="" width="40" height="40"><span class="tile-label">${label}</span>`;
 

@@ -1,12 +1,12 @@
-import { commonHeader } from '../core/layout';
+import { headerPage } from '../core/layout';
 import coach from '../img/coach.svg';
 
 // the intro screen of the coach chat
-export const one2onePage = `<div class="page" data-name="chat">
-${commonHeader()}
-<div class="page-content coach-intro">
-  <img class="coach-photo" src="${coach}" alt="Dirk Hovan, head coach" width="160" height="160">
+export const one2onePage = headerPage(
+  'chat',
+  null,
+  `<img class="coach-photo" src="${coach}" alt="Dirk Hovan, head coach" width="160" height="160">
   <p class="coach-greeting">Hello! I am your trainer Dirk Hovan. I will always answer your questions and try to help</p>
-  <a href="/chat/" class="coach-start">I want to chat</a>
-</div>
-</div>`;
+  <a href="/chat/" class="coach-start">I want to chat</a>`,
+  { contentClass: 'coach-intro' },
+);

@@ -1,40 +1,36 @@
-import { commonHeader } from '../core/layout';
+import { headerPage } from '../core/layout';
+import { SPORTS } from '../core/sport';
 import jetlag from '../img/report/jetlag.svg';
 import illness from '../img/report/illness.svg';
 import injury from '../img/report/injury.svg';
 
-// label, report field; the three sport rows stay hidden until the workout says they are open
-const sliders: Array<[label: string, field: string, sport: boolean]> = [
-  ['Run', 'run', true],
-  ['Bike', 'bike', true],
-  ['Swim', 'swim', true],
-  ['Sleep quality', 'dream', false],
-  ['Muscle tonus', 'muscules', false],
-  ['HR', 'pulse', false],
-  ['Exhaustion', 'exhaustion', false],
-];
+/** A slider or a flag of the report, as the controller lists them: label and report field. */
+export interface ReportField<F extends string = string> {
+  label: string;
+  field: F;
+}
 
-const flags: Array<[label: string, field: string, picture: string]> = [
-  ['Jetlag', 'jetlag', jetlag],
-  ['Ilness', 'sick', illness],
-  ['Injury', 'trauma', injury],
-];
+const pictures: Record<string, string> = { jetlag, sick: illness, trauma: injury };
 
-const slider = ([label, field, sport]: [string, string, boolean]) => `<div class="report-slider" data-field="${field}"${sport ? ' hidden' : ''}>
+// the three sport rows stay hidden until the workout says they are open
+const isSport = (field: string) => (SPORTS as readonly string[]).includes(field);
+
+const slider = ({ label, field }: ReportField) => `<div class="report-slider" data-field="${field}"${isSport(field) ? ' hidden' : ''}>
   <div class="slider-control"><label class="slider-label">${label}</label>
     <input type="range" name="${field}" min="0" max="100" step="1" value="100">
   </div>
   <output class="slider-value" aria-hidden="true">100</output>
 </div>`;
 
-const flag = ([label, field, picture]: [string, string, string]) => `<button type="button" class="flag-button" name="${field}" aria-pressed="false">
-  <img src="${picture}" alt="" width="40" height="40"><span class="flag-label">${label}</span>
+const flag = ({ label, field }: ReportField) => `<button type="button" class="flag-button" name="${field}" aria-pressed="false">
+  <img src="${pictures[field]}" alt="" width="40" height="40"><span class="flag-label">${label}</span>
 </button>`;
 
-export const reportPage = `<div class="page" data-name="report">
-${commonHeader()}
-<div class="page-content">
-  <div class="report-content" hidden>
+/** The report layout for the controller's sliders, top to bottom, and flags. */
+export const reportPage = (sliders: readonly ReportField[], flags: readonly ReportField[]) => headerPage(
+  'report',
+  null,
+  `<div class="report-content" hidden>
     <h1 class="page-title">Training report</h1>
     <section class="strava-block" aria-label="Strava activities" hidden>
       <h2 class="strava-heading" hidden></h2>
@@ -45,6 +41,5 @@ ${commonHeader()}
       <div class="report-flags">${flags.map(flag).join('\n')}</div>
       <button type="button" class="button button-fill button-large send-report">Send report</button>
     </div>
-  </div>
-</div>
-</div>`;
+  </div>`,
+);

@@ -1,9 +1,10 @@
 import { headerPage } from '../core/layout';
 import { html, raw } from '../core/text';
 
-export interface SettingsSection {
+/** A section of switches, as the controller lists them: its title and the store key and label of each. */
+export interface SettingsSection<K extends string = string> {
   title: string;
-  rows: readonly { key: string; label: string }[];
+  rows: readonly { key: K; label: string }[];
 }
 
 const row = (key: string, label: string) =>

@@ -4,12 +4,13 @@ import largeLogo from '../img/wizard/welcome.svg';
 import arrowLeft from '../img/wizard/arrow-left.svg';
 import arrowRight from '../img/wizard/arrow-right.svg';
 
-export interface PaceEntry {
+/** One option of a list: the paces and the time zones. */
+export interface OptionEntry {
   value: string;
   label: string;
 }
 
-const paces = (labels: string[]): PaceEntry[] => labels.map((label, i) => ({ value: String(i + 1), label }));
+const paces = (labels: string[]): OptionEntry[] => labels.map((label, i) => ({ value: String(i + 1), label }));
 
 export const SWIM_PACES = paces([
   '4’30” - 5’00”',
@@ -60,25 +61,19 @@ export const CHARACTERISTICS: Array<[name: string, label: string]> = [
   ['aged', 'Aged (60+)'],
 ];
 
-export const PROGRAM_BUTTONS: Array<[key: string, label: string]> = [
-  ['sprint', 'Sprint'],
-  ['olympic', 'Olympic Triathlon'],
-  ['half', 'Half-distance 70.3'],
-  ['full', 'Full distance'],
-];
-
-export interface ZoneOption {
-  value: string;
+/** A race program's button, as the controller lists the programs. */
+export interface ProgramEntry {
+  key: string;
   label: string;
 }
 
-function options(entries: Array<{ value: string; label: string }>, selected: string): string {
+function options(entries: readonly OptionEntry[], selected: string): string {
   return entries
     .map((e) => `<option value="${escapeHtml(e.value)}"${e.value === selected ? ' selected' : ''}>${escapeHtml(e.label)}</option>`)
     .join('');
 }
 
-function paceList(name: string, caption: string, entries: PaceEntry[]): string {
+function paceList(name: string, caption: string, entries: OptionEntry[]): string {
   return `<div class="wizard-pace">
     <label for="wizard-${name}">${caption}</label>
     <select id="wizard-${name}" name="${name}">${options(entries, '6')}</select>
@@ -104,7 +99,7 @@ const next = (name: string) =>
 const slide = (index: number, label: string, body: string) =>
   `<section class="swiper-slide wizard-slide" data-slide="${index}" aria-label="${escapeHtml(label)}"><div class="wizard-slide-inner">${body}</div></section>`;
 
-export function wizardLayout(zones: ZoneOption[]): string {
+export function wizardLayout(zones: readonly OptionEntry[], programs: readonly ProgramEntry[], initialProgram: string): string {
   const months = Array.from(
     { length: 6 },
     (_, r) => `<div class="wizard-month-row">${check(`month${r}`, MONTH_LABELS[r])}${check(`month${r + 6}`, MONTH_LABELS[r + 6])}</div>`,
@@ -168,10 +163,12 @@ export function wizardLayout(zones: ZoneOption[]): string {
       'The main goal',
       `<h2 class="wizard-heading" id="wizard-goal-label">The main goal</h2>
       <div class="wizard-programs" role="group" aria-labelledby="wizard-goal-label">
-        ${PROGRAM_BUTTONS.map(
-          ([key, label]) =>
-            `<button type="button" class="button button-outline wizard-choice" name="primary_start" value="${key}" aria-pressed="${key === 'sprint'}">${label}</button>`,
-        ).join('')}
+        ${programs
+          .map(
+            ({ key, label }) =>
+              `<button type="button" class="button button-outline wizard-choice" name="primary_start" value="${key}" aria-pressed="${key === initialProgram}">${label}</button>`,
+          )
+          .join('')}
       </div>`,
     ),
     slide(

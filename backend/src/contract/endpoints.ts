@@ -5,10 +5,9 @@ import type { Schema } from './validate.ts';
 
 /**
  * How the app takes a reply: `json` is parsed before the call site sees it (a reply that does not parse
- * fails the call); `json-text` is handed over as text and parsed by the screen itself; `text` is used as
- * the text it is (or ignored).
+ * fails the call); `text` is used as the text it is (or ignored).
  */
-export type ReplyForm = 'json' | 'json-text' | 'text';
+export type ReplyForm = 'json' | 'text';
 
 export interface QueryField {
   schema: Schema;
@@ -75,14 +74,14 @@ export const endpoints: readonly Endpoint[] = [
     path: '/v1/plan/',
     summary: 'The plan overview',
     callers: 'plan screen',
-    reply: { form: 'json-text', schema: s(records.plan), mediaType: 'application/json', description: 'the Plan record' },
+    reply: { form: 'json', schema: s(records.plan), mediaType: 'application/json', description: 'the Plan record' },
   },
   {
     method: 'GET',
     path: '/v1/workout/',
     summary: "Today's workout",
     callers: 'Training screen, report screen',
-    reply: { form: 'json-text', schema: s(records.workout), mediaType: 'application/json', description: 'the Workout record' },
+    reply: { form: 'json', schema: s(records.workout), mediaType: 'application/json', description: 'the Workout record' },
   },
   {
     method: 'POST',
@@ -121,7 +120,7 @@ export const endpoints: readonly Endpoint[] = [
         description: 'the sport; left out (or empty) for all sports, as the statistics screen sends it',
       },
     },
-    reply: { form: 'json-text', schema: s(records.planStats), mediaType: 'application/json', description: 'the Plan statistics record' },
+    reply: { form: 'json', schema: s(records.planStats), mediaType: 'application/json', description: 'the Plan statistics record' },
   },
   {
     method: 'GET',

@@ -37,7 +37,6 @@ const problem = {
 
 const FORM_NOTES: Record<Endpoint['reply']['form'], string> = {
   json: 'The app parses the reply as JSON before use: a reply that is not JSON fails the call, even when the backend accepted the data.',
-  'json-text': 'The app takes the reply as text and parses it as JSON itself; the content type does not matter.',
   text: 'The app takes the reply as text.',
 };
 

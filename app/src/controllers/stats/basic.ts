@@ -1,17 +1,18 @@
 // The plan-success view: a dial of failed, successful and partial amounts with the success ratio in its
 // centre, and one bar per day coloured by the day's status.
 import { buildDial, type Dial } from '../../core/dial';
+import type { ScreenPage } from '../../core/screen';
 import { Chart } from '../../core/charts';
-import { request } from '../../core/request';
-import { centreText, dayBarsConfig, parsePlanStats, pieSlices, statsQuery } from '../stats-plan';
+import { call, endpoints } from '../../core/endpoints';
+import { centreText, dayBarsConfig, pieSlices, statsQuery } from '../stats-plan';
 
 export interface PlanSuccessArea {
   result: HTMLElement;
   demoNote: HTMLElement;
   dial: Dial | null;
   bars: { destroy(): void } | null;
-  /** set once the page is gone: late replies draw nothing */
-  left: boolean;
+  /** the page the area is on: late replies draw nothing once it is gone */
+  page: ScreenPage;
 }
 
 export function clearPlanSuccess(area: PlanSuccessArea): void {
@@ -23,7 +24,7 @@ export function clearPlanSuccess(area: PlanSuccessArea): void {
 }
 
 export async function showPlanSuccess(area: PlanSuccessArea, interval: number, sport?: string): Promise<void> {
-  // 1. and 2.
+  // the empty dial and bar area show at once; the reply fills them
   clearPlanSuccess(area);
   const dial = buildDial(area.result, { centreText: '0', centreLabel: '' });
   area.dial = dial;
@@ -36,19 +37,10 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   area.result.append(barsArea);
   dial.fadeIn();
 
-  // 3.
-  const result = await request({
-    method: 'GET',
-    path: '/v1/stats/',
-    query: statsQuery(interval, sport),
-    reply: 'text',
-    busy: 'dialog',
-    parse: (reply) => parsePlanStats(JSON.parse(String(reply))),
-  });
-  // a newer tap has rebuilt the area meanwhile, or the page is gone
-  if (!result.ok || area.left || area.dial !== dial) return;
+  const result = await area.page.guard(call(endpoints.stats, { query: statsQuery(interval, sport), busy: 'dialog' }));
+  // a newer tap has rebuilt the area meanwhile
+  if (!result.ok || area.dial !== dial) return;
   const stats = result.value;
-  // 4.
   void dial.drawPie(pieSlices(stats));
   dial.setCentre(centreText(stats));
   if (stats.demo) area.demoNote.hidden = false;

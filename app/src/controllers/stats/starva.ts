@@ -3,10 +3,12 @@ import annotationPlugin from 'chartjs-plugin-annotation';
 import '../../styles/stats-strava.css';
 import type { ScreenPage } from '../../core/screen';
 import { Chart } from '../../core/charts';
-import { request, asObject } from '../../core/request';
-import { Keys, readJson } from '../../core/store';
+import { chooseOne } from '../../core/segmented';
+import { call, endpoints } from '../../core/endpoints';
+import { storedZones } from '../../core/store';
 import { html, raw } from '../../core/text';
-import { NO_TRAINING, buildStravaChart, sportStreams, type Sport } from '../stats-strava';
+import { SPORTS, type Sport } from '../../core/sport';
+import { NO_TRAINING, buildStravaChart, sportStreams } from '../stats-strava';
 import { statistics, STRAVA_INTERVAL } from './statistics';
 import swim from '../../img/sports/swim.svg';
 import swimActive from '../../img/sports/swim-active.svg';
@@ -22,7 +24,6 @@ const ICONS: Record<Sport, { plain: string; active: string; word: string }> = {
   bike: { plain: bike, active: bikeActive, word: 'Bike' },
   run: { plain: run, active: runActive, word: 'Run' },
 };
-const SPORTS: Sport[] = ['swim', 'bike', 'run'];
 
 export const SENSORS_NOTE = 'Not enough data to process your training. Please, check your sensors.';
 
@@ -32,8 +33,8 @@ export interface LastTraining {
   summary: HTMLElement;
   sensorsNote: HTMLElement;
   chart: { destroy(): void } | null;
-  /** set once the page is gone: late replies draw nothing */
-  left: boolean;
+  /** the page the block is on: late replies draw nothing once it is gone */
+  page: ScreenPage;
 }
 
 function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
@@ -49,7 +50,7 @@ function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
 /** Draws the chart of one sport from a Strava stream record into the block. */
 export function draw_main_chart(target: LastTraining, record: unknown, sport: Sport): void {
   const canvas = freshSurface(target, sport);
-  const zones = readJson(Keys.zones, asObject);
+  const zones = storedZones();
   const built = buildStravaChart(record, sport, zones);
   if (!built) {
     target.summary.textContent = NO_TRAINING;
@@ -66,8 +67,8 @@ export function draw_main_chart(target: LastTraining, record: unknown, sport: Sp
 
 export async function stats_starva(target: LastTraining, sport: Sport): Promise<void> {
   freshSurface(target, sport);
-  const result = await request<unknown>({ method: 'GET', path: '/strava/stream/', reply: 'json', busy: 'dialog', parse: asObject });
-  if (!result.ok || target.left) return;
+  const result = await target.page.guard(call(endpoints.stream, { busy: 'dialog' }));
+  if (!result.ok) return;
   draw_main_chart(target, result.value, sport);
 }
 
@@ -94,10 +95,9 @@ export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
     summary: block.querySelector('.summary-text') as HTMLElement,
     sensorsNote: block.querySelector('.last-training-sensors') as HTMLElement,
     chart: null,
-    left: false,
+    page,
   };
   page.onLeave(() => {
-    target.left = true;
     target.chart?.destroy();
     target.chart = null;
   });
@@ -105,11 +105,12 @@ export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
   for (const button of buttons) {
     button.addEventListener('click', () => {
       const sport = button.dataset.sport as Sport;
-      for (const other of buttons) {
-        const own = other.dataset.sport as Sport;
-        other.setAttribute('aria-pressed', String(own === sport));
-        other.querySelector('img')?.setAttribute('src', own === sport ? ICONS[own].active : ICONS[own].plain);
-      }
+      chooseOne(buttons, button, {
+        look: (b, on) => {
+          const own = ICONS[b.dataset.sport as Sport];
+          b.querySelector('img')?.setAttribute('src', on ? own.active : own.plain);
+        },
+      });
       statistics({ lastTraining: target }, STRAVA_INTERVAL, sport);
     });
   }

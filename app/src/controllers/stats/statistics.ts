@@ -1,8 +1,9 @@
 // The statistics dispatcher: the Strava workout chart for interval -1 while Strava is connected, the
 // plan-success view otherwise. The Training and Statistics screens both draw through it.
 import { theApp } from '../../core/app';
+import { isStravaConnected } from '../../core/strava';
 import { Keys, TRUE, write } from '../../core/store';
-import type { Sport } from '../stats-strava';
+import type { Sport } from '../../core/sport';
 import { showPlanSuccess, type PlanSuccessArea } from './basic';
 import { stats_starva, type LastTraining } from './starva';
 
@@ -19,7 +20,7 @@ export type View = 'strava' | 'plan-success';
 
 /** Which view a call draws: only interval -1 with Strava connected leads to the workout chart. */
 export function chooseView(stravaReady: string | null, interval: number): View {
-  return stravaReady !== null && stravaReady !== undefined && interval === STRAVA_INTERVAL ? 'strava' : 'plan-success';
+  return isStravaConnected(stravaReady) && interval === STRAVA_INTERVAL ? 'strava' : 'plan-success';
 }
 
 export function statistics(targets: StatsTargets, interval: number, sport?: Sport): void {

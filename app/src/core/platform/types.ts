@@ -7,8 +7,6 @@ export interface AnalyticsStartOptions {
   apiKey: string;
   trackLocation: boolean;
   sessionTimeoutMs: number;
-  /** the first launch on a device counts as an update, not as a new installation */
-  firstLaunchAsUpdate: boolean;
 }
 
 export interface AnalyticsReporter {

@@ -1,5 +1,5 @@
 // The points reply of GET /v1/scores/.
-import { asObject } from '../core/request';
+import { asObject } from './fields';
 
 /** The points as the text to show, or null for a reply of another shape (the failure path). */
 export function parseScores(reply: unknown): string | null {

@@ -1,0 +1,45 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const sent = vi.hoisted(() => ({ options: [] as Array<Record<string, unknown>>, reply: undefined as unknown }));
+vi.mock('./request', () => ({
+  anyReply: (reply: unknown) => reply ?? '',
+  request: async (options: Record<string, unknown> & { parse: (reply: unknown) => unknown }) => {
+    sent.options.push(options);
+    const value = options.parse(sent.reply);
+    return value === null ? { ok: false, reason: 'parse' } : { ok: true, value };
+  },
+}));
+
+import { endpoints as described, endpointKey } from '../../../backend/src/contract/endpoints.ts';
+import { call, endpoints } from './endpoints';
+
+beforeEach(() => {
+  sent.options = [];
+});
+
+describe('the endpoint table', () => {
+  it('holds the requests of the description, with its reply and body forms', () => {
+    const sorted = <T extends { key: string }>(rows: T[]) => [...rows].sort((a, b) => a.key.localeCompare(b.key));
+    // the chat's bytes are its JSON reply, compared with the one on screen before it is decoded
+    const app = Object.values(endpoints).map((e) => ({ key: `${e.method} ${e.path}`, reply: e.reply === 'bytes' ? 'json' : e.reply, body: e.body ?? null }));
+    const description = described.map((e) => ({ key: endpointKey(e), reply: e.reply.form, body: e.body?.form ?? null }));
+    expect(sorted(app)).toEqual(sorted(description));
+  });
+
+  it("sends the endpoint's method, path, reply form and cache rule with the call site's own options", async () => {
+    sent.reply = { id: 7, date: '22.12.2026' };
+    const result = await call(endpoints.workout, { busy: 'dialog' });
+    expect(result).toMatchObject({ ok: true, value: { id: 7, date: '22.12.2026' } });
+    expect(sent.options[0]).toMatchObject({ method: 'GET', path: '/v1/workout/', reply: 'json', cache: false, busy: 'dialog' });
+
+    await call(endpoints.report, { body: '{"id":7}', busy: 'global', failureNotice: null });
+    expect(sent.options[1]).toMatchObject({ method: 'POST', path: '/v1/workout/report/', reply: 'json', body: '{"id":7}', failureNotice: null });
+  });
+
+  it("hands the call site's context to the reader: a chat reload that brings the body on screen is not decoded", async () => {
+    const body = new TextEncoder().encode('[]');
+    sent.reply = body;
+    expect(await call(endpoints.chat, { busy: 'dialog', context: body.slice() })).toEqual({ ok: true, value: { body, messages: null } });
+    expect(await call(endpoints.chat, { busy: 'dialog', context: null })).toEqual({ ok: true, value: { body, messages: [] } });
+  });
+});
