@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './stack.mjs';
+import { findWebKitTools, WEBKIT_PACKAGES } from './webkit.mjs';
 
 function sh(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
@@ -29,13 +30,29 @@ function findChromium() {
   return null;
 }
 
+let aptUpdated = false;
+function aptInstall(what, packages) {
+  console.log(`installing Debian's ${what} for the browser tests…`);
+  if (!aptUpdated) sh('apt-get', ['update']);
+  aptUpdated = true;
+  if (sh('apt-get', ['install', '-y', '--no-install-recommends', ...packages]) !== 0) process.exit(1);
+}
+
+const isRoot = process.getuid?.() === 0;
 if (!findChromium()) {
-  if (process.getuid?.() === 0) {
-    console.log("installing Debian's chromium for the browser tests…");
-    sh('apt-get', ['update']);
-    if (sh('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']) !== 0) process.exit(1);
-  } else {
+  if (isRoot) aptInstall('chromium', ['chromium']);
+  else {
     console.error('Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH to its binary.');
+    process.exit(1);
+  }
+}
+
+// the WebKit leg: WebKitGTK's WebDriver server and MiniBrowser, and Xvfb for a display
+const webkitMissing = () => Object.values(findWebKitTools()).some((path) => path === null);
+if (webkitMissing()) {
+  if (isRoot) aptInstall('WebKitGTK driver and Xvfb', WEBKIT_PACKAGES);
+  if (webkitMissing()) {
+    console.error(`WebKit is needed for the browser tests: install ${WEBKIT_PACKAGES.join(' and ')} (apt-get install ${WEBKIT_PACKAGES.join(' ')}).`);
     process.exit(1);
   }
 }
@@ -48,14 +65,17 @@ const steps = [];
 
 function step(name, cmd, args, options) {
   console.log(`\n== ${name}`);
+  const started = Date.now();
   const code = sh(cmd, args, options);
-  steps.push([name, code]);
+  steps.push([name, code, Date.now() - started]);
   return code;
 }
 
-function vitest(name, dir) {
-  const out = join(reports, `${dir}.json`);
-  const code = step(name, process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--root', dir, '--reporter=default', '--reporter=json', `--outputFile=${out}`]);
+function vitest(name, dir, env = {}) {
+  const out = join(reports, `${dir.replace(/\//g, '-')}.json`);
+  const code = step(name, process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--root', dir, '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
+    env: { ...process.env, ...env },
+  });
   try {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     passed += report.numPassedTests;
@@ -71,9 +91,12 @@ step('type-check', 'npm', ['run', '--silent', 'typecheck']);
 vitest('unit tests: app', 'app');
 vitest('unit tests: backend', 'backend');
 vitest('browser tests', 'e2e');
+// its own stack on the twenty ports above the Chromium leg's, so both can run on one machine at once
+const portBase = Number(process.env.ZOLVIA_E2E_PORT_BASE ?? 19100);
+vitest('browser tests in WebKit', 'e2e/webkit', { ZOLVIA_E2E_PORT_BASE: String(portBase + 20) });
 
 console.log('');
-for (const [name, code] of steps) console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name}`);
+for (const [name, code, ms] of steps) console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name} (${Math.round(ms / 1000)} s)`);
 const bad = steps.some(([, code]) => code !== 0);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(bad ? 1 : 0);

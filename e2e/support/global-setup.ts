@@ -22,8 +22,19 @@ declare module 'vitest' {
   }
 }
 
+/** The run's port base: the stack takes the first ten ports from it. */
+export const portBase = () => Number(process.env.ZOLVIA_E2E_PORT_BASE ?? 19100);
+
 export default async function setup(project: TestProject) {
-  const base = Number(process.env.ZOLVIA_E2E_PORT_BASE ?? 19100);
+  const stack = await startTestStack(project);
+  return async () => {
+    await stack.stop();
+  };
+}
+
+/** Builds the app and starts the stack on the run's ports, and gives the tests its addresses. */
+export async function startTestStack(project: TestProject) {
+  const base = portBase();
   const workDir = join(root, '.tmp', `e2e-${base}`);
   const dbPath = join(workDir, 'zolvia.sqlite');
   mkdirSync(workDir, { recursive: true });
@@ -39,7 +50,5 @@ export default async function setup(project: TestProject) {
   project.provide('urls', stack.urls);
   project.provide('dbPath', dbPath);
   project.provide('appDir', stack.appDir);
-  return async () => {
-    await stack.stop();
-  };
+  return stack;
 }
