@@ -13,7 +13,7 @@ let f7: Framework7 | null = null;
 
 export function bindUi(app: Framework7): void {
   f7 = app;
-  bindDialogs(app);
+  bindDialogs(app, liveRegion);
   liveRegion();
 }
 
