@@ -96,7 +96,7 @@ async function unreachableByKeyboard(page: Page): Promise<string[]> {
     });
     if (mark !== null) reached.add(mark);
     if (offScreen !== null) offScreenStops.push(offScreen);
-    const hidden = await page.evaluate(focusShown);
+    const hidden = await page.evaluate(focusShown, undefined);
     if (hidden !== null && !focusHidden.includes(hidden)) focusHidden.push(hidden);
   }
   return page.evaluate(
