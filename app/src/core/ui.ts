@@ -187,11 +187,13 @@ function fitBanner(el: HTMLElement): void {
   if (!title || !text || !frame) return;
   const lineOf = (part: HTMLElement) => parseFloat(getComputedStyle(part).lineHeight) || parseFloat(getComputedStyle(part).fontSize) * 1.2;
   const [titleLine, textLine] = [lineOf(title), lineOf(text)];
+  // a clamped box still scrolls over all of its lines: what each would take unclamped
+  const wants = (part: HTMLElement, line: number, most: number) => Math.min(most, Math.max(1, Math.round(part.scrollHeight / line)));
   const around = el.offsetHeight - title.offsetHeight - text.offsetHeight;
   let room = frame * BANNER_SHARE - around - titleLine - textLine;
-  const textLines = 1 + Math.max(0, Math.min(TEXT_LINES - 1, Math.floor(room / textLine)));
+  const textLines = 1 + Math.max(0, Math.min(wants(text, textLine, TEXT_LINES) - 1, Math.floor(room / textLine)));
   room -= (textLines - 1) * textLine;
-  const titleLines = 1 + Math.max(0, Math.min(TITLE_LINES - 1, Math.floor(room / titleLine)));
+  const titleLines = 1 + Math.max(0, Math.min(wants(title, titleLine, TITLE_LINES) - 1, Math.floor(room / titleLine)));
   const clamp = (part: HTMLElement, lines: number) => {
     const value = String(lines);
     if (part.style.getPropertyValue('-webkit-line-clamp') === value) return;
