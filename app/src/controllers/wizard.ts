@@ -13,7 +13,7 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
 import { theApp, navigate, loadFrameworkModules } from '../core/app';
-import { alert, banner, notice } from '../core/ui';
+import { alert, banner, holdModal, notice } from '../core/ui';
 import { reportEvent } from '../core/analytics';
 import { platform } from '../core/platform';
 import { settings } from '../core/settings';
@@ -139,6 +139,8 @@ export function wizardInit(page: ScreenPage): void {
   let swiper: SwiperType | null = null;
   let calendar: Calendar.Calendar | null = null;
   let zoneList: SmartSelect.SmartSelect | null = null;
+  /** gives the time-zone list back to the dialog layer once it closes */
+  let releaseZoneList: () => void = () => undefined;
 
   const input = (name: string) => part<HTMLInputElement>(root, `[name="${name}"]`);
   const select = (name: string) => part<HTMLSelectElement>(root, `select[name="${name}"]`);
@@ -282,8 +284,26 @@ export function wizardInit(page: ScreenPage): void {
       on: {
         open: (ss: SmartSelect.SmartSelect) => {
           const popup = (ss as unknown as { $containerEl?: ArrayLike<HTMLElement> }).$containerEl?.[0];
-          popup?.setAttribute('role', 'dialog');
-          popup?.setAttribute('aria-label', 'Time zone');
+          if (!popup) return;
+          popup.setAttribute('role', 'dialog');
+          popup.setAttribute('aria-label', 'Time zone');
+          // the framework's close link has no href, so no key reaches it, and its icon is a word of the icon font
+          const close = popup.querySelector<HTMLElement>('.popup-close');
+          if (close) {
+            close.setAttribute('role', 'button');
+            close.tabIndex = 0;
+            close.querySelector('.icon')?.setAttribute('aria-hidden', 'true');
+            close.addEventListener('keydown', (event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              close.click();
+            });
+          }
+          releaseZoneList = holdModal(popup, () => ss.close());
+        },
+        close: () => {
+          releaseZoneList();
+          releaseZoneList = () => undefined;
         },
       },
     });
