@@ -124,6 +124,16 @@ function labelDays(monthEl: HTMLElement): void {
   });
 }
 
+/**
+ * The calendar keeps the months beside the one on display drawn off screen, to slide them in: only the one
+ * on display is in reach of Tab and of a screen reader.
+ */
+function onlyShownMonth(calendarEl: HTMLElement): void {
+  calendarEl.querySelectorAll<HTMLElement>('.calendar-month').forEach((monthEl) => {
+    monthEl.inert = !monthEl.classList.contains('calendar-month-current');
+  });
+}
+
 function calendarToolbar(): string {
   return `<div class="toolbar toolbar-top wizard-calendar-toolbar"><div class="toolbar-inner">
   <div class="left"><button type="button" class="link icon-only calendar-prev-month-button" aria-label="Previous month"><img src="${arrowLeft}" alt="" width="20" height="20"></button></div>
@@ -250,11 +260,18 @@ export function wizardInit(page: ScreenPage): void {
       ],
       renderToolbar: calendarToolbar,
       on: {
-        init: (c) => setTitle(c, c.currentYear, c.currentMonth),
+        init: (c) => {
+          setTitle(c, c.currentYear, c.currentMonth);
+          onlyShownMonth(calendarEl);
+        },
         // the year and month passed here are the ones being left
         monthYearChangeStart: (c) => setTitle(c, c.currentYear, c.currentMonth),
+        monthYearChangeEnd: () => onlyShownMonth(calendarEl),
         // F7 passes the month element alone here, whatever its typings say
-        monthAdd: (...args: unknown[]) => args.forEach((a) => a instanceof HTMLElement && labelDays(a)),
+        monthAdd: (...args: unknown[]) => {
+          args.forEach((a) => a instanceof HTMLElement && labelDays(a));
+          onlyShownMonth(calendarEl);
+        },
         change: (_c, value) => onDateChange(value),
       },
     });
