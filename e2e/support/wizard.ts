@@ -40,6 +40,14 @@ export async function swipe(page: Page, direction: 'forward' | 'backward'): Prom
   await atRest(page);
 }
 
+/** Swipes forward a slide at a time from the active one to `last`, each swipe landing on the next slide. */
+export async function swipeForwardTo(page: Page, last: number): Promise<void> {
+  for (let slide = (await activeSlide(page)) + 1; slide <= last; slide += 1) {
+    await swipe(page, 'forward');
+    await expectSlide(page, slide);
+  }
+}
+
 /** The screen's height changes (a soft keyboard, a rotation); resolves once the carousel has measured it. */
 export async function resizeScreen(page: Page, height: number): Promise<void> {
   const width = page.viewportSize()?.width ?? 390;

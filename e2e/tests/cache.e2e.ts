@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
-import { chromiumPath, closeBrowser, freshEmail, waitForRoute, type Phone } from '../support/browser';
-import { signedInAthleteWithPlan, navigateTo } from '../support/flows';
+import { chromiumPath, closeBrowser, waitForRoute, type Phone } from '../support/browser';
+import { navigateTo, signInNewAthlete } from '../support/flows';
 
 let device: Phone;
 afterEach(async () => {
@@ -67,7 +67,7 @@ describe('the cache flag', () => {
     const proxy = await cachingProxy(path);
     try {
       device = await phoneBehind(proxy.port);
-      await signedInAthleteWithPlan(device.page, freshEmail());
+      await signInNewAthlete(device.page);
       await openTwice(device.page, screen, route);
       expect(proxy.fetched()).toBe(fetches);
     } finally {

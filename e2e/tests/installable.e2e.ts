@@ -4,7 +4,7 @@ import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from 
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signedInScreens } from '../support/screens';
-import { navigateTo } from '../support/flows';
+import { navigateTo, signInNewAthlete } from '../support/flows';
 
 let device: Phone;
 afterEach(async () => {
@@ -68,11 +68,7 @@ describe('installable web app', () => {
   it("keeps only the build's own files: no backend reply, nothing of another origin", async () => {
     device = await phone({ serviceWorkers: 'allow' });
     const { page } = device;
-    const email = freshEmail();
-    await seedQuestionnaire(await createAccount(email));
-    await skipWizard(page);
-    await signInInApp(page, email);
-    await waitForRoute(page, 'menu');
+    await signInNewAthlete(page);
     await workerInControl(page);
     await navigateTo(page, '/today/');
     await waitForRoute(page, 'today');
@@ -120,11 +116,7 @@ describe('content security policy', () => {
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).toContain(`connect-src 'self' ${urls().backend} ${urls().emulator}`);
 
-    const email = freshEmail();
-    await seedQuestionnaire(await createAccount(email));
-    await skipWizard(page);
-    await signInInApp(page, email);
-    await waitForRoute(page, 'menu');
+    await signInNewAthlete(page);
     for (const [path, name] of signedInScreens) {
       await navigateTo(page, path);
       await waitForRoute(page, name);

@@ -5,7 +5,7 @@ import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } fro
 import { backendCall, linkStrava } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
 import { current } from './helpers/athlete';
-import { countLinks, postLink } from '../support/deeplinks';
+import { countLinks, postLink } from '../support/channels';
 
 let device: Phone;
 afterEach(async () => {

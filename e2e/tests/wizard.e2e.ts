@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
-import { activeSlide, expectSlide, resizeScreen, swipe, wizard } from '../support/wizard';
+import { activeSlide, expectSlide, resizeScreen, swipe, swipeForwardTo, wizard } from '../support/wizard';
 
 let device: Phone;
 afterEach(async () => {
@@ -465,10 +465,7 @@ describe('wizard: race program and date', () => {
     const page = await openWizard();
     await page.getByRole('button', { name: 'Run Wizard' }).click();
     await expectSlide(page, 1);
-    for (const slide of [2, 3, 4, 5]) {
-      await swipe(page, 'forward');
-      await expectSlide(page, slide);
-    }
+    await swipeForwardTo(page, 5);
     await page.getByRole('button', { name: 'Sprint' }).click();
     expect(await page.getByRole('button', { name: 'Sprint' }).getAttribute('aria-pressed')).toBe('true');
     await swipe(page, 'forward');
@@ -540,10 +537,7 @@ describe('wizard: race program and date', () => {
     expect(offset).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Run Wizard' }).click();
     await expectSlide(page, 1);
-    for (const slide of [2, 3, 4, 5, 6]) {
-      await swipe(page, 'forward');
-      await expectSlide(page, slide);
-    }
+    await swipeForwardTo(page, 6);
     await wizard(page).getByRole('button', { name: /My timezone/ }).click();
     const popup = page.getByRole('dialog', { name: 'Time zone' });
     await popup.waitFor();
