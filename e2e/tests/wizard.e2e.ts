@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
-import { activeSlide, expectSlide, resizeScreen, swipe, swipeForwardTo, wizard } from '../support/wizard';
+import { activeSlide, expectSlide, resizeScreen, swipe, swipeForwardTo, typedQuestionnaire, wizard } from '../support/wizard';
 
 let device: Phone;
 afterEach(async () => {
@@ -186,12 +186,7 @@ describe('wizard: a full walk with "Next"', () => {
 
     const startDate = await page.evaluate(({ y, m, d }) => new Date(y, m, d).toISOString(), raceDay);
     const zone = (await page.evaluate(() => new Date().getTimezoneOffset())) === -60 ? '-1' : '-2';
-    const expected =
-      '{"gender":"f","age":"35","weight":"76","height":"182","diabetic":false,"vegetarian":true,"handicapped":false,' +
-      '"astmatics":true,"aged":false,"has_experience":"3","best_swim":"2","best_run":"5","best_bike":"3",' +
-      '"sprint_personal_best":0,"olimpic_personal_best":0,"half_personal_best":0,"full_personal_best":0,' +
-      `"primary_start":"half","free_time":"4","months":[5,11],"time_zone":"${zone}","start_date":"${startDate}",` +
-      '"phone":"+4917012345678"}';
+    const expected = JSON.stringify(typedQuestionnaire(zone, startDate));
 
     const sent: string[] = [];
     page.on('request', (request) => {
