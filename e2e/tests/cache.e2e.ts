@@ -5,12 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { chromiumPath, closeBrowser, waitForRoute, type Phone } from '../support/browser';
 import { navigateTo, signInNewAthlete } from '../support/flows';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 /**

@@ -2,15 +2,13 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { athleteOnMenu as signedInOnMenu, navigateTo } from '../support/flows';
+import { done } from './helpers/athlete';
 
 const JOIN_TITLE = 'You should get more points to access this camp';
 const JOIN_TEXT = 'You have not anough points';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 async function athleteOnMenu(): Promise<Page> {

@@ -3,15 +3,12 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { signInNewAthlete } from '../support/flows';
-import { PROFILE_NOTICE, noticeLog, noticesSeen, recordNotices } from './helpers/athlete';
+import { PROFILE_NOTICE, noticeLog, noticesSeen, recordNotices, done } from './helpers/athlete';
 
 const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { name: string; version: string };
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 const CHECKLIST_KEYS = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];

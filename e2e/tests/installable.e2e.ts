@@ -5,12 +5,10 @@ import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signedInScreens } from '../support/screens';
 import { navigateTo, signInNewAthlete } from '../support/flows';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 /** Waits until the service worker controls the page; its cache is complete by then. */

@@ -4,14 +4,12 @@ import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/
 import { PASSWORD } from '../support/identity';
 import { navigateTo, signInNewAthlete } from '../support/flows';
 import { postPush } from '../support/channels';
+import { done } from './helpers/athlete';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 async function athleteOnMenu(): Promise<{ page: Page; email: string }> {

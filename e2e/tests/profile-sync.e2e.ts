@@ -4,14 +4,12 @@ import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from 
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { sampleQuestionnaire } from '../support/backend';
 import { signInNewAthlete } from '../support/flows';
+import { done } from './helpers/athlete';
 
 const PROFILE_NOTICE = 'An error has occurred. Check your Internet connectio n';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 const storeOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));

@@ -4,12 +4,10 @@ import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type
 import { PASSWORD, accountsCall, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signInNewAthlete } from '../support/flows';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 describe('session routing', () => {

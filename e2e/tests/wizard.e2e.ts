@@ -4,12 +4,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
 import { activeSlide, expectSlide, resizeScreen, swipe, swipeForwardTo, typedQuestionnaire, wizard } from '../support/wizard';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 const SPRINT_WARNING =
