@@ -2,8 +2,8 @@
 // screens opened as their links do, and a record of every notice the app shows.
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { phone, type Phone, type PhoneOptions } from '../../support/browser';
-import { openScreen, signInNewAthlete } from '../../support/flows';
+import { phone, waitForRoute, type Phone, type PhoneOptions } from '../../support/browser';
+import { navigateTo, signInNewAthlete } from '../../support/flows';
 
 export const DEFAULT_NOTICE = 'An error has occurred. Check your Internet connection';
 export const PROFILE_NOTICE = 'An error has occurred. Check your Internet connectio n';
@@ -70,8 +70,14 @@ export async function signedIn(
   return { device, page, email, token };
 }
 
-/** Opens a screen by its path, as the app's links do. */
-export const open = openScreen;
+/**
+ * Opens a screen by its path, as the app's links do, and waits for its route only: openScreen also waits
+ * for the page to count as visible, which the chat and coach pages of these suites never do.
+ */
+export async function open(page: Page, path: string, route: string): Promise<void> {
+  await navigateTo(page, path);
+  await waitForRoute(page, route);
+}
 
 export const current = (page: Page, selector: string) => page.locator(`.page-current ${selector}`);
 
