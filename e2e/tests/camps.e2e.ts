@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { athleteOnMenu as signedInOnMenu, navigateTo } from '../support/flows';
+import { athleteOnMenu as signedInOnMenu, navigateTo, openScreen } from '../support/flows';
 import { cors, done, scriptBackend } from './helpers/athlete';
 
 const JOIN_TITLE = 'You should get more points to access this camp';
@@ -39,8 +39,8 @@ describe('camps page', () => {
     page.on('request', (r) => {
       if (r.url() === `${urls().backend}/v1/camps/` && r.method() === 'GET') fetched += 1;
     });
-    await open(page, '/camps/');
-    await waitForRoute(page, 'camps');
+    // the route turns before the page is on show: its heading counts once the page does
+    await openScreen(page, '/camps/', 'camps');
     expect(await page.getByRole('heading', { name: 'Camps and races' }).isVisible()).toBe(true);
     await page.getByText('Join our team! We have the best camps in all parts of the world', { exact: false }).waitFor();
     const joins = area(page).locator('.join-button');
