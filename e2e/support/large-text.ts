@@ -41,14 +41,14 @@ export async function zoomText(page: Page, factor = 2): Promise<void> {
  * line of each text node, and each field's placeholder or value, against every box around it (the
  * direction a box scrolls in excepted) and against the others.
  */
-export async function textFaults(page: Page): Promise<string[]> {
+export async function textFaults(page: Page, within = '.page-current'): Promise<string[]> {
   // what the page fits to the text (resize observers) is done by the next frame
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  return page.evaluate(() => {
+  return page.evaluate((selector) => {
     const faults: string[] = [];
     const screenWidth = document.documentElement.clientWidth;
-    const scope = document.querySelector('.page-current');
-    if (!scope) return ['no current page'];
+    const scope = document.querySelector(selector);
+    if (!scope) return [`no ${selector}`];
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : ''}`;
     const shown = (el: Element) =>
       el.getClientRects().length > 0 &&
@@ -123,5 +123,32 @@ export async function textFaults(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(faults)];
+  }, within);
+}
+
+/**
+ * The open dialog's text faults (as on a page), and whether it fits the screen with each of its buttons
+ * in reach: scrolled to inside the dialog where it must, and hit by a tap at its centre.
+ */
+export async function dialogFaults(page: Page): Promise<string[]> {
+  const dialog = '.dialog.modal-in';
+  // done opening: the framework scales a dialog in
+  await page.locator(dialog).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+  const faults = await textFaults(page, dialog);
+  const placed = await page.locator(dialog).evaluate((el) => {
+    const found: string[] = [];
+    const box = el.getBoundingClientRect();
+    const [width, height] = [document.documentElement.clientWidth, document.documentElement.clientHeight];
+    if (box.top < 0 || box.left < 0 || box.bottom > height + 0.5 || box.right > width + 0.5) {
+      found.push(`the dialog runs past the screen (${Math.round(box.left)},${Math.round(box.top)}–${Math.round(box.right)},${Math.round(box.bottom)})`);
+    }
+    for (const button of Array.from(el.querySelectorAll<HTMLElement>('.dialog-button'))) {
+      button.scrollIntoView({ block: 'nearest' });
+      const r = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !button.contains(hit)) found.push(`button "${button.textContent?.trim()}" is out of reach`);
+    }
+    return found;
   });
+  return [...faults, ...placed];
 }

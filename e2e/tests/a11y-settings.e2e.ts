@@ -6,7 +6,7 @@ import { closeBrowser, phone, urls, waitForRoute } from '../support/browser';
 import { skipWizard } from '../support/identity';
 import { cors, current, done, open, scriptBackend, signedIn } from './helpers/athlete';
 import { signedInScreens } from '../support/screens';
-import { textFaults, zoomText } from '../support/large-text';
+import { dialogFaults, textFaults, zoomText } from '../support/large-text';
 
 afterAll(closeBrowser);
 
@@ -58,6 +58,64 @@ describe.each([
       await waitForRoute(page, 'auth');
       await page.locator('.page-current .auth-form').waitFor();
       expect(await largeTextFaults(page)).toEqual([]);
+    } finally {
+      await done(device);
+    }
+  });
+
+  it('no dialog cuts its text: each fits the screen, its buttons wrap and stay in reach', async () => {
+    const athlete = await signedIn({ viewport });
+    const { page } = athlete;
+    try {
+      const faults: string[] = [];
+      const check = async (what: string, opener: string) => {
+        await zoomText(page);
+        await current(page, opener).click();
+        await page.locator('.dialog.modal-in:not(.dialog-preloader)').waitFor();
+        faults.push(...(await dialogFaults(page)).map((f) => `${what}: ${f}`));
+        await page.keyboard.press('Escape');
+        await page.locator('.dialog:not(.dialog-preloader)').waitFor({ state: 'detached' });
+      };
+      await settled(page);
+      await check('My profile', '.avatar-button');
+      await open(page, '/today/', 'today');
+      await settled(page);
+      const rows = await current(page, '.sport-row[role="button"]').count();
+      expect(rows).toBeGreaterThan(0);
+      for (let row = 0; row < rows; row += 1) await check(`workout description ${row + 1}`, `.sport-row[role="button"] >> nth=${row}`);
+      await open(page, '/zones/', 'zones');
+      await settled(page);
+      await check('calibration question', '[name="calibrate"]');
+      await open(page, '/camps/', 'camps');
+      await settled(page);
+      await check('camp alert', '.join-button >> nth=0');
+      expect(faults).toEqual([]);
+    } finally {
+      await done(athlete.device);
+    }
+  });
+
+  it('the early-date warning of the race-date slide keeps its text whole and its button in reach', async () => {
+    const device = await phone({ viewport });
+    const { page } = device;
+    try {
+      await page.goto(urls().app);
+      await waitForRoute(page, 'wizard');
+      await page.locator('.page-current [name="start_wizard"]:not([disabled])').waitFor();
+      await page.evaluate(() => (document.querySelector('.page-current .wizard-carousel') as unknown as { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(6, 0));
+      await page.locator('.page-current .wizard-slide.swiper-slide-active[data-slide="6"]').waitFor();
+      // a day a week ahead is inside any program's early range
+      const early = await page.evaluate(() => {
+        const d = new Date();
+        d.setDate(d.getDate() + 7);
+        const calendar = (document.querySelector('.page-current .calendar') as unknown as { f7Calendar: { setYearMonth(y: number, m: number, speed: number): void } }).f7Calendar;
+        calendar.setYearMonth(d.getFullYear(), d.getMonth(), 0);
+        return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+      });
+      await zoomText(page);
+      await current(page, `.calendar-month-current .calendar-day[data-date="${early}"]`).click();
+      await page.getByRole('alertdialog', { name: 'Start date warning' }).waitFor();
+      expect(await dialogFaults(page)).toEqual([]);
     } finally {
       await done(device);
     }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, phone, urls, waitForRoute } from '../support/browser';
 import { skipWizard } from '../support/identity';
-import { done, open, signedIn } from './helpers/athlete';
+import { current, done, open, signedIn } from './helpers/athlete';
 import { signedInScreens } from '../support/screens';
 
 afterAll(async () => {
@@ -29,9 +29,10 @@ const offScreenStops: string[] = [];
 
 /**
  * Whether the focused element shows where the focus is: an outline (or a ring drawn as a box shadow) of
- * at least 3:1 against the page's background.
+ * at least 3:1 against the page's background, or against the background of the box it stands in (a
+ * dialog, a banner), where the ring must also lie whole inside every box that clips it.
  */
-async function focusShown(): Promise<string | null> {
+async function focusShown(within?: string): Promise<string | null> {
   const el = document.activeElement as HTMLElement | null;
   if (!el || el === document.body || el.tagName === 'IFRAME') return null;
   // the framework's buttons ease every property in, the outline too: judge the focus as it settles
@@ -43,13 +44,26 @@ async function focusShown(): Promise<string | null> {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
     return (hi + 0.05) / (lo + 0.05);
   };
-  const pageColour = rgb(getComputedStyle(document.body).backgroundColor);
+  const box = within ? el.closest(within) : null;
+  const pageColour = rgb(getComputedStyle(box ?? document.body).backgroundColor);
   const style = getComputedStyle(el);
+  const name = el.getAttribute('aria-label') || el.getAttribute('name') || el.textContent?.trim().slice(0, 40) || el.outerHTML.slice(0, 60);
   const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && rgb(style.outlineColor)[3] !== 0 && contrast(rgb(style.outlineColor), pageColour) >= 3;
   const ringColour = style.boxShadow.match(/rgba?\([^)]*\)/)?.[0];
   const ring = !!ringColour && contrast(rgb(ringColour), pageColour) >= 3;
-  if (outline || ring) return null;
-  return `${el.getAttribute('aria-label') || el.getAttribute('name') || el.textContent?.trim().slice(0, 40) || el.outerHTML.slice(0, 60)} (outline ${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor})`;
+  if (!outline && !ring) return `${name} (outline ${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor})`;
+  if (!box) return null;
+  const reach = outline ? Math.max(0, parseFloat(style.outlineOffset)) + parseFloat(style.outlineWidth) : Math.max(0, ...(style.boxShadow.match(/-?[\d.]+px/g) ?? []).map(parseFloat));
+  const r = el.getBoundingClientRect();
+  for (let clip = el.parentElement; clip && clip !== document.body; clip = clip.parentElement) {
+    const s = getComputedStyle(clip);
+    if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+    const c = clip.getBoundingClientRect();
+    if (r.left - reach < c.left - 0.5 || r.top - reach < c.top - 0.5 || r.right + reach > c.right + 0.5 || r.bottom + reach > c.bottom + 0.5) {
+      return `${name}: its ring is cut by ${clip.className.split(' ')[0]}`;
+    }
+  }
+  return null;
 }
 
 /** Focus stops, on any screen, that did not show the focus. */
@@ -82,7 +96,7 @@ async function unreachableByKeyboard(page: Page): Promise<string[]> {
     });
     if (mark !== null) reached.add(mark);
     if (offScreen !== null) offScreenStops.push(offScreen);
-    const hidden = await page.evaluate(focusShown);
+    const hidden = await page.evaluate(focusShown, undefined);
     if (hidden !== null && !focusHidden.includes(hidden)) focusHidden.push(hidden);
   }
   return page.evaluate(
@@ -182,6 +196,50 @@ describe('accessibility of every screen', () => {
       }
       await page.keyboard.press('Enter');
       await waitForRoute(page, 'settings');
+    } finally {
+      await done(athlete.device);
+    }
+  });
+
+  it('the focus shows on every kind of dialog button and on the close button of a banner', async () => {
+    const athlete = await signedIn();
+    const { page } = athlete;
+    try {
+      const hidden: string[] = [];
+      const look = async (what: string, within: string) => {
+        const seen = await page.evaluate(focusShown, within);
+        if (seen !== null) hidden.push(`${what}: ${seen}`);
+      };
+      const viaKeyboard = async (what: string, opener: string, tabs: number) => {
+        await current(page, opener).focus();
+        await page.keyboard.press('Enter');
+        const dialog = page.locator('.dialog.modal-in:not(.dialog-preloader)');
+        await dialog.waitFor();
+        await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+        for (let i = 0; i < tabs; i += 1) {
+          await page.keyboard.press('Tab');
+          await look(`${what}, Tab ${i + 1}`, '.dialog');
+        }
+        await page.keyboard.press('Escape');
+        await page.locator('.dialog:not(.dialog-preloader)').waitFor({ state: 'detached' });
+      };
+      await viaKeyboard('My profile', '.avatar-button', 4);
+      await open(page, '/today/', 'today');
+      await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+      await viaKeyboard('workout description', '.sport-row[role="button"] >> nth=0', 1);
+      await open(page, '/zones/', 'zones');
+      await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+      await viaKeyboard('calibration question', '[name="calibrate"]', 2);
+
+      await page.evaluate(() => new BroadcastChannel('zolvia-push').postMessage({ notification: { title: 'Ring', body: 'Shown' } }));
+      await page.locator('.notification.modal-in').waitFor();
+      const close = page.locator('.notification.modal-in .notification-close-button');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      // the banners stand last in the document: back from its start
+      for (let i = 0; i < 10 && !(await close.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press('Shift+Tab');
+      expect(await close.evaluate((el) => el === document.activeElement)).toBe(true);
+      await look('banner close button', '.notification');
+      expect(hidden).toEqual([]);
     } finally {
       await done(athlete.device);
     }

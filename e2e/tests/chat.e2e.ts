@@ -171,6 +171,50 @@ describe('coach chat', () => {
     expect(seen.filter((r) => r.startsWith('POST'))).toEqual(['POST once']);
   });
 
+  it('what is typed while a reload runs all reaches the field, the caret and the focus stay, and the limit holds', async () => {
+    const page = await athleteOnMenu({ fakeClock: true });
+    const seen = chatRequests(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${urls().backend}/v1/chat/`, async (route) => {
+      // the room's first load passes; its reload waits until the typing is done
+      if (route.request().method() === 'GET' && gets(seen) > 1) await held;
+      await route.continue();
+    });
+    await openChatRoom(page);
+    await expect.poll(() => gets(seen)).toBe(1);
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    await field(page).focus();
+    await page.keyboard.type('Hello');
+    await page.clock.fastForward(30_500);
+    const busy = page.locator('.dialog-preloader.modal-in');
+    await busy.waitFor();
+    await page.keyboard.type(' coach, see you');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('!');
+    expect(await busy.count()).toBe(1);
+    const state = () =>
+      field(page).evaluate((el: HTMLTextAreaElement) => ({
+        value: el.value,
+        caret: [el.selectionStart, el.selectionEnd],
+        focused: document.activeElement === el,
+        hidden: el.closest('[aria-hidden="true"], [inert]') !== null,
+      }));
+    expect(await state()).toEqual({ value: 'Hello coach, see y!ou', caret: [19, 19], focused: true, hidden: false });
+    // a screen reader still hears that the app is busy
+    expect(await page.locator('#app > [role="status"]').textContent()).toContain('Loading');
+    await page.keyboard.insertText('x'.repeat(130));
+    expect([(await field(page).inputValue()).length, await counter(page).textContent()]).toEqual([140, '140/140']);
+    await page.keyboard.press('Backspace');
+    release();
+    await busy.waitFor({ state: 'detached' });
+    await expect.poll(() => gets(seen)).toBe(2);
+    const after = await state();
+    expect(after).toEqual({ value: `Hello coach, see y!${'x'.repeat(118)}ou`, caret: [137, 137], focused: true, hidden: false });
+    expect(await page.locator('#app > [role="status"]').textContent()).not.toContain('Loading');
+  });
+
   it('a failed send shows the notice and keeps the text in the field', async () => {
     const page = await athleteOnMenu();
     await page.route(`${urls().backend}/v1/chat/`, (route) =>

@@ -8,6 +8,7 @@ import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } fro
 import { expectSlide, swipe, swipeForwardTo, wizard } from '../support/wizard';
 import { athleteInShell, closeShell } from '../support/native-shell';
 import { postPush } from '../support/channels';
+import { zoomText } from '../support/large-text';
 import { DEFAULT_NOTICE, cors, current, done, expectNoBusyIndicator, open, scriptBackend, signedIn, type Athlete } from './helpers/athlete';
 
 let device: Phone | null = null;
@@ -334,5 +335,44 @@ describe('push banners', () => {
         await expect.poll(() => saidAloud(page)).toEqual(expected);
       }
     }
+  });
+});
+
+describe('the welcome banner', () => {
+  it.each([
+    [390, 844, 1],
+    [390, 844, 2],
+    [320, 568, 1],
+    [320, 568, 2],
+  ])('at %i × %i and text × %i covers a fifth of the screen at most, says all of itself and leaves the first slide in reach', async (width, height, textSize) => {
+    device = await phone({ viewport: { width, height } });
+    const { page } = device;
+    await page.goto(urls().app);
+    await waitForRoute(page, 'wizard');
+    const banner = page.locator('.notification.modal-in');
+    await banner.waitFor();
+    if (textSize > 1) await zoomText(page, textSize);
+    // done moving in, and fitted to the text size
+    await page.waitForFunction(() => {
+      const el = document.querySelector('.notification.modal-in');
+      return el !== null && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(el).transform);
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const [box] = await tappable(page, '.notification.modal-in');
+    const at = `${width} × ${height}, text × ${textSize}`;
+    expect({ at, covers: Math.round(box.bottom - box.top) <= height / 5 }).toEqual({ at, covers: true });
+    const shows = await banner.evaluate((el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('.notification-title, .notification-text'), (part) => part.clientHeight >= parseFloat(getComputedStyle(part).lineHeight) - 1),
+    );
+    expect({ at, shows }).toEqual({ at, shows: [true, true] });
+    expect(await page.locator('#app > [role="status"]').textContent()).toContain('Important informationClick here for more info about Zolvia triathlon training app.');
+    const [close] = await tappable(page, '.notification.modal-in .notification-close-button');
+    expect({ at, close: close.hit }).toEqual({ at, close: true });
+    for (const control of ['.page-current [name="start_wizard"]', '.page-current .wizard-sign-in']) {
+      await page.locator(control).evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+      const [spot] = await tappable(page, control);
+      expect({ at, control, hit: spot.hit, clear: spot.top >= box.bottom || spot.bottom <= box.top }).toEqual({ at, control, hit: true, clear: true });
+    }
+    expect(await banner.isVisible()).toBe(true);
   });
 });

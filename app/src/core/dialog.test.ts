@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type Framework7 from 'framework7';
-import { backKeyClosesDialog, bindDialogs, closeAllDialogs, openBusyDialog, openDialog } from './dialog';
+import { backKeyClosesDialog, bindDialogs, closeAllDialogs, openBusyDialog, openDialog, takesTyping } from './dialog';
 
 interface FakeDialog {
   el: HTMLElement;
@@ -16,7 +16,7 @@ let dialogs: FakeDialog[];
 
 function fakeFramework(): Framework7 {
   const root = document.createElement('div');
-  root.innerHTML = '<div class="view view-main"><button class="behind">behind</button></div>';
+  root.innerHTML = '<div class="view view-main"><button class="behind">behind</button><textarea class="typing"></textarea></div><div role="status"></div>';
   document.body.replaceChildren(root);
   const queue: (() => void)[] = [];
   const anyShown = () => dialogs.some((d) => d.state === 'shown');
@@ -75,7 +75,8 @@ const state = () => Object.fromEntries(dialogs.map((d) => [d.name, d.state]));
 beforeEach(() => {
   closeAllDialogs();
   dialogs = [];
-  bindDialogs(fakeFramework());
+  const app = fakeFramework();
+  bindDialogs(app, () => (app.el as HTMLElement).querySelector<HTMLElement>('[role="status"]') ?? undefined);
 });
 
 describe('each opening owns its dialog', () => {
@@ -160,5 +161,59 @@ describe('the back key and the page behind', () => {
     handle.close();
     expect(view.inert).toBe(false);
     expect(document.activeElement).toBe(behind);
+  });
+});
+
+describe('a busy dialog while the athlete types', () => {
+  const field = (html: string) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    return holder.firstElementChild;
+  };
+  it.each([
+    ['<input>', true],
+    ['<input type="text">', true],
+    ['<input type="Search">', true],
+    ['<input type="email">', true],
+    ['<input type="tel">', true],
+    ['<input type="number">', true],
+    ['<input type="password">', true],
+    ['<textarea></textarea>', true],
+    ['<div contenteditable="true"></div>', true],
+    ['<input type="checkbox">', false],
+    ['<input type="range">', false],
+    ['<input type="date">', false],
+    ['<input readonly>', false],
+    ['<textarea disabled></textarea>', false],
+    ['<button>Send</button>', false],
+    ['<div tabindex="0"></div>', false],
+  ])('%s takes typing: %s', (html, expected) => {
+    const el = field(html)!;
+    // editable content is only editable in the document
+    document.body.append(el);
+    expect(takesTyping(el)).toBe(expected);
+  });
+
+  it('leaves the focus and the caret in the field, keeps the page readable and says it is busy in the status region', () => {
+    const typing = document.querySelector<HTMLTextAreaElement>('.typing')!;
+    const view = document.querySelector<HTMLElement>('.view')!;
+    const region = document.querySelector('[role="status"]')!;
+    typing.value = 'Hello coach';
+    typing.focus();
+    typing.setSelectionRange(5, 5);
+    const busy = openBusyDialog();
+    expect(state()).toEqual({ busy: 'shown' });
+    expect([document.activeElement, typing.selectionStart, typing.selectionEnd]).toEqual([typing, 5, 5]);
+    expect([view.inert, view.getAttribute('aria-hidden'), dialogs[0].el.getAttribute('aria-modal')]).toEqual([false, null, null]);
+    expect(region.textContent).toBe('Loading');
+    busy.close();
+    expect([document.activeElement, region.textContent]).toEqual([typing, '']);
+  });
+
+  it('takes the focus as before when the field is not being typed in', () => {
+    document.querySelector<HTMLButtonElement>('.behind')!.focus();
+    openBusyDialog();
+    expect(document.activeElement).toBe(dialogs[0].el);
+    expect([dialogs[0].el.getAttribute('aria-modal'), document.querySelector('[role="status"]')!.textContent]).toEqual(['true', '']);
   });
 });

@@ -6,6 +6,7 @@
 import type Framework7 from 'framework7';
 import type { Dialog } from 'framework7/types';
 import { escapeHtml } from './text';
+import '../styles/dialogs.css';
 
 export interface DialogHandle {
   /** Closes this dialog if it is still open or waiting its turn; closing it again does nothing. */
@@ -40,17 +41,36 @@ interface Entry {
   closed: boolean;
   /** false while the page-in step closes everything: the control behind belongs to the page going */
   giveFocusBack: boolean;
+  /** a busy dialog that left the focus in the field the athlete was typing in */
+  besideTyping: boolean;
 }
 
 let f7: Framework7 | null = null;
+/** the status region that notices are said in, where a busy dialog that cannot take the focus is said */
+let statusRegion: () => HTMLElement | undefined = () => undefined;
 let ids = 0;
 /** Dialogs on screen, the newest last; the framework shows one at a time and queues the others. */
 const shown: Entry[] = [];
 /** Every dialog of the layer not yet closed, shown or waiting in the framework's queue. */
 const live = new Set<Entry>();
 
-export function bindDialogs(app: Framework7): void {
+export function bindDialogs(app: Framework7, region?: () => HTMLElement | undefined): void {
   f7 = app;
+  if (region) statusRegion = region;
+}
+
+const TYPED_INPUTS = new Set(['', 'text', 'search', 'email', 'tel', 'url', 'password', 'number']);
+
+/**
+ * Whether keys pressed now are typed into `el`: a text field, a text area or editable text that takes
+ * input. A busy dialog leaves such a field the focus, so a periodic reload never swallows what the
+ * athlete is typing (nor closes a phone's keyboard).
+ */
+export function takesTyping(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el instanceof HTMLTextAreaElement) return !el.disabled && !el.readOnly;
+  if (el instanceof HTMLInputElement) return !el.disabled && !el.readOnly && TYPED_INPUTS.has((el.getAttribute('type') ?? '').toLowerCase());
+  return el.isContentEditable;
 }
 
 const closedHandle: DialogHandle = { close: () => undefined };
@@ -75,7 +95,8 @@ function pageBehind(): HTMLElement[] {
  */
 function updatePageBehind(): void {
   const athletes = shown.some((e) => !e.busy);
-  const busyOnly = shown.length > 0 && !athletes;
+  // a focused field must never stand in content hidden from assistive technology
+  const busyOnly = shown.length > 0 && !athletes && !shown.some((e) => e.besideTyping);
   for (const view of pageBehind()) {
     if (view.inert !== athletes) view.inert = athletes;
     if (busyOnly) view.setAttribute('aria-hidden', 'true');
@@ -92,7 +113,8 @@ function onKeyDown(event: KeyboardEvent): void {
     top.cancel();
     return;
   }
-  if (event.key !== 'Tab') return;
+  // the athlete types on in the page: Tab goes on in it as well
+  if (event.key !== 'Tab' || top.besideTyping) return;
   const stops = focusables(top.el);
   const active = document.activeElement as HTMLElement | null;
   const inside = active !== null && top.el.contains(active);
@@ -121,9 +143,30 @@ function opened(entry: Entry): void {
   entry.opener = active instanceof HTMLElement && active !== document.body && !entry.el.contains(active) ? active : null;
   if (shown.length === 0) document.addEventListener('keydown', onKeyDown, true);
   shown.push(entry);
+  if (entry.busy && takesTyping(active)) {
+    // the focus and the caret stay; the dialog is said in the status region instead of by taking the focus
+    entry.besideTyping = true;
+    entry.el.removeAttribute('aria-modal');
+    updatePageBehind();
+    sayBusy(entry);
+    return;
+  }
   updatePageBehind();
   const target = entry.busy ? entry.el : (focusables(entry.el)[0] ?? entry.el);
   target.focus({ preventScroll: true });
+}
+
+/** What the status region says while a busy dialog stands beside the field, taken out when it closes. */
+const saying = new WeakMap<Entry, HTMLElement>();
+
+function sayBusy(entry: Entry): void {
+  const region = statusRegion();
+  if (!region) return;
+  const said = document.createElement('div');
+  said.className = 'visually-hidden';
+  said.textContent = entry.el.getAttribute('aria-label') ?? '';
+  region.append(said);
+  saying.set(entry, said);
 }
 
 function closing(entry: Entry): void {
@@ -132,6 +175,7 @@ function closing(entry: Entry): void {
   const at = shown.indexOf(entry);
   if (at < 0) return;
   shown.splice(at, 1);
+  saying.get(entry)?.remove();
   if (shown.length === 0) document.removeEventListener('keydown', onKeyDown, true);
   updatePageBehind();
   const active = document.activeElement;
@@ -144,7 +188,7 @@ function open(params: Dialog.Parameters, setup: (el: HTMLElement) => void, busy:
   if (!f7) return null;
   const dialog = f7.dialog.create({ ...params, destroyOnClose: true });
   const el = dialog.el as HTMLElement;
-  const entry: Entry = { dialog, el, busy, cancel: () => cancel(entry), opener: null, closed: false, giveFocusBack: true };
+  const entry: Entry = { dialog, el, busy, cancel: () => cancel(entry), opener: null, closed: false, giveFocusBack: true, besideTyping: false };
   el.setAttribute('aria-modal', 'true');
   el.tabIndex = -1;
   setup(el);
