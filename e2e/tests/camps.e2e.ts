@@ -39,7 +39,8 @@ describe('camps page', () => {
     });
     await open(page, '/camps/');
     await waitForRoute(page, 'camps');
-    expect(await page.getByRole('heading', { name: 'Camps and races' }).isVisible()).toBe(true);
+    // the busy dialog of the camps request hides the page from assistive technology until the reply
+    await page.getByRole('heading', { name: 'Camps and races' }).waitFor();
     await page.getByText('Join our team! We have the best camps in all parts of the world', { exact: false }).waitFor();
     const joins = area(page).locator('.join-button');
     await joins.first().waitFor();
