@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tokenOf } from './harness.ts';
+import { reportFor, tokenOf } from './harness.ts';
 import { REPORT_POINTS } from '../src/modules/workout.ts';
 import { ACKNOWLEDGEMENT } from '../src/modules/chat.ts';
 // @ts-expect-error plain JavaScript
@@ -64,21 +64,7 @@ const KINDS: Kind[] = ['report', 'chat', 'zones', 'profile', 'token', 'chat'];
 
 const questionnaire = (phone: string) => JSON.stringify({ ...sampleQuestionnaire(new Date()), phone, actions: ['plan1view'] });
 const reportOf = (workout: { id: number; date: string; swim: number; bike: number; run: number }, swim: string) =>
-  JSON.stringify({
-    swim: workout.swim > 0 ? swim : 0,
-    bike: workout.bike > 0 ? '100' : 0,
-    run: workout.run > 0 ? '100' : 0,
-    jetlag: false,
-    sick: false,
-    trauma: false,
-    dream: '50',
-    muscules: '50',
-    pulse: '50',
-    exhaustion: '50',
-    date: workout.date,
-    report_date: new Date().toISOString(),
-    id: workout.id,
-  });
+  JSON.stringify(reportFor(workout, { swim: workout.swim > 0 ? swim : 0 }));
 
 /** The value a write of this kind left, and every later one sent: what the store may now hold. */
 function mayHold(writes: Write[], uid: string, kind: Kind): { answered: string | null; possible: Set<string> } {

@@ -51,3 +51,26 @@ export function checkReply(method: 'GET' | 'POST', url: string, status: number, 
   const difference = check(endpoint.reply.schema, reply);
   if (difference) throw new Error(`${method} ${url} answered a reply off the description: ${JSON.stringify(difference).slice(0, 300)}`);
 }
+
+/**
+ * A workout report as the app sends it for `workout`: each planned sport done in full, the others 0, the
+ * sliders at the middle; `fields` on top.
+ */
+export function reportFor(workout: { id: unknown; date: unknown; swim: number; bike: number; run: number }, fields: Record<string, unknown> = {}) {
+  return {
+    swim: workout.swim > 0 ? '100' : 0,
+    bike: workout.bike > 0 ? '100' : 0,
+    run: workout.run > 0 ? '100' : 0,
+    jetlag: false,
+    sick: false,
+    trauma: false,
+    dream: '50',
+    muscules: '50',
+    pulse: '50',
+    exhaustion: '50',
+    date: workout.date,
+    report_date: new Date().toISOString(),
+    id: workout.id,
+    ...fields,
+  };
+}

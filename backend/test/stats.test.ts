@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testServer } from './harness.ts';
+import { reportFor, testServer } from './harness.ts';
 // @ts-expect-error plain JavaScript
 import { sampleQuestionnaire } from '../src/sample.mjs';
 import { FAIL, PARTIAL, SUCCESS, doneShare, statusOf, summarise } from '../src/modules/stats.ts';
@@ -60,21 +60,7 @@ describe('GET /v1/stats/', () => {
     server = await testServer({ now: () => clock });
     await server.call('eve', 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(new Date(clock.getTime() - 40 * 86_400_000)), actions: [] }));
     const workout = (await server.call('eve', 'GET', '/v1/workout/')).json();
-    const report = {
-      swim: workout.swim > 0 ? '100' : 0,
-      bike: workout.bike > 0 ? '100' : 0,
-      run: workout.run > 0 ? '100' : 0,
-      jetlag: false,
-      sick: false,
-      trauma: false,
-      dream: '80',
-      muscules: '80',
-      pulse: '80',
-      exhaustion: '20',
-      date: workout.date,
-      report_date: clock.toISOString(),
-      id: workout.id,
-    };
+    const report = reportFor(workout, { dream: '80', muscules: '80', pulse: '80', exhaustion: '20', report_date: clock.toISOString() });
     expect((await server.call('eve', 'POST', '/v1/workout/report/', JSON.stringify(report))).statusCode).toBe(200);
 
     const stats = (await server.call('eve', 'GET', '/v1/stats/?interval=1')).json();

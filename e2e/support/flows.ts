@@ -4,35 +4,45 @@ import { freshEmail, waitForRoute } from './browser';
 import { createAccount, signInInApp, skipWizard } from './identity';
 import { seedQuestionnaire } from './backend';
 
-export interface AthleteOptions {
+export interface NewAthleteOptions {
   /** the e-mail's prefix, so the backend's records show which test made them */
   prefix?: string;
   name?: string;
-  /** local-store keys the device holds before the sign-in */
-  keys?: Record<string, string>;
   /** fields of the stored questionnaire that differ from the sample */
   questionnaire?: Record<string, unknown>;
+  /** false: no questionnaire is stored, so the profile pull finds no plan */
+  seed?: boolean;
 }
 
-/** A new athlete with a stored questionnaire (so a plan), signed in on `page` and on the menu; gives the ID token. */
-export async function athleteOnMenu(page: Page, options: AthleteOptions = {}): Promise<string> {
+/** A new account in the identity emulator with a stored questionnaire (so a plan): its e-mail and ID token. */
+export async function newAthlete(options: NewAthleteOptions = {}): Promise<{ email: string; token: string }> {
   const email = freshEmail(options.prefix);
   const token = await createAccount(email, undefined, options.name);
-  await seedQuestionnaire(token, options.questionnaire);
-  await skipWizard(page);
-  if (options.keys) await page.evaluate((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), options.keys);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
-  return token;
+  if (options.seed !== false) await seedQuestionnaire(token, options.questionnaire);
+  return { email, token };
 }
 
-export async function signedInAthleteWithPlan(page: Page, email: string, name = 'Test Athlete'): Promise<string> {
-  const token = await createAccount(email, undefined, name);
-  await seedQuestionnaire(token);
+export interface AthleteOptions extends NewAthleteOptions {
+  /** local-store keys the device holds before the sign-in */
+  keys?: Record<string, string>;
+  /** runs on the sign-in screen just before the sign-in (to script what the sign-in itself sends) */
+  beforeSignIn?: (page: Page) => Promise<void> | void;
+}
+
+/** A new athlete (see newAthlete), signed in on the sign-in screen of `page` and on the menu; gives its e-mail and ID token. */
+export async function signInNewAthlete(page: Page, options: AthleteOptions = {}): Promise<{ email: string; token: string }> {
+  const athlete = await newAthlete(options);
   await skipWizard(page);
-  await signInInApp(page, email);
+  if (options.keys) await page.evaluate((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), options.keys);
+  await options.beforeSignIn?.(page);
+  await signInInApp(page, athlete.email);
   await waitForRoute(page, 'menu');
-  return token;
+  return athlete;
+}
+
+/** signInNewAthlete, giving the ID token. */
+export async function athleteOnMenu(page: Page, options: AthleteOptions = {}): Promise<string> {
+  return (await signInNewAthlete(page, options)).token;
 }
 
 /** Asks the app's router for a path, as a link would, without waiting for the screen. */

@@ -26,37 +26,24 @@ export async function signInInApp(page: Page, email: string, password = PASSWORD
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
+/** A call of the emulator's REST API for accounts (`accounts:signUp`, `accounts:update`, ...). */
+export function accountsCall(operation: string, body: Record<string, unknown>): Promise<Response> {
+  return fetch(`${urls().emulator}/identitytoolkit.googleapis.com/v1/accounts:${operation}?key=demo-zolvia-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
 /** Creates an account in the emulator directly; returns its ID token. */
 export async function createAccount(email: string, password = PASSWORD, displayName = 'Test Athlete'): Promise<string> {
-  const base = `${urls().emulator}/identitytoolkit.googleapis.com/v1`;
-  const signUp = await fetch(`${base}/accounts:signUp?key=demo-zolvia-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  }).then((r) => r.json() as Promise<{ idToken: string }>);
-  await fetch(`${base}/accounts:update?key=demo-zolvia-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ idToken: signUp.idToken, displayName }),
-  });
+  const signUp = (await (await accountsCall('signUp', { email, password, returnSecureToken: true })).json()) as { idToken: string };
+  await accountsCall('update', { idToken: signUp.idToken, displayName });
   return signInToken(email, password);
 }
 
 /** A fresh ID token of an existing account. */
 export async function signInToken(email: string, password = PASSWORD): Promise<string> {
-  const base = `${urls().emulator}/identitytoolkit.googleapis.com/v1`;
-  const reply = await fetch(`${base}/accounts:signInWithPassword?key=demo-zolvia-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  }).then((r) => r.json() as Promise<{ idToken: string }>);
+  const reply = (await (await accountsCall('signInWithPassword', { email, password, returnSecureToken: true })).json()) as { idToken: string };
   return reply.idToken;
-}
-
-/** A new athlete signed in on the sign-in screen, landing on the menu. */
-export async function signedInAthlete(page: Page, email: string, name = 'Test Athlete'): Promise<void> {
-  await createAccount(email, PASSWORD, name);
-  await skipWizard(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
 }

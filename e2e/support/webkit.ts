@@ -9,9 +9,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { remote } from 'webdriverio';
 import { expect, inject } from 'vitest';
 import { webkitTools } from '../../scripts/webkit.mjs';
-import { freshEmail, urls } from './browser';
-import { PASSWORD, createAccount } from './identity';
-import { seedQuestionnaire } from './backend';
+import { urls } from './browser';
+import { PASSWORD } from './identity';
+import { newAthlete, type NewAthleteOptions } from './flows';
 
 export type Browser = WebdriverIO.Browser;
 
@@ -261,10 +261,8 @@ export async function signInInApp(browser: Browser, email: string, password = PA
 }
 
 /** A new athlete with a stored questionnaire (so a plan), signed in on the sign-in screen and on the menu; gives the ID token. */
-export async function athleteOnMenu(browser: Browser, options: { prefix?: string; name?: string; questionnaire?: Record<string, unknown> } = {}): Promise<{ email: string; token: string }> {
-  const email = freshEmail(options.prefix ?? 'webkit');
-  const token = await createAccount(email, undefined, options.name);
-  await seedQuestionnaire(token, options.questionnaire);
+export async function athleteOnMenu(browser: Browser, options: NewAthleteOptions = {}): Promise<{ email: string; token: string }> {
+  const { email, token } = await newAthlete({ ...options, prefix: options.prefix ?? 'webkit' });
   await skipWizard(browser);
   await signInInApp(browser, email);
   await waitForRoute(browser, 'menu');

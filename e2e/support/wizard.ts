@@ -40,6 +40,44 @@ export async function swipe(page: Page, direction: 'forward' | 'backward'): Prom
   await atRest(page);
 }
 
+/**
+ * The questionnaire the first-start tests' answers make, key for key in the order the backend receives it
+ * (compared as JSON text, so the order counts): the zone and the race day are the phone's own.
+ */
+export const typedQuestionnaire = (timeZone: string, startDate: string) => ({
+  gender: 'f',
+  age: '35',
+  weight: '76',
+  height: '182',
+  diabetic: false,
+  vegetarian: true,
+  handicapped: false,
+  astmatics: true,
+  aged: false,
+  has_experience: '3',
+  best_swim: '2',
+  best_run: '5',
+  best_bike: '3',
+  sprint_personal_best: 0,
+  olimpic_personal_best: 0,
+  half_personal_best: 0,
+  full_personal_best: 0,
+  primary_start: 'half',
+  free_time: '4',
+  months: [5, 11],
+  time_zone: timeZone,
+  start_date: startDate,
+  phone: '+4917012345678',
+});
+
+/** Swipes forward a slide at a time from the active one to `last`, each swipe landing on the next slide. */
+export async function swipeForwardTo(page: Page, last: number): Promise<void> {
+  for (let slide = (await activeSlide(page)) + 1; slide <= last; slide += 1) {
+    await swipe(page, 'forward');
+    await expectSlide(page, slide);
+  }
+}
+
 /** The screen's height changes (a soft keyboard, a rotation); resolves once the carousel has measured it. */
 export async function resizeScreen(page: Page, height: number): Promise<void> {
   const width = page.viewportSize()?.width ?? 390;

@@ -3,14 +3,12 @@ import type { Page } from 'playwright-core';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
-import { chromiumPath, closeBrowser, freshEmail, waitForRoute, type Phone } from '../support/browser';
-import { signedInAthleteWithPlan, navigateTo } from '../support/flows';
+import { chromiumPath, closeBrowser, waitForRoute, type Phone } from '../support/browser';
+import { navigateTo, signInNewAthlete } from '../support/flows';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 /**
@@ -67,7 +65,7 @@ describe('the cache flag', () => {
     const proxy = await cachingProxy(path);
     try {
       device = await phoneBehind(proxy.port);
-      await signedInAthleteWithPlan(device.page, freshEmail());
+      await signInNewAthlete(device.page);
       await openTwice(device.page, screen, route);
       expect(proxy.fetched()).toBe(fetches);
     } finally {

@@ -1,16 +1,14 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { athleteOnMenu as signedInOnMenu, navigateTo } from '../support/flows';
+import { athleteOnMenu as signedInOnMenu, navigateTo, openScreen } from '../support/flows';
+import { cors, done, scriptBackend } from './helpers/athlete';
 
 const JOIN_TITLE = 'You should get more points to access this camp';
 const JOIN_TEXT = 'You have not anough points';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 async function athleteOnMenu(): Promise<Page> {
@@ -21,6 +19,10 @@ async function athleteOnMenu(): Promise<Page> {
 
 const open = navigateTo;
 const area = (page: Page) => page.locator('.page-current .camps-area');
+
+/** The camps reply, as the backend would answer it: `fragment` as the HTML fragment. */
+const serveCamps = (page: Page, fragment: string) =>
+  scriptBackend(page, urls().backend, 'GET', '/v1/camps/', (route) => route.fulfill({ status: 200, body: fragment, headers: { ...cors, 'content-type': 'text/html' } }));
 
 async function expectJoinAlert(page: Page): Promise<void> {
   const dialog = page.locator('.dialog.modal-in');
@@ -37,8 +39,7 @@ describe('camps page', () => {
     page.on('request', (r) => {
       if (r.url() === `${urls().backend}/v1/camps/` && r.method() === 'GET') fetched += 1;
     });
-    await open(page, '/camps/');
-    await waitForRoute(page, 'camps');
+    await openScreen(page, '/camps/', 'camps');
     // the busy dialog of the camps request hides the page from assistive technology until the reply
     await page.getByRole('heading', { name: 'Camps and races' }).waitFor();
     await page.getByText('Join our team! We have the best camps in all parts of the world', { exact: false }).waitFor();
@@ -64,11 +65,7 @@ describe('camps page', () => {
       <img src="x" onerror="window.__pwned = 'handler'">
       <a id="vlog" href="javascript:window.__pwned='link'">vlog</a>
       <button type="button" class="join-button" onclick="window.__pwned = 'button'">Join trap</button>`;
-    await page.route(`${urls().backend}/v1/camps/`, (route) =>
-      route.request().method() === 'OPTIONS'
-        ? route.continue()
-        : route.fulfill({ status: 200, body: hostile, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' } }),
-    );
+    await serveCamps(page, hostile);
     await open(page, '/camps/');
     await waitForRoute(page, 'camps');
     await area(page).getByText('vlog').click();
@@ -88,11 +85,7 @@ describe('camps page', () => {
     const fragment = `${overlay}<h3>Covered camp</h3><p><a href="${urls().site}">our site</a></p>
       <input type="password" placeholder="Password"><textarea placeholder="Card number"></textarea>
       <input type="button" class="join-button" value="Join covered camp">`;
-    await page.route(`${urls().backend}/v1/camps/`, (route) =>
-      route.request().method() === 'OPTIONS'
-        ? route.continue()
-        : route.fulfill({ status: 200, body: fragment, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' } }),
-    );
+    await serveCamps(page, fragment);
     await open(page, '/camps/');
     await waitForRoute(page, 'camps');
     await area(page).getByRole('heading', { name: 'Covered camp' }).waitFor();

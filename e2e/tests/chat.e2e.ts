@@ -2,14 +2,12 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { athleteOnMenu as signedInOnMenu, navigateTo } from '../support/flows';
+import { done } from './helpers/athlete';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 async function athleteOnMenu(options: { fakeClock?: boolean } = {}): Promise<Page> {

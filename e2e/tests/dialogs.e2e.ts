@@ -5,8 +5,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { expectSlide, swipe, wizard } from '../support/wizard';
+import { expectSlide, swipe, swipeForwardTo, wizard } from '../support/wizard';
 import { athleteInShell, closeShell } from '../support/native-shell';
+import { postPush } from '../support/channels';
 import { zoomText } from '../support/large-text';
 import { DEFAULT_NOTICE, cors, current, done, expectNoBusyIndicator, open, scriptBackend, signedIn, type Athlete } from './helpers/athlete';
 
@@ -206,10 +207,7 @@ describe('the back key', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Run Wizard' }).click();
     await expectSlide(page, 1);
-    for (const slide of [2, 3, 4, 5]) {
-      await swipe(page, 'forward');
-      await expectSlide(page, slide);
-    }
+    await swipeForwardTo(page, 5);
     await page.getByRole('button', { name: 'Sprint' }).click();
     await swipe(page, 'forward');
     await expectSlide(page, 6);
@@ -303,13 +301,6 @@ describe('notices', () => {
 });
 
 describe('push banners', () => {
-  const postPush = (page: Page, message: unknown) =>
-    page.evaluate((m) => {
-      const channel = new BroadcastChannel('zolvia-push');
-      channel.postMessage(m);
-      channel.close();
-    }, message);
-
   const pushes = [
     ['a 200-character unbroken title', { title: 'T'.repeat(200), body: 'Easy run' }],
     ['a long address in the body', { title: 'Read this', body: `https://example.com/${'segment/'.repeat(40)}end` }],

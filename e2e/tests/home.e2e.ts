@@ -1,18 +1,14 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { createAccount, signInInApp, skipWizard } from '../support/identity';
-import { seedQuestionnaire } from '../support/backend';
-import { PROFILE_NOTICE, noticeLog, noticesSeen, recordNotices } from './helpers/athlete';
+import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { signInNewAthlete } from '../support/flows';
+import { PROFILE_NOTICE, noticeLog, noticesSeen, recordNotices, done } from './helpers/athlete';
 
 const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { name: string; version: string };
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 const CHECKLIST_KEYS = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];
@@ -21,13 +17,8 @@ const CHECKLIST_KEYS = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'pla
 async function athleteOnMenu(name = 'Mira Swim', before?: (page: Page) => Promise<void>): Promise<{ page: Page; email: string }> {
   device = await phone();
   const { page } = device;
-  const email = freshEmail('home');
-  await seedQuestionnaire(await createAccount(email, undefined, name));
   await recordNotices(page);
-  await skipWizard(page);
-  if (before) await before(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
+  const { email } = await signInNewAthlete(page, { prefix: 'home', name, beforeSignIn: before });
   return { page, email };
 }
 

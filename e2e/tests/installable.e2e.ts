@@ -4,13 +4,11 @@ import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from 
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signedInScreens } from '../support/screens';
-import { navigateTo } from '../support/flows';
+import { navigateTo, signInNewAthlete } from '../support/flows';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 /** Waits until the service worker controls the page; its cache is complete by then. */
@@ -68,11 +66,7 @@ describe('installable web app', () => {
   it("keeps only the build's own files: no backend reply, nothing of another origin", async () => {
     device = await phone({ serviceWorkers: 'allow' });
     const { page } = device;
-    const email = freshEmail();
-    await seedQuestionnaire(await createAccount(email));
-    await skipWizard(page);
-    await signInInApp(page, email);
-    await waitForRoute(page, 'menu');
+    await signInNewAthlete(page);
     await workerInControl(page);
     await navigateTo(page, '/today/');
     await waitForRoute(page, 'today');
@@ -120,11 +114,7 @@ describe('content security policy', () => {
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).toContain(`connect-src 'self' ${urls().backend} ${urls().emulator}`);
 
-    const email = freshEmail();
-    await seedQuestionnaire(await createAccount(email));
-    await skipWizard(page);
-    await signInInApp(page, email);
-    await waitForRoute(page, 'menu');
+    await signInNewAthlete(page);
     for (const [path, name] of signedInScreens) {
       await navigateTo(page, path);
       await waitForRoute(page, name);

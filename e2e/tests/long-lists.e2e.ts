@@ -4,13 +4,10 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { athleteOnMenu, navigateTo, openScreen } from '../support/flows';
-import { cors, scriptBackend } from './helpers/athlete';
+import { cors, scriptBackend, done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 interface Message {

@@ -4,12 +4,10 @@ import { afterAll, afterEach, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import { closeBrowser, phone, type Phone } from '../support/browser';
 import { athleteOnMenu, openScreen } from '../support/flows';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 /** Names of the removed pages still alive after a full garbage collection. */

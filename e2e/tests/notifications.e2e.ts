@@ -1,27 +1,21 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { PASSWORD, createAccount, signInInApp, skipWizard } from '../support/identity';
-import { seedQuestionnaire } from '../support/backend';
-import { navigateTo } from '../support/flows';
+import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { PASSWORD } from '../support/identity';
+import { navigateTo, signInNewAthlete } from '../support/flows';
+import { postPush } from '../support/channels';
+import { done } from './helpers/athlete';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 async function athleteOnMenu(): Promise<{ page: Page; email: string }> {
   device = await phone();
   const { page } = device;
-  const email = freshEmail('notify');
-  await seedQuestionnaire(await createAccount(email));
-  await skipWizard(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
+  const { email } = await signInNewAthlete(page, { prefix: 'notify' });
   return { page, email };
 }
 
@@ -29,13 +23,6 @@ const open = navigateTo;
 const litBells = (page: Page) => page.locator('a[href="/notifications/"] .unread-dot').count();
 const flag = (page: Page) => page.evaluate(() => localStorage.getItem('notificate'));
 const currentBell = (page: Page) => page.locator('.page-current a[href="/notifications/"]');
-/** A push as another tab of this browser would post it. */
-const postPush = (page: Page, message: unknown) =>
-  page.evaluate((m) => {
-    const channel = new BroadcastChannel('zolvia-push');
-    channel.postMessage(m);
-    channel.close();
-  }, message);
 
 /** dd.mm.yyyy in the phone's zone (the test phones are in Berlin). */
 const berlinDate = (at: Date) =>

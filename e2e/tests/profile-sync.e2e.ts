@@ -2,15 +2,14 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
-import { sampleQuestionnaire, seedQuestionnaire } from '../support/backend';
+import { sampleQuestionnaire } from '../support/backend';
+import { signInNewAthlete } from '../support/flows';
+import { done } from './helpers/athlete';
 
 const PROFILE_NOTICE = 'An error has occurred. Check your Internet connectio n';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 const storeOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
@@ -19,14 +18,7 @@ const storeOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.en
 async function signInWith(keys: Record<string, string>, seed = true, beforeSignIn?: (page: Page) => void): Promise<{ page: Page; email: string }> {
   device = await phone();
   const { page } = device;
-  const email = freshEmail();
-  const token = await createAccount(email);
-  if (seed) await seedQuestionnaire(token);
-  await skipWizard(page);
-  await page.evaluate((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), keys);
-  beforeSignIn?.(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
+  const { email } = await signInNewAthlete(page, { seed, keys, beforeSignIn });
   return { page, email };
 }
 
@@ -179,10 +171,5 @@ describe('request conventions', () => {
 });
 
 async function signInWithExisting(): Promise<void> {
-  const { page } = device;
-  const email = freshEmail();
-  await seedQuestionnaire(await createAccount(email));
-  await skipWizard(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
+  await signInNewAthlete(device.page);
 }

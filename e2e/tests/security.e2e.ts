@@ -1,15 +1,14 @@
 // Texts from the backend and Strava never run as markup; no token, e-mail or record body leaks; the
 // token goes to the backend only; deep links other than the return link change nothing.
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { athleteId, dbRows } from '../support/db';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, freshEmail, urls, waitForRoute } from '../support/browser';
-import { createAccount, signInInApp, skipWizard } from '../support/identity';
-import { backendCall, seedQuestionnaire } from '../support/backend';
+import { closeBrowser, urls, waitForRoute } from '../support/browser';
+import { signInNewAthlete } from '../support/flows';
 import { current, done, cors, open, scriptBackend, signedIn, type Athlete } from './helpers/athlete';
-import { countLinks, postLink } from '../support/deeplinks';
+import { countLinks, postLink } from '../support/channels';
 
 const MARK = '<img src=x onerror="window.__ran=(window.__ran||0)+1"><script>window.__ran=1</script>';
 const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
@@ -219,24 +218,12 @@ describe('one device, two athletes', () => {
       await page.locator('.dialog.modal-in').getByRole('button', { name: 'Signout', exact: true }).click();
       await waitForRoute(page, 'wizard');
 
-      const emailB = freshEmail('suite');
-      const tokenB = await createAccount(emailB, undefined, 'Second Athlete');
-      await seedQuestionnaire(tokenB);
       const before = registered.length;
-      await skipWizard(page);
-      await signInInApp(page, emailB);
-      await waitForRoute(page, 'menu');
+      const { token: tokenB } = await signInNewAthlete(page, { prefix: 'suite', name: 'Second Athlete' });
       await expect.poll(() => registered.slice(before)).toContain(token);
 
-      const idOf = async (idToken: string) => ((await (await backendCall(idToken, 'GET', '/v1/profile/')).json()) as { id: number }).id;
-      const db = new Database(inject('dbPath'), { readonly: true });
-      try {
-        const holders = db.prepare('SELECT athlete_id FROM devices WHERE token = ?').all(token);
-        expect(holders).toEqual([{ athlete_id: await idOf(tokenB) }]);
-        expect(db.prepare('SELECT COUNT(*) AS n FROM devices WHERE athlete_id = ?').get(await idOf(athleteA.token))).toEqual({ n: 0 });
-      } finally {
-        db.close();
-      }
+      expect(dbRows('SELECT athlete_id FROM devices WHERE token = ?', token)).toEqual([{ athlete_id: athleteId({ token: tokenB }) }]);
+      expect(dbRows('SELECT COUNT(*) AS n FROM devices WHERE athlete_id = ?', athleteId({ token: athleteA.token }))).toEqual([{ n: 0 }]);
     } finally {
       await done(device);
     }

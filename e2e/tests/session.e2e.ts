@@ -1,15 +1,13 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { PASSWORD, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
+import { PASSWORD, accountsCall, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
-import { signedInAthleteWithPlan } from '../support/flows';
+import { signInNewAthlete } from '../support/flows';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 describe('session routing', () => {
@@ -39,11 +37,7 @@ describe('session routing', () => {
   it('keeps the session over a reload', async () => {
     device = await phone();
     const { page } = device;
-    const email = freshEmail();
-    await seedQuestionnaire(await createAccount(email));
-    await skipWizard(page);
-    await signInInApp(page, email);
-    await waitForRoute(page, 'menu');
+    await signInNewAthlete(page);
     await page.reload();
     await waitForRoute(page, 'menu');
     await page.waitForTimeout(500);
@@ -53,7 +47,7 @@ describe('session routing', () => {
   it('closes whatever dialog is open when a page comes in, and records each screen in the browser history', async () => {
     device = await phone();
     const { page } = device;
-    await signedInAthleteWithPlan(page, freshEmail());
+    await signInNewAthlete(page);
     await page.evaluate(() => {
       const app = (globalThis as unknown as { App: { f7: { dialog: { alert(t: string): void } }; mainView: { router: { navigate(p: string): void } } } }).App;
       app.f7.dialog.alert('left open');
@@ -176,11 +170,7 @@ describe('sign-out', () => {
 describe('the name typed at account creation', () => {
   /** An account with no display name at all. */
   async function namelessAccount(email: string): Promise<void> {
-    const reply = await fetch(`${urls().emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-zolvia-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    });
+    const reply = await accountsCall('signUp', { email, password: PASSWORD, returnSecureToken: true });
     expect(reply.status).toBe(200);
   }
 

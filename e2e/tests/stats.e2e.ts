@@ -4,13 +4,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, phone, urls, type Phone } from '../support/browser';
 import { backendCall } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
-import { current } from './helpers/athlete';
+import { current, done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 async function athlete(keys: Record<string, string> = {}): Promise<{ page: Page; token: string }> {

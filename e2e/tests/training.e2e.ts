@@ -3,15 +3,12 @@ import type { Page, Request, Route } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { backendCall } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
-import { current } from './helpers/athlete';
+import { current, done } from './helpers/athlete';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 /**

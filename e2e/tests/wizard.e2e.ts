@@ -3,13 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
-import { activeSlide, expectSlide, resizeScreen, swipe, wizard } from '../support/wizard';
+import { activeSlide, expectSlide, resizeScreen, swipe, swipeForwardTo, typedQuestionnaire, wizard } from '../support/wizard';
+import { done } from './helpers/athlete';
 
 let device: Phone;
-afterEach(async () => {
-  expect(device.errors).toEqual([]);
-  await device.close();
-});
+afterEach(() => done(device));
 afterAll(closeBrowser);
 
 const SPRINT_WARNING =
@@ -186,12 +184,7 @@ describe('wizard: a full walk with "Next"', () => {
 
     const startDate = await page.evaluate(({ y, m, d }) => new Date(y, m, d).toISOString(), raceDay);
     const zone = (await page.evaluate(() => new Date().getTimezoneOffset())) === -60 ? '-1' : '-2';
-    const expected =
-      '{"gender":"f","age":"35","weight":"76","height":"182","diabetic":false,"vegetarian":true,"handicapped":false,' +
-      '"astmatics":true,"aged":false,"has_experience":"3","best_swim":"2","best_run":"5","best_bike":"3",' +
-      '"sprint_personal_best":0,"olimpic_personal_best":0,"half_personal_best":0,"full_personal_best":0,' +
-      `"primary_start":"half","free_time":"4","months":[5,11],"time_zone":"${zone}","start_date":"${startDate}",` +
-      '"phone":"+4917012345678"}';
+    const expected = JSON.stringify(typedQuestionnaire(zone, startDate));
 
     const sent: string[] = [];
     page.on('request', (request) => {
@@ -467,10 +460,7 @@ describe('wizard: race program and date', () => {
     const page = await openWizard();
     await page.getByRole('button', { name: 'Run Wizard' }).click();
     await expectSlide(page, 1);
-    for (const slide of [2, 3, 4, 5]) {
-      await swipe(page, 'forward');
-      await expectSlide(page, slide);
-    }
+    await swipeForwardTo(page, 5);
     await page.getByRole('button', { name: 'Sprint' }).click();
     expect(await page.getByRole('button', { name: 'Sprint' }).getAttribute('aria-pressed')).toBe('true');
     await swipe(page, 'forward');
@@ -542,10 +532,7 @@ describe('wizard: race program and date', () => {
     expect(offset).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Run Wizard' }).click();
     await expectSlide(page, 1);
-    for (const slide of [2, 3, 4, 5, 6]) {
-      await swipe(page, 'forward');
-      await expectSlide(page, slide);
-    }
+    await swipeForwardTo(page, 6);
     await wizard(page).getByRole('button', { name: /My timezone/ }).click();
     const popup = page.getByRole('dialog', { name: 'Time zone' });
     await popup.waitFor();

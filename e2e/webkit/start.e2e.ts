@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freshEmail, urls } from '../support/browser';
 import { athleteId, dbRows } from '../support/db';
 import { PASSWORD } from '../support/identity';
+import { typedQuestionnaire } from '../support/wizard';
 import { control, done, press, tap, stored, textOf, waitForRoute, webkitPhone, type Browser, type WebKitPhone } from '../support/webkit';
 
 let phone: WebKitPhone | undefined;
@@ -122,12 +123,8 @@ describe('WebKit: a first start', () => {
     const offset = await browser.execute(() => new Date().getTimezoneOffset());
     expect(zone).toBe(offset === -60 ? 'UTC-1' : 'UTC-2');
     const startDate = await browser.execute(({ y, m, d }) => new Date(y, m, d).toISOString(), raceDay);
-    const expected =
-      '{"gender":"f","age":"35","weight":"76","height":"182","diabetic":false,"vegetarian":true,"handicapped":false,' +
-      '"astmatics":true,"aged":false,"has_experience":"3","best_swim":"2","best_run":"5","best_bike":"3",' +
-      '"sprint_personal_best":0,"olimpic_personal_best":0,"half_personal_best":0,"full_personal_best":0,' +
-      `"primary_start":"half","free_time":"4","months":[5,11],"time_zone":"${offset === -60 ? '-1' : '-2'}","start_date":"${startDate}",` +
-      '"phone":"+4917012345678","actions":[]}';
+    // as the app sent it, with the actions the profile push adds
+    const expected = JSON.stringify({ ...typedQuestionnaire(offset === -60 ? '-1' : '-2', startDate), actions: [] });
     await expect.poll(() => dbRows<{ record: string }>('SELECT record FROM questionnaires WHERE athlete_id = ?', athleteId({ email })).map((r) => r.record)).toEqual([expected]);
   });
 });

@@ -1,6 +1,6 @@
 // The plan screen: the hours of the day, week, month or whole plan as the hours dial and stacked bars.
 import type { Screen, ScreenPage } from '../core/screen';
-import { part } from '../core/screen';
+import { latestOnly, part, type TurnGuard } from '../core/screen';
 import { chooseOne } from '../core/segmented';
 import { theApp } from '../core/app';
 import { call, endpoints } from '../core/endpoints';
@@ -19,8 +19,8 @@ interface PlanScreen {
   area: HTMLElement;
   dial: Dial | null;
   bars: { destroy(): void } | null;
-  /** bumped on every redraw, so a chart that loads late for an older period is not drawn */
-  drawing: number;
+  /** a turn per redraw (latestOnly): a chart that loads late for an older period is not drawn */
+  nextTurn: () => TurnGuard;
 }
 
 function highlight(screen: PlanScreen, period: Period): void {
@@ -37,7 +37,7 @@ function clearArea(screen: PlanScreen): void {
   screen.area.replaceChildren();
 }
 
-async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof periodBars>>, drawing: number): Promise<void> {
+async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof periodBars>>, latest: TurnGuard): Promise<void> {
   const canvas = document.createElement('canvas');
   canvas.className = 'plan-bars';
   // laid out once for the screen width; later size changes do not re-lay it out
@@ -47,8 +47,7 @@ async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof 
   canvas.setAttribute('aria-label', 'Planned hours per entry: swim, run and ride');
   const figures = figureTable('Planned hours per entry', ['Entry', ...bars.series.map((s) => s.label)], bars.labels.map((label, i) => [label, ...bars.series.map((s) => totalTimeText(s.data[i] ?? 0))]));
   screen.area.append(canvas, figures);
-  const { Chart } = await screen.page.guard(import('../core/charts'));
-  if (drawing !== screen.drawing) return;
+  const { Chart } = await latest(screen.page.guard(import('../core/charts')));
   const colours = theApp().colors;
   screen.bars = new Chart(canvas, {
     type: 'bar',
@@ -78,11 +77,11 @@ async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof 
 
 /** Redraws the chart area for period 1 (Day), 2 (Week), 3 (Month) or 4 (All). */
 export function training(screen: PlanScreen, period: Period, plan: PlanRecord): void {
+  const latest = screen.nextTurn();
   clearArea(screen);
-  screen.drawing += 1;
   screen.dial = drawDial(screen.area, { hours: periodHours(plan, period) });
   const bars = periodBars(plan, period);
-  if (bars) void drawBars(screen, bars, screen.drawing);
+  if (bars) void drawBars(screen, bars, latest);
   else {
     const gap = document.createElement('p');
     gap.className = 'plan-gap';
@@ -104,7 +103,7 @@ export function shoplan(screen: PlanScreen, plan: PlanRecord): void {
 }
 
 export function planInit(page: ScreenPage): void {
-  const screen: PlanScreen = { page, el: page.el, area: part(page.el, '.plan-chart-area'), dial: null, bars: null, drawing: 0 };
+  const screen: PlanScreen = { page, el: page.el, area: part(page.el, '.plan-chart-area'), dial: null, bars: null, nextTurn: latestOnly() };
   page.onLeave(() => clearArea(screen));
   // until the plan has loaded a tap only moves the highlight; all four buttons alike
   const early = (event: Event) => highlight(screen, Number((event.currentTarget as HTMLElement).dataset.period) as Period);

@@ -1,7 +1,7 @@
 // The statistics screen: the plan-success view for the week, the month or the whole plan.
 import '../styles/stats.css';
 import type { Screen, ScreenPage } from '../core/screen';
-import { part } from '../core/screen';
+import { latestOnly, part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
 import { statsPage } from '../pages/stats';
 import { statistics } from './stats/statistics';
@@ -14,6 +14,7 @@ export function statsInit(page: ScreenPage): void {
     dial: null,
     bars: null,
     page,
+    nextTurn: latestOnly(),
   };
   page.onLeave(() => clearPlanSuccess(area));
   const buttons = Array.from(page.el.querySelectorAll<HTMLButtonElement>('.stats-interval'));

@@ -23,6 +23,20 @@ export interface ScreenPage {
   onHidden(handler: () => void): void;
 }
 
+/** Settles as the promise does if `wanted()` still holds when it settles; never settles otherwise. */
+function settleWhile<T>(promise: Promise<T>, wanted: () => boolean): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.then(
+      (value) => {
+        if (wanted()) resolve(value);
+      },
+      (error: unknown) => {
+        if (wanted()) reject(error);
+      },
+    );
+  });
+}
+
 /** The left-or-not state of one page and the guard built on it. */
 export function pageLife(): { leave(): void; isLeft(): boolean; guard<T>(promise: Promise<T>): Promise<T> } {
   let left = false;
@@ -31,17 +45,24 @@ export function pageLife(): { leave(): void; isLeft(): boolean; guard<T>(promise
       left = true;
     },
     isLeft: () => left,
-    guard: <T>(promise: Promise<T>) =>
-      new Promise<T>((resolve, reject) => {
-        promise.then(
-          (value) => {
-            if (!left) resolve(value);
-          },
-          (error: unknown) => {
-            if (!left) reject(error);
-          },
-        );
-      }),
+    guard: <T>(promise: Promise<T>) => settleWhile(promise, () => !left),
+  };
+}
+
+/** A guard that lets a reply through only while no newer turn has begun. */
+export type TurnGuard = <T>(promise: Promise<T>) => Promise<T>;
+
+/**
+ * Replies of which only the newest counts: each call begins a turn and gives its guard, which settles as
+ * the promise does until a later turn begins, and never after. A control tapped again before the older
+ * reply came draws the newer reply only, whichever of the two comes first. Chain it with the page's guard.
+ */
+export function latestOnly(): () => TurnGuard {
+  let turn = 0;
+  return () => {
+    turn += 1;
+    const mine = turn;
+    return (promise) => settleWhile(promise, () => mine === turn);
   };
 }
 

@@ -56,10 +56,14 @@ export function read(key: StoreKey): string | null {
   }
 }
 
-/** Present and not empty: the rule the readers of flags such as "push_profile" use. */
+/** Present and not empty: the rule the readers of flags such as "push_profile" and "strava" use. */
+export function isSetText(value: string | null | undefined): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** The stored flag, read by the flags' rule (isSetText). */
 export function isSet(key: StoreKey): boolean {
-  const value = read(key);
-  return value !== null && value !== '';
+  return isSetText(read(key));
 }
 
 /** Writes the text; false when the store refused it (quota exceeded, unavailable). Other keys stay intact. */

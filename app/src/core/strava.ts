@@ -1,6 +1,6 @@
 // The Strava flag and the two operations the rest of the app uses.
 import type { ZolviaApp } from './app';
-import { Keys, read } from './store';
+import { Keys, isSetText, read } from './store';
 
 export function strava_ready(): string | null {
   return read(Keys.strava);
@@ -10,9 +10,7 @@ export function strava_ready(): string | null {
  * What every caller makes of `strava_ready()`: connected when the flag is present and not empty, as every
  * flag of the store is read. No one writes "false", so any other text counts as connected too.
  */
-export function isStravaConnected(flag: string | null | undefined): boolean {
-  return flag !== null && flag !== undefined && flag !== '';
-}
+export const isStravaConnected: (flag: string | null | undefined) => boolean = isSetText;
 
 export function initStrava(app: ZolviaApp): void {
   app.strava_ready = strava_ready;

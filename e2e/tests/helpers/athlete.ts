@@ -2,10 +2,8 @@
 // screens opened as their links do, and a record of every notice the app shows.
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { freshEmail, phone, waitForRoute, type Phone, type PhoneOptions } from '../../support/browser';
-import { createAccount, signInInApp, skipWizard } from '../../support/identity';
-import { seedQuestionnaire } from '../../support/backend';
-import { navigateTo } from '../../support/flows';
+import { phone, waitForRoute, type Phone, type PhoneOptions } from '../../support/browser';
+import { navigateTo, signInNewAthlete } from '../../support/flows';
 
 export const DEFAULT_NOTICE = 'An error has occurred. Check your Internet connection';
 export const PROFILE_NOTICE = 'An error has occurred. Check your Internet connectio n';
@@ -62,18 +60,20 @@ export async function signedIn(
   const device = await phone({ viewport: options.viewport });
   const { page } = device;
   await recordNotices(page);
-  const email = freshEmail('suite');
-  const token = await createAccount(email, undefined, options.name ?? 'Suite Athlete');
-  if (options.seed !== false) await seedQuestionnaire(token);
-  await skipWizard(page);
-  if (options.store) await page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), options.store);
-  await options.beforeSignIn?.(page);
-  await signInInApp(page, email);
-  await waitForRoute(page, 'menu');
+  const { email, token } = await signInNewAthlete(page, {
+    prefix: 'suite',
+    name: options.name ?? 'Suite Athlete',
+    seed: options.seed,
+    keys: options.store,
+    beforeSignIn: options.beforeSignIn,
+  });
   return { device, page, email, token };
 }
 
-/** Opens a screen by its path, as the app's links do. */
+/**
+ * Opens a screen by its path, as the app's links do, and waits for its route only: openScreen also waits
+ * for the page to count as visible, which the chat and coach pages of these suites never do.
+ */
 export async function open(page: Page, path: string, route: string): Promise<void> {
   await navigateTo(page, path);
   await waitForRoute(page, route);

@@ -1,7 +1,7 @@
 // The plan-success view: a dial of failed, successful and partial amounts with the success ratio in its
 // centre, and one bar per day coloured by the day's status.
 import { buildDial, type Dial } from '../../core/dial';
-import type { ScreenPage } from '../../core/screen';
+import type { ScreenPage, TurnGuard } from '../../core/screen';
 import { Chart } from '../../core/charts';
 import { call, endpoints } from '../../core/endpoints';
 import { figureTable } from '../../core/figures';
@@ -14,6 +14,8 @@ export interface PlanSuccessArea {
   bars: { destroy(): void } | null;
   /** the page the area is on: late replies draw nothing once it is gone */
   page: ScreenPage;
+  /** a turn per interval shown (latestOnly): a reply to an interval tapped before the last draws nothing */
+  nextTurn: () => TurnGuard;
 }
 
 export function clearPlanSuccess(area: PlanSuccessArea): void {
@@ -25,6 +27,7 @@ export function clearPlanSuccess(area: PlanSuccessArea): void {
 }
 
 export async function showPlanSuccess(area: PlanSuccessArea, interval: number, sport?: string): Promise<void> {
+  const latest = area.nextTurn();
   // the empty dial and bar area show at once; the reply fills them
   clearPlanSuccess(area);
   const dial = buildDial(area.result, { centreText: '0', centreLabel: '' });
@@ -38,9 +41,8 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   area.result.append(barsArea);
   dial.fadeIn();
 
-  const result = await area.page.guard(call(endpoints.stats, { query: statsQuery(interval, sport), busy: 'dialog' }));
-  // a newer tap has rebuilt the area meanwhile
-  if (!result.ok || area.dial !== dial) return;
+  const result = await latest(area.page.guard(call(endpoints.stats, { query: statsQuery(interval, sport), busy: 'dialog' })));
+  if (!result.ok) return;
   const stats = result.value;
   void dial.drawPie(pieSlices(stats), PIE_TABLE);
   dial.setCentre(centreText(stats));
