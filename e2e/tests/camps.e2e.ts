@@ -39,9 +39,9 @@ describe('camps page', () => {
     page.on('request', (r) => {
       if (r.url() === `${urls().backend}/v1/camps/` && r.method() === 'GET') fetched += 1;
     });
-    // the route turns before the page is on show: its heading counts once the page does
     await openScreen(page, '/camps/', 'camps');
-    expect(await page.getByRole('heading', { name: 'Camps and races' }).isVisible()).toBe(true);
+    // the busy dialog of the camps request hides the page from assistive technology until the reply
+    await page.getByRole('heading', { name: 'Camps and races' }).waitFor();
     await page.getByText('Join our team! We have the best camps in all parts of the world', { exact: false }).waitFor();
     const joins = area(page).locator('.join-button');
     await joins.first().waitFor();

@@ -80,7 +80,12 @@ const verdicts: Verdict[] = [
 
 // Every order the start allows: the pull starts on the identity answer, the menu needs both the answer
 // and the styles. "via sign-in": the identity answer is a sign-in on the sign-in screen, long after the styles.
+// The menu's files may come in before the styles (a small chunk against the framework's sheet, the likely
+// order on a slow line): the menu is then built, if at all, once the styles are in.
 const orders: Array<{ order: StartEvent[]; via: 'reload' | 'sign-in' }> = [
+  { order: ['identity', 'menu', 'pull', 'styles'], via: 'reload' },
+  { order: ['identity', 'pull', 'menu', 'styles'], via: 'reload' },
+  { order: ['menu', 'identity', 'styles', 'pull'], via: 'reload' },
   { order: ['identity', 'styles', 'menu', 'pull'], via: 'reload' },
   { order: ['identity', 'styles', 'pull', 'menu'], via: 'reload' },
   { order: ['identity', 'pull', 'styles', 'menu'], via: 'reload' },
@@ -125,6 +130,12 @@ describe('a signed-in start, in every order of its events', () => {
       await route.fulfill({ status: 200, body: JSON.stringify(reply), headers: cors });
     });
 
+    let menuFetched = false;
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/menu-[^/]*\.js$/.test(request.url())) menuFetched = true;
+    });
+    const stylesFirst = (event: StartEvent) => order.indexOf('styles') < order.indexOf(event);
+
     const logFrom = device.console.length;
     const log = () => device.console.slice(logFrom);
     await page.reload({ waitUntil: 'commit' });
@@ -145,6 +156,9 @@ describe('a signed-in start, in every order of its events', () => {
       } else if (event === 'pull') {
         if (verdict.ends === 'wizard') await expect.poll(log).toContain(NOT_SUITABLE);
         else await expect.poll(() => page.evaluate(() => localStorage.getItem('profile'))).toBe(JSON.stringify(reply));
+      } else if (!stylesFirst('menu')) {
+        // nothing is built before the styles: the files are merely in
+        await expect.poll(() => menuFetched).toBe(true);
       } else {
         // the menu's files are in: its page is built, or dropped for a later navigation
         await expect.poll(() => log().slice(before).some((line) => line === ON_MENU || line === SUPERSEDED)).toBe(true);
@@ -158,8 +172,8 @@ describe('a signed-in start, in every order of its events', () => {
     expect(state).toMatchObject({ route: verdict.ends, history: [path], pages: [verdict.ends], url: expect.stringMatching(`${path}$`) });
     expect((await startState(page)).screenBeforeSheets).toBe(false);
     const screens = log().filter((line) => [ON_MENU, ON_WIZARD, NOT_SUITABLE].includes(line));
-    // the menu is built only when its page came in before the verdict
-    const menuFirst = order.indexOf('menu') < order.indexOf('pull');
+    // the menu is built only when its page and the styles came in before the verdict
+    const menuFirst = Math.max(order.indexOf('menu'), order.indexOf('styles')) < order.indexOf('pull');
     if (verdict.ends === 'wizard') {
       expect(screens).toEqual(menuFirst ? [ON_MENU, NOT_SUITABLE, ON_WIZARD] : [NOT_SUITABLE, ON_WIZARD]);
       // the wizard's own welcome banner only, and no way back to the sign-in screen for a signed-in athlete

@@ -373,7 +373,7 @@ describe('wizard: what is typed or pasted', () => {
     expect(await field.inputValue()).toBe('3');
   });
 
-  it('keeps a long phone number and a padded age whole, refuses with a notice what cannot go in, and stores them as entered', async () => {
+  it('keeps a long phone number, a padded age and padded extra hours whole, refuses with a notice what cannot go in, and stores them as entered', async () => {
     const page = await openWizard();
     await allowClipboard(page);
     await page.getByRole('button', { name: 'Run Wizard' }).click();
@@ -400,10 +400,12 @@ describe('wizard: what is typed or pasted', () => {
     for (let slide = 3; slide <= 9; slide += 1) {
       await nextButton(page).click();
       await expectSlide(page, slide);
+      // the extra hours are a field of their own, with no cap either
+      if (slide === 7) await enter(page, page.getByLabel(EXTRA_HOURS, { exact: true }), '0000004', 'pasted');
     }
     await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
     await waitForRoute(page, 'auth');
-    expect(JSON.parse((await storeOf(page)).profile)).toMatchObject({ age: '0000018', weight: '80', height: '180', phone: longPhone });
+    expect(JSON.parse((await storeOf(page)).profile)).toMatchObject({ age: '0000018', weight: '80', height: '180', free_time: '0000004', phone: longPhone });
   });
 });
 

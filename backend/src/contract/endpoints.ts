@@ -52,7 +52,12 @@ export const endpoints: readonly Endpoint[] = [
     path: '/v1/messages/',
     summary: 'Register the push token',
     callers: 'push-token registration at sign-in and after a profile push',
-    body: { form: 'text', schema: s(records.pushToken), description: "the device's push token" },
+    body: {
+      form: 'text',
+      schema: s(records.pushToken),
+      description:
+        "the device's push token; a token belongs to the athlete who registered it last: registering it moves it from an athlete who signed in on the device before",
+    },
     reply: { form: 'text', schema: s(records.anyText), mediaType: 'text/plain', description: 'ignored' },
   },
   {
