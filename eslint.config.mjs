@@ -2,8 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 const screens = ['wizard','menu','plan','stats','today','settings','report','extras','camps','one2one','chat','faq','notifications','zones','auth'];
-// a screen never imports another screen; the statistics views under stats/ are shared by the screens that draw them
-const otherScreens = screens.flatMap((name) => [`./${name}`, `../${name}`]);
+// a screen never imports another screen, however the import is spelled (with its extension, through
+// controllers/); the statistics views under stats/ are shared by the screens that draw them
+const anotherScreen = `^\\.\\.?/(\\.\\./)?(controllers/)?(${screens.join('|')})(\\.ts)?$`;
 
 const localStore = { selector: "MemberExpression[object.name='localStorage']", message: 'Use core/store.ts.' };
 // the framework's toast closes whatever toast is open: notices queue in notice() only
@@ -53,8 +54,10 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: otherScreens.map((name) => ({ name, message: 'A controller never imports another controller.' })),
-          patterns: [{ group: ['firebase/*', 'firebase'], message: 'Only core/identity.ts talks to the identity SDK.' }],
+          patterns: [
+            { regex: anotherScreen, message: 'A controller never imports another controller.' },
+            { group: ['firebase/*', 'firebase'], message: 'Only core/identity.ts talks to the identity SDK.' },
+          ],
         },
       ],
     },

@@ -161,6 +161,45 @@ describe('dialogs by keyboard', () => {
     expect(await focused(page)).toBe('My profile');
     expect(await current(page, '.avatar-button').isVisible()).toBe(true);
   });
+
+  it('the time-zone list takes the focus and keeps Tab inside, is named without icon words, and Escape closes it back to its button', async () => {
+    device = await phone();
+    const { page } = device;
+    await page.goto(urls().app);
+    await waitForRoute(page, 'wizard');
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    for (const slide of [2, 3, 4, 5, 6]) {
+      await swipe(page, 'forward');
+      await expectSlide(page, slide);
+    }
+    const opener = wizard(page).getByRole('button', { name: /My timezone/ });
+    // the list's arrow is a picture: its icon font's ligature is no part of the name
+    expect(await page.getByRole('button', { name: /chevron/ }).count()).toBe(0);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.getByRole('dialog', { name: 'Time zone' });
+    await popup.waitFor();
+    expect(await popup.getAttribute('aria-modal')).toBe('true');
+    expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await pageBehindInert(page)).toBe(true);
+    expect(await popup.getByRole('button', { name: 'Close', exact: true }).count()).toBe(1);
+    for (let i = 0; i < 30; i += 1) {
+      await page.keyboard.press(i % 3 === 0 ? 'Shift+Tab' : 'Tab');
+      expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'hidden' });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await pageBehindInert(page)).toBe(false);
+    // and the Close button closes it as well
+    await page.keyboard.press(' ');
+    await popup.waitFor();
+    await popup.getByRole('button', { name: 'Close', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await popup.waitFor({ state: 'hidden' });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
 });
 
 describe('busy dialogs', () => {

@@ -543,6 +543,39 @@ describe('wizard: race program and date', () => {
     expect(await named(page, 'time_zone').inputValue()).toBe('3');
     expect(await wizard(page).locator('.wizard-zone .item-after').textContent()).toBe('UTC+3');
   });
+
+  it('keeps the neighbouring months it draws off screen out of Tab and the screen reader, before and after a change of month', async () => {
+    const page = await openWizard();
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    for (const slide of [2, 3, 4, 5, 6]) {
+      await swipe(page, 'forward');
+      await expectSlide(page, slide);
+    }
+    // the days a keyboard or a screen reader can reach that lie outside the calendar's box
+    const offScreenDays = () =>
+      wizard(page).locator('.wizard-calendar').evaluate((calendar) => {
+        const box = calendar.getBoundingClientRect();
+        return Array.from(calendar.querySelectorAll<HTMLElement>('.calendar-day'))
+          .filter((d) => !d.closest('[inert], [aria-hidden="true"]'))
+          .filter((d) => {
+            const r = d.getBoundingClientRect();
+            return r.right <= box.left + 1 || r.left >= box.right - 1;
+          })
+          .map((d) => d.getAttribute('aria-label') ?? d.textContent);
+      });
+    const atRest = () => expect.poll(() => wizard(page).locator('.calendar-months-wrapper').evaluate((el) => el.getAnimations().length)).toBe(0);
+    const title = await calendarTitle(page);
+    expect(await offScreenDays()).toEqual([]);
+    await wizard(page).getByRole('button', { name: 'Next month' }).click();
+    await expect.poll(() => calendarTitle(page)).not.toBe(title);
+    await atRest();
+    expect(await offScreenDays()).toEqual([]);
+    await wizard(page).getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(() => calendarTitle(page)).toBe(title);
+    await atRest();
+    expect(await offScreenDays()).toEqual([]);
+  });
 });
 
 describe('wizard: links', () => {

@@ -13,7 +13,7 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
 import { theApp, navigate, loadFrameworkModules } from '../core/app';
-import { alert, banner, notice } from '../core/ui';
+import { alert, banner, holdModal, notice } from '../core/ui';
 import { reportEvent } from '../core/analytics';
 import { platform } from '../core/platform';
 import { settings } from '../core/settings';
@@ -124,6 +124,16 @@ function labelDays(monthEl: HTMLElement): void {
   });
 }
 
+/**
+ * The calendar keeps the months beside the one on display drawn off screen, to slide them in: only the one
+ * on display is in reach of Tab and of a screen reader.
+ */
+function onlyShownMonth(calendarEl: HTMLElement): void {
+  calendarEl.querySelectorAll<HTMLElement>('.calendar-month').forEach((monthEl) => {
+    monthEl.inert = !monthEl.classList.contains('calendar-month-current');
+  });
+}
+
 function calendarToolbar(): string {
   return `<div class="toolbar toolbar-top wizard-calendar-toolbar"><div class="toolbar-inner">
   <div class="left"><button type="button" class="link icon-only calendar-prev-month-button" aria-label="Previous month"><img src="${arrowLeft}" alt="" width="20" height="20"></button></div>
@@ -139,6 +149,8 @@ export function wizardInit(page: ScreenPage): void {
   let swiper: SwiperType | null = null;
   let calendar: Calendar.Calendar | null = null;
   let zoneList: SmartSelect.SmartSelect | null = null;
+  /** gives the time-zone list back to the dialog layer once it closes */
+  let releaseZoneList: () => void = () => undefined;
 
   const input = (name: string) => part<HTMLInputElement>(root, `[name="${name}"]`);
   const select = (name: string) => part<HTMLSelectElement>(root, `select[name="${name}"]`);
@@ -248,11 +260,18 @@ export function wizardInit(page: ScreenPage): void {
       ],
       renderToolbar: calendarToolbar,
       on: {
-        init: (c) => setTitle(c, c.currentYear, c.currentMonth),
+        init: (c) => {
+          setTitle(c, c.currentYear, c.currentMonth);
+          onlyShownMonth(calendarEl);
+        },
         // the year and month passed here are the ones being left
         monthYearChangeStart: (c) => setTitle(c, c.currentYear, c.currentMonth),
+        monthYearChangeEnd: () => onlyShownMonth(calendarEl),
         // F7 passes the month element alone here, whatever its typings say
-        monthAdd: (...args: unknown[]) => args.forEach((a) => a instanceof HTMLElement && labelDays(a)),
+        monthAdd: (...args: unknown[]) => {
+          args.forEach((a) => a instanceof HTMLElement && labelDays(a));
+          onlyShownMonth(calendarEl);
+        },
         change: (_c, value) => onDateChange(value),
       },
     });
@@ -282,8 +301,26 @@ export function wizardInit(page: ScreenPage): void {
       on: {
         open: (ss: SmartSelect.SmartSelect) => {
           const popup = (ss as unknown as { $containerEl?: ArrayLike<HTMLElement> }).$containerEl?.[0];
-          popup?.setAttribute('role', 'dialog');
-          popup?.setAttribute('aria-label', 'Time zone');
+          if (!popup) return;
+          popup.setAttribute('role', 'dialog');
+          popup.setAttribute('aria-label', 'Time zone');
+          // the framework's close link has no href, so no key reaches it, and its icon is a word of the icon font
+          const close = popup.querySelector<HTMLElement>('.popup-close');
+          if (close) {
+            close.setAttribute('role', 'button');
+            close.tabIndex = 0;
+            close.querySelector('.icon')?.setAttribute('aria-hidden', 'true');
+            close.addEventListener('keydown', (event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              close.click();
+            });
+          }
+          releaseZoneList = holdModal(popup, () => ss.close());
+        },
+        close: () => {
+          releaseZoneList();
+          releaseZoneList = () => undefined;
         },
       },
     });

@@ -32,7 +32,8 @@ export interface DialogOptions {
 }
 
 interface Entry {
-  dialog: Dialog.Dialog;
+  /** what closes it: the framework's dialog, or the close step of a modal held by `holdModal` */
+  dialog: { close(): void };
   el: HTMLElement;
   busy: boolean;
   /** the button Escape and the back key press; null: they do nothing (the busy dialog) */
@@ -77,8 +78,17 @@ const closedHandle: DialogHandle = { close: () => undefined };
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** A group of radio buttons is one Tab stop: its checked button, or its first while none is. */
+function isTabStop(c: HTMLElement): boolean {
+  if (!(c instanceof HTMLInputElement) || c.type !== 'radio' || !c.name) return true;
+  const group = Array.from(c.form?.elements ?? c.ownerDocument.querySelectorAll('input[type="radio"]')).filter(
+    (r): r is HTMLInputElement => r instanceof HTMLInputElement && r.type === 'radio' && r.name === c.name,
+  );
+  return c.checked || (!group.some((r) => r.checked) && group[0] === c);
+}
+
 function focusables(el: HTMLElement): HTMLElement[] {
-  return Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((c) => c.getClientRects().length > 0);
+  return Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((c) => c.getClientRects().length > 0 && isTabStop(c));
 }
 
 /** The views under the dialogs; banners and notices stay reachable beside an open dialog. */
@@ -244,6 +254,20 @@ export function openDialog({ title, text, buttons, role, verticalButtons = false
     },
   );
   return handleOf(entry);
+}
+
+/**
+ * A modal of the framework that is not one of its dialogs (a smart select's list in a popup): the layer
+ * marks it and does for it what it does for a dialog, with `close` as its cancelling step. The framework
+ * opens and closes it; call the returned function once it has closed.
+ */
+export function holdModal(el: HTMLElement, close: () => void): () => void {
+  const entry: Entry = { dialog: { close }, el, busy: false, cancel: close, opener: null, closed: false, giveFocusBack: true, besideTyping: false };
+  el.setAttribute('aria-modal', 'true');
+  el.tabIndex = -1;
+  live.add(entry);
+  opened(entry);
+  return () => closing(entry);
 }
 
 interface SharedBusy {

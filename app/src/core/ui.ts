@@ -8,6 +8,7 @@ import '../styles/busy.css';
 import '../styles/notices.css';
 
 export type { DialogButton, DialogHandle } from './dialog';
+export { holdModal } from './dialog';
 
 let f7: Framework7 | null = null;
 
