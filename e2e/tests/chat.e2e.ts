@@ -109,8 +109,10 @@ describe('coach chat', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await field(page).pressSequentially('x'.repeat(141));
     expect([(await field(page).inputValue()).length, await counter(page).textContent()]).toEqual([140, '140/140']);
-    await page.waitForTimeout(300);
-    expect(seen.filter((r) => r.startsWith('POST'))).toEqual([]);
+    // a send the empty field had made would go before this one
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => seen.filter((r) => r.startsWith('POST')).length).toBeGreaterThan(0);
+    expect(seen.filter((r) => r.startsWith('POST'))).toEqual([`POST ${'x'.repeat(140)}`]);
   });
 
   it.each([
