@@ -255,6 +255,8 @@ export function wizardInit(page: ScreenPage): void {
     state.primary_start = program.key;
     const date = defaultRaceDate(program.key, new Date());
     state.raceDate = date;
+    // the month's Tab stop goes back to the chosen day
+    activeDay = null;
     if (!calendar) return;
     calendar.setValue([date]);
     showMonthOf(calendar, date);
@@ -321,7 +323,16 @@ export function wizardInit(page: ScreenPage): void {
     calendar.setValue([state.raceDate]);
     // an inline calendar is first drawn on the current month, whatever its value
     showMonthOf(calendar, state.raceDate);
-    part(calendarEl, '.calendar-months').addEventListener('keydown', onDayKey);
+    const months = part(calendarEl, '.calendar-months');
+    months.addEventListener('keydown', onDayKey);
+    // a tapped day takes the focus too: the keys go on from there
+    months.addEventListener('focusin', (event) => {
+      const dayEl = (event.target as HTMLElement).closest<HTMLElement>(OWN_DAYS);
+      const monthEl = dayEl?.closest<HTMLElement>('.calendar-month');
+      if (!dayEl || !monthEl) return;
+      activeDay = dayEl.dataset.date ?? null;
+      rove(monthEl, activeDay);
+    });
 
     function refreshDays(): void {
       calendarEl.querySelectorAll<HTMLElement>('.calendar-month').forEach((monthEl) => {
