@@ -543,6 +543,77 @@ describe('wizard: race program and date', () => {
     expect(await wizard(page).locator('.wizard-zone .item-after').textContent()).toBe('UTC+3');
   });
 
+  it.each(['sliding', 'at once, for reduced motion'])('is one Tab stop whose days the keys walk across months changing %s, and Enter picks a day as a tap does', async (motion) => {
+    const page = await openWizard();
+    if (motion !== 'sliding') {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.reload();
+      await waitForRoute(page, 'wizard');
+      await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Run Wizard' }).click();
+    await expectSlide(page, 1);
+    await swipeForwardTo(page, 5);
+    await page.getByRole('button', { name: 'Sprint' }).click();
+    await swipe(page, 'forward');
+    await expectSlide(page, 6);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return {
+          date: el.dataset.date ?? null,
+          inGrid: el.closest('.calendar-month-current[role="grid"]') !== null,
+          role: el.getAttribute('role'),
+          label: el.getAttribute('aria-label'),
+          selected: el.getAttribute('aria-selected'),
+          ring: getComputedStyle(el).outlineStyle,
+        };
+      });
+    const key = (date: { y: number; m: number; d: number }) => `${date.y}-${date.m}-${date.d}`;
+
+    // into the month from the button before it in one stop, onto the chosen day, and out in one more
+    const sprintDay = await daysAhead(page, 147);
+    await wizard(page).getByRole('button', { name: 'Next month' }).focus();
+    await page.keyboard.press('Tab');
+    const fullDate = await page.evaluate(({ y, m, d }) =>
+      new Date(y, m, d).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }), sprintDay);
+    expect(await focused()).toEqual({ date: key(sprintDay), inGrid: true, role: 'gridcell', label: fullDate, selected: 'true', ring: 'solid' });
+    await page.keyboard.press('Tab');
+    expect((await focused()).inGrid).toBe(false);
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).date).toBe(key(sprintDay));
+
+    // left onto the last day of the month before: the calendar follows; then two weeks up, into the early range
+    for (let i = 0; i < sprintDay.d; i += 1) await page.keyboard.press('ArrowLeft');
+    const lastOfBefore = await daysAhead(page, 147 - sprintDay.d);
+    await expect.poll(() => calendarTitle(page)).toBe(`${MONTHS[lastOfBefore.m]}, ${lastOfBefore.y}`);
+    await expect.poll(async () => (await focused()).date).toBe(key(lastOfBefore));
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    const early = await daysAhead(page, 147 - sprintDay.d - 14);
+    expect(await focused()).toMatchObject({ date: key(early), inGrid: true, selected: 'false', ring: 'solid' });
+    expect(await day(page, early).getAttribute('class')).toContain('training-range-warn');
+
+    // the day holding the focus is the month's one Tab stop
+    expect(await wizard(page).locator('.calendar-month-current .calendar-day[tabindex="0"]').evaluateAll((days) => days.map((d) => (d as HTMLElement).dataset.date))).toEqual([key(early)]);
+
+    await page.keyboard.press('Enter');
+    await page.locator('.dialog-title', { hasText: 'Start date warning' }).waitFor();
+    expect(await page.locator('.dialog-text').textContent()).toBe(SPRINT_WARNING);
+    await page.locator('.dialog-button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await day(page, early).getAttribute('aria-selected')).toBe('true');
+    expect(await day(page, sprintDay).count()).toBe(0);
+
+    // the swipe waits for the warning and its backdrop to have left, not to land on them
+    await expect.poll(() => page.locator('.dialog, .dialog-backdrop.backdrop-in').count()).toBe(0);
+    await swipeForwardTo(page, 9);
+    await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
+    await waitForRoute(page, 'auth');
+    const startDate = await page.evaluate(({ y, m, d }) => new Date(y, m, d).toISOString(), early);
+    expect(JSON.parse((await storeOf(page)).profile).start_date).toBe(startDate);
+  });
+
   it('keeps the neighbouring months it draws off screen out of Tab and the screen reader, before and after a change of month', async () => {
     const page = await openWizard();
     await page.getByRole('button', { name: 'Run Wizard' }).click();

@@ -1,6 +1,6 @@
 // Local-time rules, checked on a device in Berlin (CET/CEST, so daylight-saving changes are crossed).
 import { afterAll, describe, expect, it } from 'vitest';
-import { PROGRAMS, addDays, defaultRaceDate, invalidRange, monthTitle, INITIAL_OFFSET_DAYS, type ProgramKey } from './wizard-dates';
+import { PROGRAMS, addDays, keyedDay, defaultRaceDate, invalidRange, monthTitle, INITIAL_OFFSET_DAYS, type ProgramKey } from './wizard-dates';
 
 // set before the case tables below are built
 const previousTz = process.env.TZ;
@@ -97,5 +97,30 @@ describe('calendar toolbar', () => {
     [2027, 11, 'December, 2027'],
   ])('%i/%i reads %s', (year, month, text) => {
     expect(monthTitle(year, month)).toBe(text);
+  });
+});
+
+describe('keyedDay', () => {
+  const ymd = (d: Date | null) => (d ? [d.getFullYear(), d.getMonth() + 1, d.getDate()] : null);
+  // Wednesday 31 January 2024, 15:30; 2024 is a leap year
+  const from = new Date(2024, 0, 31, 15, 30);
+  it.each([
+    ['ArrowLeft', [2024, 1, 30]],
+    ['ArrowRight', [2024, 2, 1]],
+    ['ArrowUp', [2024, 1, 24]],
+    ['ArrowDown', [2024, 2, 7]],
+    ['Home', [2024, 1, 28]],
+    ['End', [2024, 2, 3]],
+    ['PageUp', [2023, 12, 31]],
+    ['PageDown', [2024, 2, 29]],
+    ['Tab', null],
+    ['a', null],
+  ])('%s', (key, expected) => {
+    expect(ymd(keyedDay(from, key))).toEqual(expected);
+  });
+  it('crosses the year both ways', () => {
+    expect(ymd(keyedDay(new Date(2024, 11, 31), 'ArrowRight'))).toEqual([2025, 1, 1]);
+    expect(ymd(keyedDay(new Date(2025, 0, 3), 'ArrowUp'))).toEqual([2024, 12, 27]);
+    expect(ymd(keyedDay(new Date(2025, 0, 15), 'PageUp'))).toEqual([2024, 12, 15]);
   });
 });

@@ -100,3 +100,38 @@ export const MONTH_NAMES = [
 export function monthTitle(year: number, month: number): string {
   return `${MONTH_NAMES[month]}, ${year}`;
 }
+
+/** The day of the same number a whole number of months away, held to that month's last day. */
+function monthsAway(date: Date, months: number): Date {
+  const first = new Date(date.getFullYear(), date.getMonth() + months, 1);
+  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth(), Math.min(date.getDate(), last));
+}
+
+/**
+ * The day a key moves the race-date calendar's focus to from the given day (weeks run Sunday to Saturday),
+ * or null for a key that moves nothing.
+ */
+export function keyedDay(from: Date, key: string): Date | null {
+  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate());
+  switch (key) {
+    case 'ArrowLeft':
+      return addDays(day, -1);
+    case 'ArrowRight':
+      return addDays(day, 1);
+    case 'ArrowUp':
+      return addDays(day, -7);
+    case 'ArrowDown':
+      return addDays(day, 7);
+    case 'Home':
+      return addDays(day, -day.getDay());
+    case 'End':
+      return addDays(day, 6 - day.getDay());
+    case 'PageUp':
+      return monthsAway(day, -1);
+    case 'PageDown':
+      return monthsAway(day, 1);
+    default:
+      return null;
+  }
+}

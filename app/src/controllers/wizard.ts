@@ -28,6 +28,7 @@ import {
   addDays,
   defaultRaceDate,
   invalidRange,
+  keyedDay,
   monthTitle,
   programOf,
   type ProgramKey,
@@ -112,15 +113,37 @@ function dayLabel(dayEl: HTMLElement): string {
   return dayEl.classList.contains('training-range-warn') ? `${text}, early date` : text;
 }
 
-/** F7 draws the days as plain boxes: give each a role, a name and keyboard access. */
-function labelDays(monthEl: HTMLElement): void {
+const dateKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+const dayDate = (dayEl: HTMLElement) => new Date(Number(dayEl.dataset.year), Number(dayEl.dataset.month), Number(dayEl.dataset.day));
+/** the days of the month itself that can be picked, not the neighbours' days that fill its first and last rows */
+const OWN_DAYS = '.calendar-day:not(.calendar-day-prev):not(.calendar-day-next):not(.calendar-day-disabled)';
+
+/** F7 draws a month as plain boxes: give it the roles of a grid, and each day its full date as a name. */
+function labelMonth(monthEl: HTMLElement): void {
+  monthEl.setAttribute('role', 'grid');
+  monthEl.setAttribute('aria-label', monthTitle(Number(monthEl.dataset.year), Number(monthEl.dataset.month)));
+  monthEl.querySelectorAll('.calendar-row').forEach((row) => row.setAttribute('role', 'row'));
   monthEl.querySelectorAll<HTMLElement>('.calendar-day').forEach((dayEl) => {
-    const disabled = dayEl.classList.contains('calendar-day-disabled');
-    dayEl.setAttribute('role', 'button');
+    dayEl.setAttribute('role', 'gridcell');
     dayEl.setAttribute('aria-label', dayLabel(dayEl));
-    dayEl.setAttribute('aria-pressed', String(dayEl.classList.contains('calendar-day-selected')));
-    if (disabled) dayEl.setAttribute('aria-disabled', 'true');
-    dayEl.tabIndex = disabled ? -1 : 0;
+    dayEl.setAttribute('aria-selected', String(dayEl.classList.contains('calendar-day-selected')));
+    if (dayEl.classList.contains('calendar-day-disabled')) dayEl.setAttribute('aria-disabled', 'true');
+  });
+}
+
+/**
+ * A month is a single Tab stop, its days reached with the arrow keys: the day the keys last reached, else
+ * the chosen day, else today, else the month's first day that can be picked.
+ */
+function rove(monthEl: HTMLElement, active: string | null): void {
+  const own = Array.from(monthEl.querySelectorAll<HTMLElement>(OWN_DAYS));
+  const stop =
+    own.find((d) => d.dataset.date === active) ??
+    own.find((d) => d.classList.contains('calendar-day-selected')) ??
+    own.find((d) => d.classList.contains('calendar-day-today')) ??
+    own[0];
+  monthEl.querySelectorAll<HTMLElement>('.calendar-day').forEach((dayEl) => {
+    dayEl.tabIndex = dayEl === stop ? 0 : -1;
   });
 }
 
@@ -142,12 +165,26 @@ function calendarToolbar(): string {
 </div></div>`;
 }
 
+/**
+ * The calendar's month steps as its own buttons take them (sliding unless reduced motion is asked for),
+ * which its typings leave out.
+ */
+const moving = (c: Calendar.Calendar) => c as unknown as { nextMonth(): void; prevMonth(): void; animating: boolean };
+
+/** How many months on the calendar's display is from the month of the day. */
+function monthsBetween(c: Calendar.Calendar, day: { year: number; month: number }): number {
+  return day.year * 12 + day.month - (c.currentYear * 12 + c.currentMonth);
+}
+
 export function wizardInit(page: ScreenPage): void {
   const root = page.el;
   const owner = {};
   const openedAt = new Date();
   let swiper: SwiperType | null = null;
   let calendar: Calendar.Calendar | null = null;
+  /** the calendar day the arrow keys last moved to, and the one they are moving to across a change of month */
+  let activeDay: string | null = null;
+  let pendingFocus: { key: string; year: number; month: number } | null = null;
   let zoneList: SmartSelect.SmartSelect | null = null;
   /** gives the time-zone list back to the dialog layer once it closes */
   let releaseZoneList: () => void = () => undefined;
@@ -218,6 +255,8 @@ export function wizardInit(page: ScreenPage): void {
     state.primary_start = program.key;
     const date = defaultRaceDate(program.key, new Date());
     state.raceDate = date;
+    // the month's Tab stop goes back to the chosen day
+    activeDay = null;
     if (!calendar) return;
     calendar.setValue([date]);
     showMonthOf(calendar, date);
@@ -262,17 +301,21 @@ export function wizardInit(page: ScreenPage): void {
       on: {
         init: (c) => {
           setTitle(c, c.currentYear, c.currentMonth);
-          onlyShownMonth(calendarEl);
+          refreshDays();
         },
         // the year and month passed here are the ones being left
         monthYearChangeStart: (c) => setTitle(c, c.currentYear, c.currentMonth),
-        monthYearChangeEnd: () => onlyShownMonth(calendarEl),
-        // F7 passes the month element alone here, whatever its typings say
-        monthAdd: (...args: unknown[]) => {
-          args.forEach((a) => a instanceof HTMLElement && labelDays(a));
-          onlyShownMonth(calendarEl);
+        monthYearChangeEnd: () => {
+          refreshDays();
+          focusPending();
         },
-        change: (_c, value) => onDateChange(value),
+        // F7 passes the month element alone here, whatever its typings say; every month is relabelled, as
+        // F7 draws a new one without the others' state
+        monthAdd: () => refreshDays(),
+        change: (_c, value) => {
+          refreshDays();
+          onDateChange(value);
+        },
       },
     });
     // set here, not as a parameter: F7 would move a parameter's date to midnight, and the default
@@ -280,14 +323,65 @@ export function wizardInit(page: ScreenPage): void {
     calendar.setValue([state.raceDate]);
     // an inline calendar is first drawn on the current month, whatever its value
     showMonthOf(calendar, state.raceDate);
-    const days = calendarEl.querySelector<HTMLElement>('.calendar-months');
-    days?.addEventListener('keydown', (event) => {
-      const day = (event.target as HTMLElement).closest<HTMLElement>('.calendar-day');
-      if (day && (event.key === 'Enter' || event.key === ' ')) {
-        event.preventDefault();
-        day.click();
-      }
+    const months = part(calendarEl, '.calendar-months');
+    months.addEventListener('keydown', onDayKey);
+    // a tapped day takes the focus too: the keys go on from there
+    months.addEventListener('focusin', (event) => {
+      const dayEl = (event.target as HTMLElement).closest<HTMLElement>(OWN_DAYS);
+      const monthEl = dayEl?.closest<HTMLElement>('.calendar-month');
+      if (!dayEl || !monthEl) return;
+      activeDay = dayEl.dataset.date ?? null;
+      rove(monthEl, activeDay);
     });
+
+    function refreshDays(): void {
+      calendarEl.querySelectorAll<HTMLElement>('.calendar-month').forEach((monthEl) => {
+        labelMonth(monthEl);
+        rove(monthEl, activeDay);
+      });
+      onlyShownMonth(calendarEl);
+    }
+
+    function shownDay(key: string): HTMLElement | null {
+      return calendarEl.querySelector<HTMLElement>(`.calendar-month-current .calendar-day[data-date="${key}"]:not(.calendar-day-prev):not(.calendar-day-next)`);
+    }
+
+    /** Lands the focus on the day the keys went to once its month is on display, stepping a month at a time. */
+    function focusPending(): void {
+      const c = calendar;
+      if (!c || !pendingFocus) return;
+      const steps = monthsBetween(c, pendingFocus);
+      if (steps > 0) moving(c).nextMonth();
+      else if (steps < 0) moving(c).prevMonth();
+      else {
+        shownDay(pendingFocus.key)?.focus();
+        pendingFocus = null;
+      }
+    }
+
+    function onDayKey(event: KeyboardEvent): void {
+      const dayEl = (event.target as HTMLElement).closest<HTMLElement>('.calendar-day');
+      const c = calendar;
+      if (!dayEl || !c) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        // picks the day exactly as a tap does
+        event.preventDefault();
+        dayEl.click();
+        return;
+      }
+      const to = keyedDay(dayDate(dayEl), event.key);
+      if (!to) return;
+      event.preventDefault();
+      if (moving(c).animating || pendingFocus) return;
+      const min = c.params.minDate ? new Date(c.params.minDate as Date) : null;
+      if (min && to.getTime() < new Date(min.getFullYear(), min.getMonth(), min.getDate()).getTime()) return;
+      const target = { key: dateKey(to), year: to.getFullYear(), month: to.getMonth() };
+      if (monthsBetween(c, target) === 0 && !shownDay(target.key)?.matches(OWN_DAYS)) return;
+      activeDay = target.key;
+      pendingFocus = target;
+      refreshDays();
+      focusPending();
+    }
   }
 
   function buildZoneList(): void {
