@@ -88,3 +88,25 @@ export async function resizeScreen(page: Page, height: number): Promise<void> {
   // the carousel hands a new size on at the next frame, then settles the slide again without a transition
   await atRest(page);
 }
+
+/**
+ * Steps the race-date calendar one month and waits until it has settled there. The calendar draws the
+ * months beside the new one only once its move has ended, and a press during the move is lost: settled is
+ * three months, the one before, the new one, the one after.
+ */
+export async function stepMonth(page: Page, button: 'Previous month' | 'Next month'): Promise<void> {
+  const wrapper = wizard(page).locator('.calendar-months-wrapper');
+  const shown = () =>
+    wrapper.evaluate((el) => {
+      const at = (place: string) => {
+        const month = el.querySelector<HTMLElement>(`:scope > .calendar-month-${place}`);
+        return month ? Number(month.dataset.year) * 12 + Number(month.dataset.month) : NaN;
+      };
+      const settled = el.children.length === 3 && at('prev') === at('current') - 1 && at('next') === at('current') + 1;
+      return settled ? at('current') : null;
+    });
+  const before = await shown();
+  expect(before).not.toBeNull();
+  await wizard(page).getByRole('button', { name: button }).click();
+  await expect.poll(shown).toBe(before! + (button === 'Next month' ? 1 : -1));
+}

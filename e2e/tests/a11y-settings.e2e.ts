@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute } from '../support/browser';
+import { postPush } from '../support/channels';
 import { skipWizard } from '../support/identity';
 import { cors, current, done, open, scriptBackend, signedIn } from './helpers/athlete';
 import { signedInScreens } from '../support/screens';
@@ -326,7 +327,7 @@ describe('reduced motion', () => {
       // the failure's notice
       await page.locator('.toast.modal-in').waitFor();
       // a banner, as a foreground push brings it
-      await page.evaluate(() => new BroadcastChannel('zolvia-push').postMessage({ notification: { title: 'Still', body: 'No slide' } }));
+      await postPush(page, { notification: { title: 'Still', body: 'No slide' } });
       await page.locator('.notification.modal-in').waitFor();
       await open(page, '/settings/', 'settings');
       await page.waitForFunction(() => !document.querySelector('.router-transition'));

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, phone, urls, waitForRoute } from '../support/browser';
+import { postPush } from '../support/channels';
 import { skipWizard } from '../support/identity';
 import { current, done, open, signedIn } from './helpers/athlete';
 import { signedInScreens } from '../support/screens';
@@ -231,7 +232,7 @@ describe('accessibility of every screen', () => {
       await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
       await viaKeyboard('calibration question', '[name="calibrate"]', 2);
 
-      await page.evaluate(() => new BroadcastChannel('zolvia-push').postMessage({ notification: { title: 'Ring', body: 'Shown' } }));
+      await postPush(page, { notification: { title: 'Ring', body: 'Shown' } });
       await page.locator('.notification.modal-in').waitFor();
       const close = page.locator('.notification.modal-in .notification-close-button');
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

@@ -32,6 +32,9 @@ function chatRequests(page: Page): string[] {
   return seen;
 }
 
+const chatGetAnswered = (page: Page) =>
+  page.waitForResponse((response) => response.url() === `${urls().backend}/v1/chat/` && response.request().method() === 'GET');
+
 const field = (page: Page) => page.locator('.page-current textarea[name="message"]');
 const counter = (page: Page) => page.locator('.page-current .chat-counter');
 const gets = (seen: string[]) => seen.filter((r) => r === 'GET').length;
@@ -109,8 +112,10 @@ describe('coach chat', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await field(page).pressSequentially('x'.repeat(141));
     expect([(await field(page).inputValue()).length, await counter(page).textContent()]).toEqual([140, '140/140']);
-    await page.waitForTimeout(300);
-    expect(seen.filter((r) => r.startsWith('POST'))).toEqual([]);
+    // a send the empty field had made would go before this one
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => seen.filter((r) => r.startsWith('POST')).length).toBeGreaterThan(0);
+    expect(seen.filter((r) => r.startsWith('POST'))).toEqual([`POST ${'x'.repeat(140)}`]);
   });
 
   it.each([
@@ -240,15 +245,17 @@ describe('coach chat', () => {
     await page.locator('.page-current a[href="/mainmenu/"]').click();
     await waitForRoute(page, 'menu');
     for (let i = 0; i < 3; i += 1) await page.clock.fastForward(30_500);
-    await page.waitForTimeout(500);
-    expect(gets(seen)).toBe(2);
 
+    // a timer left running would have asked three times before the visit's own request is even made
+    let answered = chatGetAnswered(page);
     await open(page, '/chat/');
     await waitForRoute(page, 'chat');
-    await expect.poll(() => gets(seen)).toBe(3);
+    await answered;
+    expect(gets(seen)).toBe(3);
+    // two timers ask in the same step: the second has asked by the time the first is answered
+    answered = chatGetAnswered(page);
     await page.clock.fastForward(30_500);
-    await expect.poll(() => gets(seen)).toBe(4);
-    await page.waitForTimeout(500);
+    await answered;
     expect(gets(seen)).toBe(4);
   });
 });

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { expectSlide, swipe, swipeForwardTo, wizard } from '../support/wizard';
+import { expectSlide, stepMonth, swipe, swipeForwardTo, wizard } from '../support/wizard';
 import { athleteInShell, closeShell } from '../support/native-shell';
 import { postPush } from '../support/channels';
 import { zoomText } from '../support/large-text';
@@ -259,8 +259,7 @@ describe('the back key', () => {
     });
     const day = wizard(page).locator(`.calendar-month-current .calendar-day[data-date="${early}"]`);
     for (let i = 0; i < 12 && (await day.count()) === 0; i += 1) {
-      await wizard(page).getByRole('button', { name: 'Previous month' }).click();
-      await page.waitForTimeout(400);
+      await stepMonth(page, 'Previous month');
     }
     await day.click();
     const warning = page.getByRole('alertdialog', { name: 'Start date warning' });

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
-import { activeSlide, expectSlide, resizeScreen, swipe, swipeForwardTo, typedQuestionnaire, wizard } from '../support/wizard';
+import { activeSlide, expectSlide, resizeScreen, stepMonth, swipe, swipeForwardTo, typedQuestionnaire, wizard } from '../support/wizard';
 import { done } from './helpers/athlete';
 
 let device: Phone;
@@ -71,8 +71,7 @@ async function showMonth(page: Page, y: number, m: number): Promise<void> {
   for (let i = 0; i < 24 && (await calendarTitle(page)) !== `${MONTHS[m]}, ${y}`; i += 1) {
     const [shownMonth, shownYear] = (await calendarTitle(page)).split(', ');
     const earlier = y * 12 + m < Number(shownYear) * 12 + MONTHS.indexOf(shownMonth);
-    await wizard(page).getByRole('button', { name: earlier ? 'Previous month' : 'Next month' }).click();
-    await page.waitForTimeout(400);
+    await stepMonth(page, earlier ? 'Previous month' : 'Next month');
   }
   expect(await calendarTitle(page)).toBe(`${MONTHS[m]}, ${y}`);
 }

@@ -1,6 +1,6 @@
 // Today's Strava activities on the report screen, as data: the list read defensively, which rows are
 // listed, what ticking a row does, and the ids a report carries.
-import { asObject, idOf, numberOf } from '../core/fields';
+import { asObject, idOf, numberOf, stringOf } from '../core/fields';
 import { decimalText } from '../core/format';
 import type { Sport } from '../core/sport';
 import type { StravaIds } from './report-record';
@@ -28,11 +28,12 @@ export function parseActivities(reply: unknown): ActivityList | null {
   for (const element of reply) {
     const record = asObject(element);
     const id = record && idOf(record.id);
-    if (!record || id === null || typeof record.type !== 'string') continue;
+    const type = record && stringOf(record.type);
+    if (!record || id === null || type === null) continue;
     activities.push({
       id,
-      type: record.type,
-      name: typeof record.name === 'string' ? record.name : '',
+      type,
+      name: stringOf(record.name) ?? '',
       distance: numberOf(record.distance) ?? 0,
     });
   }

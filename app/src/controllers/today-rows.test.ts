@@ -103,4 +103,16 @@ describe('Workout record from the reply', () => {
     expect(w).toMatchObject({ id: '41', date: '2026-12-22', reported: true, report: null });
     expect([w?.sports.swim.hours, w?.sports.bike.hours, w?.sports.run.hours, w?.sports.run.km]).toEqual([1.5, 0, 0.5, 0]);
   });
+
+  // the id goes back in the report as it came; type and comment are names, so a number is none of them
+  it.each([
+    ['a numeric id stays a number', { id: 7 }, { id: 7 }],
+    ['an empty id text is kept', { id: '' }, { id: '' }],
+    ['no id', {}, { id: -1 }],
+    ['an id that is a record', { id: { n: 1 } }, { id: -1 }],
+    ['a numeric type and comment', { id: 1, run_type: 2, run_comment: 3 }, { id: 1, type: null, comment: '' }],
+  ])('%s', (_case, record, expected) => {
+    const w = parseWorkout(record);
+    expect({ id: w?.id, ...('type' in expected ? { type: w?.sports.run.type, comment: w?.sports.run.comment } : {}) }).toEqual(expected);
+  });
 });

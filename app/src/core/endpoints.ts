@@ -2,7 +2,7 @@
 // it into the record its screen works with. Call sites name the endpoint and say only what is theirs (the
 // busy indicator, the failure notice, a query or a body); the contract readers are built from this table.
 import { request, anyReply, type BusyIndicator, type RequestResult } from './request';
-import { asObject } from './fields';
+import { asObject, stringOf } from './fields';
 import { parseScores } from './points';
 import { parseWorkout } from './workout';
 // the profile module sends through this table too: its reader is only looked up at call time
@@ -42,7 +42,7 @@ export type Endpoint<T, C = undefined> = EndpointBase<T, C> &
   );
 
 /** A text reply kept as the text. */
-export const textReply = (reply: unknown): string | null => (typeof reply === 'string' ? reply : null);
+export const textReply = stringOf;
 
 const ignored = () => anyReply;
 

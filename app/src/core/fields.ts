@@ -31,10 +31,14 @@ export function numberOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** A text as it is; anything else, a number included, is null. For members that are names, not values. */
+export function stringOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 /** A text as it is, or a finite number as its text; anything else is null. */
 export function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+  return stringOf(value) ?? (typeof value === 'number' && Number.isFinite(value) ? String(value) : null);
 }
 
 /** An identifier to send back: a finite number as its text, or a text that is not empty; anything else is null. */

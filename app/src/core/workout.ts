@@ -1,6 +1,6 @@
 // The Workout record of GET /v1/workout/, read once where it arrives: the Training and report screens
 // both load it and work with this typed form.
-import { asObject, numberOf } from './fields';
+import { asObject, numberOf, stringOf, textOf } from './fields';
 import { SPORTS, type Sport } from './sport';
 
 export interface SportWorkout {
@@ -32,13 +32,11 @@ export interface Workout {
 }
 
 function sportOf(record: Record<string, unknown>, sport: Sport): SportWorkout {
-  const type = record[`${sport}_type`];
-  const comment = record[`${sport}_comment`];
   return {
     hours: numberOf(record[sport]) ?? 0,
     km: numberOf(record[`${sport}_km`]) ?? 0,
-    type: typeof type === 'string' ? type : null,
-    comment: typeof comment === 'string' ? comment : '',
+    type: stringOf(record[`${sport}_type`]),
+    comment: stringOf(record[`${sport}_comment`]) ?? '',
   };
 }
 
@@ -58,9 +56,9 @@ function reportOf(value: unknown): WorkoutReport | null {
 export function parseWorkout(reply: unknown): Workout | null {
   const record = asObject(reply);
   if (!record) return null;
-  const id = record.id;
   return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : -1,
+    // sent back in the form it came, a number as a number: the reader only decides whether there is one
+    id: textOf(record.id) === null ? -1 : record.id,
     date: record.date,
     sports: { swim: sportOf(record, 'swim'), bike: sportOf(record, 'bike'), run: sportOf(record, 'run') },
     reported: record.reported === true,
@@ -75,5 +73,5 @@ export function plannedHours(workout: Workout): Record<Sport, number> {
 
 /** The date as the screens show it: unchanged, or nothing when the record has none. */
 export function dateText(date: unknown): string {
-  return typeof date === 'string' || typeof date === 'number' ? String(date) : '';
+  return textOf(date) ?? '';
 }
