@@ -78,6 +78,16 @@ export async function swipeForwardTo(page: Page, last: number): Promise<void> {
   }
 }
 
+/** From a wizard on slide 0: "Run Wizard", swiped on to the main goal, Sprint chosen, then on to the race date (slide 6). */
+export async function toRaceDate(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Run Wizard' }).click();
+  await expectSlide(page, 1);
+  await swipeForwardTo(page, 5);
+  await page.getByRole('button', { name: 'Sprint' }).click();
+  await swipe(page, 'forward');
+  await expectSlide(page, 6);
+}
+
 /** The screen's height changes (a soft keyboard, a rotation); resolves once the carousel has measured it. */
 export async function resizeScreen(page: Page, height: number): Promise<void> {
   const width = page.viewportSize()?.width ?? 390;

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { expectSlide, stepMonth, swipe, swipeForwardTo, wizard } from '../support/wizard';
+import { expectSlide, stepMonth, swipe, toRaceDate, wizard } from '../support/wizard';
 import { athleteInShell, closeShell } from '../support/native-shell';
 import { postPush } from '../support/channels';
 import { zoomText } from '../support/large-text';
@@ -244,12 +244,7 @@ describe('the back key', () => {
     await page.goto(urls().app);
     await waitForRoute(page, 'wizard');
     await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 5);
-    await page.getByRole('button', { name: 'Sprint' }).click();
-    await swipe(page, 'forward');
-    await expectSlide(page, 6);
+    await toRaceDate(page);
 
     // a day a week ahead is inside any program's early range
     const early = await page.evaluate(() => {

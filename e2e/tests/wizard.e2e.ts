@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
-import { activeSlide, expectSlide, resizeScreen, stepMonth, swipe, swipeForwardTo, typedQuestionnaire, wizard } from '../support/wizard';
+import { activeSlide, expectSlide, resizeScreen, stepMonth, swipe, swipeForwardTo, toRaceDate, typedQuestionnaire, wizard } from '../support/wizard';
 import { done } from './helpers/athlete';
 
 let device: Phone;
@@ -551,12 +551,7 @@ describe('wizard: race program and date', () => {
       await waitForRoute(page, 'wizard');
       await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
     }
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 5);
-    await page.getByRole('button', { name: 'Sprint' }).click();
-    await swipe(page, 'forward');
-    await expectSlide(page, 6);
+    await toRaceDate(page);
     const focused = () =>
       page.evaluate(() => {
         const el = document.activeElement as HTMLElement;
