@@ -179,9 +179,14 @@ function sayBusy(entry: Entry): void {
   saying.set(entry, said);
 }
 
-function closing(entry: Entry): void {
+/** Marks it closed for the layer; the framework's close follows, or has come already. */
+function forget(entry: Entry): void {
   entry.closed = true;
   live.delete(entry);
+}
+
+function closing(entry: Entry): void {
+  forget(entry);
   const at = shown.indexOf(entry);
   if (at < 0) return;
   shown.splice(at, 1);
@@ -215,8 +220,7 @@ function handleOf(entry: Entry | null): DialogHandle {
     close() {
       if (entry.closed) return;
       // one still waiting in the framework's queue leaves the queue without ever being shown
-      entry.closed = true;
-      live.delete(entry);
+      forget(entry);
       entry.dialog.close();
     },
   };
@@ -320,8 +324,7 @@ export function closeAllDialogs(): void {
   entries.sort((a, b) => Number(shown.includes(a)) - Number(shown.includes(b)));
   for (const entry of entries) {
     entry.giveFocusBack = false;
-    entry.closed = true;
-    live.delete(entry);
+    forget(entry);
     entry.dialog.close();
   }
   for (let i = 0; i < 10 && document.querySelector('.dialog.modal-in'); i += 1) {
