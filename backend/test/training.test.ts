@@ -61,6 +61,21 @@ describe('today’s workout', () => {
     expect((await server.call('ana', 'GET', '/v1/workout/')).json()).toEqual(workout);
   });
 
+  it('carries the coach’s comment of each sport, which the app shows in place of the type’s description', async () => {
+    // race day, 168 days on: every sport has its comment
+    let clock = NOW.getTime();
+    server = await testServer({ now: () => new Date(clock) });
+    await server.call('ana', 'POST', '/v1/profile/', JSON.stringify(sampleQuestionnaire(NOW)));
+    clock += 168 * 86_400_000;
+    const race = (await server.call('ana', 'GET', '/v1/workout/')).json() as Record<string, unknown>;
+    expect(race).toMatchObject({ date: '08.06.2027', swim_type: 'RACE PACE' });
+    for (const sport of ['swim', 'bike', 'run']) expect(race[`${sport}_comment`]).toMatch(/^Race day! /);
+    // an ordinary day without a comment carries none
+    clock = NOW.getTime();
+    const first = (await server.call('ana', 'GET', '/v1/workout/')).json() as Record<string, unknown>;
+    expect(Object.keys(first).filter((key) => key.endsWith('_comment') && first[key] === '')).toEqual([]);
+  });
+
   it('answers the Plan record with the week from Monday and every day of December', async () => {
     server = await testServer({ now: () => NOW });
     await athlete();
