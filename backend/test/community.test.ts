@@ -101,6 +101,20 @@ describe('coach chat', () => {
   });
 
   it.each([
+    ['59 minutes', 59, false],
+    ['an hour', 60, true],
+  ])('after the coach’s last word, %s later a new message is acknowledged: %s', async (_case, minutes, acknowledged) => {
+    const time = clock();
+    const server = await testServer({ now: time.now });
+    closers.push(server.close);
+    await server.call('ana', 'POST', '/v1/chat/', 'first');
+    time.advance(minutes * 60 * 1000);
+    await server.call('ana', 'POST', '/v1/chat/', 'second');
+    const list = (await server.call('ana', 'GET', '/v1/chat/')).json() as Array<{ message: string; from_trainer: boolean }>;
+    expect(list.filter((m) => m.from_trainer)).toHaveLength(acknowledged ? 2 : 1);
+  });
+
+  it.each([
     ['an empty message', ''],
     ['a message far beyond the field’s limit', 'x'.repeat(1001)],
   ])('refuses %s and stores nothing', async (_case, text) => {
@@ -118,7 +132,17 @@ describe('camps', () => {
     const reply = await server.call('ana', 'GET', '/v1/camps/');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain('text/html');
-    expect(reply.body.match(/class="join-button"/g)?.length).toBeGreaterThan(1);
+    // every camp and every race of the season, each with its own join button
+    const events = [...reply.body.matchAll(/<article class="camp">\s*<h3>([^<]+)<\/h3>[\s\S]*?aria-label="Join ([^"]+)"/g)];
+    expect(events.map((m) => m[1])).toEqual([
+      'Spring base camp',
+      'Altitude camp',
+      'Autumn brick camp',
+      'Team race: olympic distance',
+      'Team race: half distance',
+    ]);
+    expect(events.every((m) => m[1] === m[2])).toBe(true);
+    expect(reply.body.match(/class="join-button"/g)).toHaveLength(5);
     expect(reply.body).not.toMatch(/<script|<html/i);
     expect((await server.call(null, 'GET', '/v1/camps/')).statusCode).toBe(401);
   });

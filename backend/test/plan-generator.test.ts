@@ -9,6 +9,7 @@ import {
   planRecord,
   planShape,
   weekday,
+  weeklyHours,
   workoutOfDay,
   type DayWorkout,
 } from '../src/modules/plan-generator.ts';
@@ -62,6 +63,18 @@ describe('plan shape', () => {
     for (let b = 1; b < 4; b++) expect(shape.blocks[b].firstWeek).toBe(shape.blocks[b - 1].lastWeek + 1);
   });
 
+  it.each<[Program, number, [number, number, number, number]]>([
+    // a tenth of the weeks tapers, a fifth peaks, three tenths build, the rest is base
+    ['sprint', 22, [9, 7, 4, 2]],
+    ['olympic', 25, [9, 8, 5, 3]],
+    ['half', 25, [9, 8, 5, 3]],
+    ['full', 25, [9, 8, 5, 3]],
+  ])('%s: %i weeks in blocks of %j', (program, weeks, lengths) => {
+    const shape = planShape(inputs({ program }));
+    expect(shape.weeks).toBe(weeks);
+    expect(shape.blocks.map((b) => b.lastWeek - b.firstWeek + 1)).toEqual(lengths);
+  });
+
   it('reads the race day on the athlete’s local calendar', () => {
     // 22:00 UTC on 12 June is midnight of 13 June at UTC+2 (zone entry "-2")
     const shape = planShape(inputs());
@@ -83,6 +96,27 @@ describe('weekly hours', () => {
     expect(Math.max(...of('base'))).toBeLessThan(Math.min(...peak));
     expect(Math.max(...of('taper'))).toBeLessThan(Math.min(...peak));
     for (const hours of of('build')) expect(hours).toBeLessThanOrEqual(high + 1.5);
+  });
+
+  it.each<Program>(['sprint', 'full'])('%s: every fourth week of base and build is a lighter one, the others rise', (program) => {
+    const i = inputs({ program });
+    const shape = planShape(i);
+    for (const { block, firstWeek, lastWeek } of shape.blocks.filter((b) => b.block === 'base' || b.block === 'build')) {
+      const hours = Array.from({ length: lastWeek - firstWeek + 1 }, (_, n) => weeklyHours(i, shape, firstWeek + n));
+      const lighter = hours.map((_, n) => n % 4 === 3);
+      expect(lighter.some(Boolean), block).toBe(true);
+      hours.forEach((h, n) => {
+        if (!lighter[n]) return;
+        expect(h, `${block} week ${n}`).toBeLessThan(hours[n - 1] * 0.8);
+        if (n + 1 < hours.length) expect(h).toBeLessThan(hours[n + 1] * 0.8);
+      });
+      const rising = hours.filter((_, n) => !lighter[n]);
+      rising.forEach((h, n) => n > 0 && expect(h).toBeGreaterThan(rising[n - 1]));
+    }
+    // peak and taper have no lighter week of their own
+    const peak = shape.blocks.find((b) => b.block === 'peak')!;
+    const peakHours = Array.from({ length: peak.lastWeek - peak.firstWeek + 1 }, (_, n) => weeklyHours(i, shape, peak.firstWeek + n));
+    expect(new Set(peakHours).size).toBe(1);
   });
 
   it('gives fast athletes and athletes with extra hours more training, slow ones less', () => {
@@ -116,6 +150,20 @@ describe('days', () => {
     expect(race.race).toBe(true);
     expect(race.km).toEqual({ swim: 1.9, bike: 90, run: 21.1 });
     expect(SPORTS.every((s) => race.hours[s] > 0 && race.comments[s])).toBe(true);
+  });
+
+  it.each<[Program, { swim: number; bike: number; run: number }]>([
+    ['sprint', { swim: 0.75, bike: 20, run: 5 }],
+    ['olympic', { swim: 1.5, bike: 40, run: 10 }],
+    ['half', { swim: 1.9, bike: 90, run: 21.1 }],
+    ['full', { swim: 3.8, bike: 180, run: 42.2 }],
+  ])('%s: the race distances on race day, at a little above the easy pace', (program, km) => {
+    const i = inputs({ program, paces: { swim: 3, bike: 3, run: 3 } });
+    const race = workoutOfDay(i, planShape(i).raceDay);
+    expect(race).toMatchObject({ race: true, km, types: { swim: 'RACE PACE', bike: 'L3', run: 'L3' } });
+    // pace 3: 5.75 min per 400 m less rests, 32.5 km/h, 3.83 min per km; raced 4 % faster
+    const easy = { swim: (24 / 5.75) * 0.8, bike: 32.5, run: 60 / 3.83 };
+    for (const sport of SPORTS) expect(race.hours[sport]).toBeCloseTo(km[sport] / (easy[sport] * 1.04), 1);
   });
 
   it('gives every planned sport hours, km from the paces and a type of the app’s description tables', () => {

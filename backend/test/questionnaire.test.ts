@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer } from './harness.ts';
-import { checkQuestionnaire, storedTrainingInputs } from '../src/modules/questionnaire.ts';
+import { checkQuestionnaire, storedTrainingInputs, trainingInputs } from '../src/modules/questionnaire.ts';
 // @ts-expect-error plain JavaScript
 import { sampleQuestionnaire } from '../src/sample.mjs';
 
@@ -109,5 +109,29 @@ describe('POST /v1/profile/ with a questionnaire', () => {
       monthsOff: [0, 11],
       timeZone: null,
     });
+  });
+
+  it('a record posted without checklist keys marks nothing done', async () => {
+    server = await testServer();
+    const { actions: _none, ...record } = { ...sample(), actions: undefined };
+    expect((await server.call('max', 'POST', '/v1/profile/', JSON.stringify(record))).statusCode).toBe(200);
+    expect((await server.call('max', 'GET', '/v1/profile/')).json().actions).toEqual([]);
+  });
+});
+
+describe('training inputs read from a stored record', () => {
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof trainingInputs> & object>]>([
+    ['extra hours as written', { free_time: '2.5' }, { extraHours: 2.5 }],
+    ['whole extra hours', { free_time: '7' }, { extraHours: 7 }],
+    ['negative extra hours add nothing', { free_time: '-3' }, { extraHours: 0 }],
+    ['a decimal comma adds nothing', { free_time: '1,5' }, { extraHours: 0 }],
+    ['extra hours left at 0', { free_time: 0 }, { extraHours: 0 }],
+    ['a zone west of UTC', { time_zone: '-5' }, { timeZone: -5 }],
+    ['a zone east of UTC', { time_zone: '12' }, { timeZone: 12 }],
+    ['UTC itself', { time_zone: '0' }, { timeZone: 0 }],
+    ['no zone chosen', { time_zone: '' }, { timeZone: null }],
+    ['paces and months', { best_swim: '1', best_bike: '3', best_run: '4', months: [2, 7] }, { paces: { swim: 1, bike: 3, run: 4 }, monthsOff: [2, 7] }],
+  ])('%s', (_case, change, expected) => {
+    expect(trainingInputs({ ...sample(), ...change })).toMatchObject(expected);
   });
 });

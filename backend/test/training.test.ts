@@ -4,6 +4,7 @@ import { testServer } from './harness.ts';
 // @ts-expect-error plain JavaScript
 import { sampleQuestionnaire } from '../src/sample.mjs';
 import { REPORT_POINTS } from '../src/modules/workout.ts';
+import { todaysActivities } from '../src/modules/strava-today.ts';
 
 // Tuesday 22 December 2026, 10:00 UTC; the sample athlete is at UTC+1 and races 168 days on
 const NOW = new Date('2026-12-22T10:00:00.000Z');
@@ -59,6 +60,21 @@ describe('today’s workout', () => {
     expect(workout).not.toHaveProperty('bike_type');
     // asked again the same day: the same workout
     expect((await server.call('ana', 'GET', '/v1/workout/')).json()).toEqual(workout);
+  });
+
+  it('carries the coach’s comment of each sport, which the app shows in place of the type’s description', async () => {
+    // race day, 168 days on: every sport has its comment
+    let clock = NOW.getTime();
+    server = await testServer({ now: () => new Date(clock) });
+    await server.call('ana', 'POST', '/v1/profile/', JSON.stringify(sampleQuestionnaire(NOW)));
+    clock += 168 * 86_400_000;
+    const race = (await server.call('ana', 'GET', '/v1/workout/')).json() as Record<string, unknown>;
+    expect(race).toMatchObject({ date: '08.06.2027', swim_type: 'RACE PACE' });
+    for (const sport of ['swim', 'bike', 'run']) expect(race[`${sport}_comment`]).toMatch(/^Race day! /);
+    // an ordinary day without a comment carries none
+    clock = NOW.getTime();
+    const first = (await server.call('ana', 'GET', '/v1/workout/')).json() as Record<string, unknown>;
+    expect(Object.keys(first).filter((key) => key.endsWith('_comment') && first[key] === '')).toEqual([]);
   });
 
   it('answers the Plan record with the week from Monday and every day of December', async () => {
@@ -178,5 +194,36 @@ describe('today’s Strava activities', () => {
     const swim = list.find((a) => a.type === 'Swim');
     expect(swim!.distance / 1000).toBeGreaterThan((workout.swim_km as number) * 0.85);
     expect((await server.call('ana', 'GET', '/strava/today/')).json()).toEqual(list);
+  });
+
+  it.each([
+    ['swim and run planned', { swim: 2, bike: 0, run: 8 }, ['Swim', 'Run']],
+    ['all three', { swim: 1.5, bike: 40, run: 10 }, ['Swim', 'Ride', 'Run']],
+    ['a rest day: a run all the same', { swim: 0, bike: 0, run: 0 }, ['Run']],
+  ])('%s: an activity per planned sport near its distance, sometimes a short run, then a walk', (_case, km, sports) => {
+    const planned = km as { swim: number; bike: number; run: number };
+    let shortRuns = 0;
+    for (let day = 20_000; day < 20_030; day++) {
+      const list = todaysActivities(3, day, planned);
+      const short = list.length === sports.length + 2;
+      shortRuns += short ? 1 : 0;
+      expect(list.map((a) => a.type)).toEqual([...sports, ...(short ? ['Run'] : []), 'Walk']);
+      expect(new Set(list.map((a) => a.id)).size).toBe(list.length);
+      sports.forEach((type, n) => {
+        const sport = ({ Swim: 'swim', Ride: 'bike', Run: 'run' } as const)[type as 'Swim' | 'Ride' | 'Run'];
+        const metres = planned[sport] * 1000;
+        if (metres > 0) {
+          expect(list[n].distance).toBeGreaterThanOrEqual(metres * 0.9);
+          expect(list[n].distance).toBeLessThan(metres * 1.05);
+        } else {
+          expect(list[n].distance).toBeGreaterThanOrEqual(5000);
+          expect(list[n].distance).toBeLessThan(8000);
+        }
+      });
+      if (short) expect(list.at(-2)!.distance).toBeLessThan(3000);
+    }
+    // about every third day, not every day and not never
+    expect(shortRuns).toBeGreaterThan(3);
+    expect(shortRuns).toBeLessThan(20);
   });
 });

@@ -21,6 +21,8 @@ describe('open sport rows', () => {
     ['exactly 90 stays hidden, 89 shows', { swim: 1, bike: 1, report: { swim: 90, bike: 89 } }, { swim: [false, 100], bike: [true, 89], run: [false, 100] }],
     ['earlier value as text', { bike: 2, report: { bike: '30' } }, { swim: [false, 100], bike: [true, 30], run: [false, 100] }],
     ['a report without the sport leaves it open at 0', { run: 1, report: { swim: 100 } }, { swim: [false, 100], bike: [false, 100], run: [true, 0] }],
+    ['an earlier value below the range opens at 0', { bike: 1, report: { bike: -20 } }, { swim: [false, 100], bike: [true, 0], run: [false, 100] }],
+    ['an earlier value in between is kept to the whole per cent', { bike: 1, report: { bike: 33.6 } }, { swim: [false, 100], bike: [true, 34], run: [false, 100] }],
     ['an unplanned sport with an old report stays hidden', { swim: 0, report: { swim: 10 } }, { swim: [false, 100], bike: [false, 100], run: [false, 100] }],
   ])('%s', (_case, fields, expected) => {
     const rows = openRows(workout(fields));
@@ -64,8 +66,12 @@ describe('Report record', () => {
 
   it.each([
     [49.6, '50'],
+    [49.4, '49'],
     [0, '0'],
     [100, '100'],
+    // a slider value outside its range is sent at the nearest end
+    [120, '100'],
+    [-5, '0'],
   ])('a slider at %s sends %s', (value, text) => {
     const state = loadedState(initialState(), workout({ run: 1 }));
     expect(buildReport(state, sliders({ run: value, dream: value }), {}, NOW)).toMatchObject({ run: text, dream: text });

@@ -47,6 +47,8 @@ describe('request conventions', () => {
     expect(url).toBe(`${settings.SERVER_BASE_URL}/v1/chat/`);
     expect(init.headers).toEqual({ Authorization: 'token-abc' });
     expect(init.mode).toBe('cors');
+    // the token is the only credential: no cookies or HTTP auth of the page travel with a request
+    expect(init.credentials).toBe('omit');
     expect(init.body).toBe('hello <b>');
   });
 
@@ -85,6 +87,10 @@ describe('request conventions', () => {
 
   it.each([
     ['an error status', () => reply(500, '{}'), 'status'],
+    // a redirect the browser did not follow (opaque or 3xx) is no record: a proxy's page or a login wall
+    ['a 304 with a body', () => reply(304, '{}'), 'status'],
+    ['a 300 with a record', () => reply(300, '{}'), 'status'],
+    ['a 199 with a record', () => Promise.resolve({ status: 199, text: async () => '{}' } as Response), 'status'],
     ['a reply that is not JSON', () => reply(200, '<html>'), 'parse'],
     ['an empty reply', () => reply(200, ''), 'parse'],
     ['a record of the wrong shape', () => reply(200, '"text"'), 'parse'],
@@ -129,6 +135,35 @@ describe('request conventions', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ ok: false, reason: 'timeout' });
     expect(ui.notice).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a shorter time-out of its own', 2_000, 2_000],
+    ['a longer one', 30_000, 30_000],
+  ])('a call site with %s fails at that time, not at 10 s', async (_case, timeoutMs, failsAt) => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation((_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    let settled = false;
+    const pending = request({ method: 'GET', path: '/strava/today/', reply: 'json', busy: 'none', timeoutMs, parse: asJson }).then((r) => {
+      settled = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(failsAt - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ ok: false, reason: 'timeout' });
+  });
+
+  it('a call site without a time-out waits past 10 s for its reply', async () => {
+    vi.useFakeTimers();
+    let answer: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const pending = request({ method: 'GET', path: '/v1/chat/', reply: 'json', busy: 'none', timeoutMs: null, parse: asJson });
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 6);
+    answer(new Response('{"late":true}', { status: 200 }));
+    expect(await pending).toEqual({ ok: true, value: { late: true } });
   });
 
   it('shows and hides the global and inline indicators', async () => {
