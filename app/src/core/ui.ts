@@ -14,9 +14,8 @@ let f7: Framework7 | null = null;
 
 export function bindUi(app: Framework7): void {
   f7 = app;
-  bindDialogs(app, announcer);
+  bindDialogs(app, liveRegion);
   liveRegion();
-  announcer();
 }
 
 export const DEFAULT_FAILURE = 'An error has occurred. Check your Internet connection';
@@ -42,9 +41,12 @@ const LEAVE_MS = 1000;
 let region: HTMLElement | null = null;
 
 /**
- * The layer notices and banners are drawn in. It is no live region: what is said of them is said through
- * `announce`, so a banner being drawn, fitted or closed is never read again, and never with a notice. It
- * has no box of its own: what it holds is placed against the app's frame.
+ * The live region that notices and banners are shown in. It is in the document before anything is said
+ * in it, as screen readers need; each notice and banner is added to it when it opens and taken out when
+ * it has gone. A status region is read whole at every change unless told otherwise: here only what is
+ * added is read (aria-atomic false, additions), so each notice, banner or announcement is read alone and
+ * once, whatever else the region still holds. It has no box of its own: what it holds is placed against
+ * the app's frame as before.
  */
 function liveRegion(): HTMLElement | undefined {
   if (region?.isConnected) return region;
@@ -52,48 +54,29 @@ function liveRegion(): HTMLElement | undefined {
   if (!root || typeof root.append !== 'function') return undefined;
   region = document.createElement('div');
   region.className = 'notice-region';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'false');
+  region.setAttribute('aria-relevant', 'additions');
   root.append(region);
   return region;
 }
 
-let saidIn: HTMLElement | null = null;
+/** Long enough for any screen reader to have taken the text; taking it out is not read. */
+export const ANNOUNCED_MS = 10_000;
 
 /**
- * The status region everything said aloud goes through, unseen. It is in the document before anything is
- * said in it, as screen readers need. A status region is read whole at every change unless told
- * otherwise (aria-atomic false): here only what is added is read, so each announcement is read alone,
- * whatever else is still being said.
+ * Says a text once, politely, apart from anything said before it, without showing it: for a change the
+ * screen shows only where the reader is not (a message gone out, a new total). Each call is said again.
  */
-function announcer(): HTMLElement | undefined {
-  if (saidIn?.isConnected) return saidIn;
-  const root = f7?.el as HTMLElement | undefined;
-  if (!root || typeof root.append !== 'function') return undefined;
-  saidIn = document.createElement('div');
-  saidIn.className = 'announcer visually-hidden';
-  saidIn.setAttribute('role', 'status');
-  saidIn.setAttribute('aria-live', 'polite');
-  saidIn.setAttribute('aria-atomic', 'false');
-  saidIn.setAttribute('aria-relevant', 'additions');
-  root.append(saidIn);
-  return saidIn;
-}
-
-/**
- * Says a text once, politely, apart from anything said before it: its lines (a banner's title and text)
- * as one announcement. Gives back what takes it out again, for when what it tells of has gone; taking it
- * out is not read.
- */
-export function announce(lines: string | readonly string[]): () => void {
-  const place = announcer();
-  if (!place) return () => undefined;
+export function announce(text: string): void {
+  const place = liveRegion();
+  if (!place) return;
   const said = document.createElement('div');
-  for (const line of typeof lines === 'string' ? [lines] : lines) {
-    const p = document.createElement('p');
-    p.textContent = line;
-    said.append(p);
-  }
+  said.className = 'visually-hidden';
+  said.textContent = text;
   place.append(said);
-  return () => said.remove();
+  setTimeout(() => said.remove(), ANNOUNCED_MS);
 }
 
 const CONTROLS = 'a[href], button, input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
@@ -141,13 +124,11 @@ function placeNotice(el: HTMLElement): void {
 function showNotice(app: Framework7, shown: Notice): void {
   let leaving: ReturnType<typeof setTimeout> | undefined;
   let gone = false;
-  let unsay = () => undefined as void;
   // the next one comes once this one has left the screen, so the two never overlap
   const next = () => {
     clearTimeout(leaving);
     if (gone) return;
     gone = true;
-    unsay();
     const step = noticeGone(notices);
     notices = step.queue;
     if (step.show) showNotice(app, step.show);
@@ -161,7 +142,6 @@ function showNotice(app: Framework7, shown: Notice): void {
       containerEl: liveRegion(),
       on: {
         open: (toast) => {
-          unsay = announce(shown.text);
           const el = toast.el as HTMLElement | undefined;
           if (el) placeNotice(el);
         },
@@ -204,8 +184,6 @@ export function banner({ title, text, closeTimeout, onTap }: BannerOptions): voi
       : {},
   });
   note.open();
-  const unsay = announce([title, text]);
-  note.on('close', unsay);
   const el = note.el as HTMLElement | undefined;
   if (!el || typeof ResizeObserver === 'undefined') return;
   // fitted again only when its size changes (a turned phone, another text size), never per frame
@@ -222,7 +200,7 @@ const BANNER_SHARE = 0.2;
 
 /**
  * Clamps a banner's title and text to as many whole lines as fit a fifth of the screen, one of each at
- * least, the text before the title. What is cut from view is still said: the announcement has all of it.
+ * least, the text before the title. What is cut from view is still in the live region, and still said.
  */
 function fitBanner(el: HTMLElement): void {
   const title = el.querySelector<HTMLElement>('.notification-title');
