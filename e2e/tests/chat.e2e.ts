@@ -308,7 +308,9 @@ describe('the chat room’s reloads', () => {
     ['A sent, send, B sent, A lands, B lands', [0, 1]],
   ])('a message just sent stays listed whichever load lands last: %s', async (_case, landings) => {
     const page = await athleteOnMenu({ fakeClock: true });
-    const reloads = await holdReloads(page);
+    // the coach wrote after the room opened: every reload brings something the first load did not
+    const note = { date: new Date(Date.UTC(2026, 0, 5, 9, 0)).toISOString(), message: 'Rest day tomorrow', from_trainer: true };
+    const reloads = await holdReloads(page, (list) => [note, ...list]);
     await openChatRoom(page);
     await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
     await page.clock.fastForward(30_500);
