@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { athleteOnMenu as signedInOnMenu, navigateTo } from '../support/flows';
 import { done } from './helpers/athlete';
@@ -207,8 +207,8 @@ describe('coach chat', () => {
         hidden: el.closest('[aria-hidden="true"], [inert]') !== null,
       }));
     expect(await state()).toEqual({ value: 'Hello coach, see y!ou', caret: [19, 19], focused: true, hidden: false });
-    // a screen reader still hears that the app is busy
-    expect(await page.locator('#app > [role="status"]').textContent()).toContain('Loading');
+    // a reload nobody asked for is not said to a screen reader either
+    expect(await page.locator('#app > [role="status"]').textContent()).not.toContain('Loading');
     await page.keyboard.insertText('x'.repeat(130));
     expect([(await field(page).inputValue()).length, await counter(page).textContent()]).toEqual([140, '140/140']);
     await page.keyboard.press('Backspace');
@@ -257,5 +257,166 @@ describe('coach chat', () => {
     await page.clock.fastForward(30_500);
     await answered;
     expect(gets(seen)).toBe(4);
+  });
+});
+
+const chatUrl = () => `${urls().backend}/v1/chat/`;
+const sendButton = (page: Page) => page.locator('.page-current .chat-send');
+const busyDrawn = (page: Page) => page.locator('.dialog-preloader.modal-in');
+const outgoingWith = (page: Page, text: string) => page.locator('.page-current .chat-bubble.outgoing', { hasText: text });
+/** Two frames on: whatever the last reply drew is drawn. */
+const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/**
+ * Holds back every chat GET after the room's first, each answered with what the backend had when the
+ * request came (fetched at once), and released by the test in any order.
+ */
+async function holdReloads(page: Page, change: (list: unknown[]) => unknown[] = (list) => list) {
+  const held: { release: () => void }[] = [];
+  let gets = 0;
+  await page.route(chatUrl(), async (route: Route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    gets += 1;
+    if (gets === 1) return route.continue();
+    const response = await route.fetch();
+    const body = JSON.stringify(change((await response.json()) as unknown[]));
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    held.push({ release });
+    await gate;
+    await route.fulfill({ response, body });
+  });
+  return { held: () => held.length, land: (n: number) => held[n].release() };
+}
+
+/** Keeps, in order, every announcement added to the app's status region. */
+async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    Object.assign(globalThis, { announced: said });
+    new MutationObserver((changes) => {
+      for (const change of changes) change.addedNodes.forEach((node) => node.textContent && said.push(node.textContent));
+    }).observe(document.querySelector('#app > [role="status"]')!, { childList: true });
+  });
+  return () => page.evaluate(() => (globalThis as unknown as { announced: string[] }).announced);
+}
+
+describe('the chat room’s reloads', () => {
+  // A: a periodic reload sent before the message; B: the load after the send, which holds it
+  it.each([
+    ['A sent, send, B sent, B lands, A lands', [1, 0]],
+    ['A sent, send, B sent, A lands, B lands', [0, 1]],
+  ])('a message just sent stays listed whichever load lands last: %s', async (_case, landings) => {
+    const page = await athleteOnMenu({ fakeClock: true });
+    // the coach wrote after the room opened: every reload brings something the first load did not
+    const note = { date: new Date(Date.UTC(2026, 0, 5, 9, 0)).toISOString(), message: 'Rest day tomorrow', from_trainer: true };
+    const reloads = await holdReloads(page, (list) => [note, ...list]);
+    await openChatRoom(page);
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    await page.clock.fastForward(30_500);
+    await expect.poll(() => reloads.held()).toBe(1);
+    await field(page).fill('Still here?');
+    // the busy dialog's backdrop stops taps, not keys
+    await sendButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => reloads.held()).toBe(2);
+    for (const n of landings) {
+      const landed = page.waitForResponse((r) => r.url() === chatUrl() && r.request().method() === 'GET');
+      reloads.land(n);
+      await landed;
+      if (n === 1) await outgoingWith(page, 'Still here?').waitFor();
+    }
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    await frames(page);
+    expect(await outgoingWith(page, 'Still here?').count()).toBe(1);
+  });
+
+  it.each([
+    ['on the Send button', (page: Page) => sendButton(page).focus()],
+    ['nowhere', (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())],
+  ])('a periodic reload leaves the focus %s, the room readable and says nothing; the busy dialog is still drawn', async (_case, place) => {
+    const page = await athleteOnMenu({ fakeClock: true });
+    const reloads = await holdReloads(page);
+    await openChatRoom(page);
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    await place(page);
+    const said = await recordAnnouncements(page);
+    const focus = () => page.evaluate(() => ({ on: document.activeElement?.className ?? '', hidden: document.querySelector('.view-main')!.getAttribute('aria-hidden') }));
+    const before = await focus();
+    await page.clock.fastForward(30_500);
+    await expect.poll(() => reloads.held()).toBe(1);
+    await busyDrawn(page).waitFor();
+    expect(await focus()).toEqual({ ...before, hidden: null });
+    expect(await page.getByRole('button', { name: 'Send' }).count()).toBe(1);
+    expect(await page.getByRole('dialog', { name: 'Loading' }).count()).toBe(0);
+    reloads.land(0);
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    expect(await focus()).toEqual(before);
+    expect(await said()).toEqual([]);
+  });
+
+  it('rests while the app is out of sight; back in sight it loads at once and counts 30 s from there', async () => {
+    const page = await athleteOnMenu({ fakeClock: true });
+    // when (on the page's clock) each chat GET is sent
+    await page.evaluate(() => {
+      const sent: number[] = [];
+      Object.assign(globalThis, { chatGetsAt: sent });
+      const own = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        if (String(input).endsWith('/v1/chat/') && (init?.method ?? 'GET') === 'GET') sent.push(Date.now());
+        return own(input, init);
+      };
+    });
+    const sentAt = () => page.evaluate(() => (globalThis as unknown as { chatGetsAt: number[] }).chatGetsAt);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+        return Date.now();
+      }, state);
+    await openChatRoom(page);
+    await expect.poll(async () => (await sentAt()).length).toBe(1);
+    await page.clock.fastForward(10_000);
+    await setVisibility('hidden');
+    // three reload times pass while the phone is locked
+    await page.clock.fastForward(95_000);
+    const shownAt = await setVisibility('visible');
+    await expect.poll(async () => (await sentAt()).length).toBe(2);
+    // every timer at its own time, so the next reload is sent when it is due
+    await page.clock.runFor(31_000);
+    await expect.poll(async () => (await sentAt()).length).toBe(3);
+    const [, atShow, next] = (await sentAt()).map((t) => t - shownAt);
+    expect(atShow).toBeGreaterThanOrEqual(0);
+    expect(atShow).toBeLessThan(1_000);
+    expect(next).toBeGreaterThanOrEqual(30_000);
+    expect(next).toBeLessThan(31_000);
+  });
+
+  it('says once that the message was sent and once each new reply of the coach, and nothing for a reload that brings nothing new', async () => {
+    const page = await athleteOnMenu({ fakeClock: true });
+    let coachWrites = false;
+    const reply = { date: new Date(Date.UTC(2030, 0, 1, 9, 0)).toISOString(), message: 'Great ride today', from_trainer: true };
+    await page.route(chatUrl(), async (route: Route) => {
+      if (route.request().method() !== 'GET' || !coachWrites) return route.continue();
+      const response = await route.fetch();
+      await route.fulfill({ response, body: JSON.stringify([...((await response.json()) as unknown[]), reply]) });
+    });
+    await openChatRoom(page);
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    const said = await recordAnnouncements(page);
+    await field(page).fill('Done my run');
+    await sendButton(page).click();
+    // the stand-in acknowledges the first message itself
+    await expect.poll(said).toEqual(['Message sent', 'Dirk Hovan: Thank you for your message! I will read it and answer you soon.']);
+    coachWrites = true;
+    for (let i = 0; i < 3; i += 1) {
+      const answered = chatGetAnswered(page);
+      await page.clock.fastForward(30_500);
+      await answered;
+    }
+    await page.waitForFunction(() => !document.querySelector('.dialog-preloader'));
+    await frames(page);
+    expect(await said()).toEqual(['Message sent', 'Dirk Hovan: Thank you for your message! I will read it and answer you soon.', 'Dirk Hovan: Great ride today']);
   });
 });

@@ -167,3 +167,86 @@ describe('Strava workout chart', () => {
     expect(await current(page, '.last-training-chart canvas').count()).toBe(1);
   });
 });
+
+describe('Strava workout chart, taps and figures', () => {
+  const swim = { actual_distance: 1500, expected_distance: 2000, average_speed: 1, distance: { data: [0, 50] }, velocity_smooth: { data: [1, 1] } };
+  const bike = { actual_distance: 40000, expected_distance: 45000, average_speed: 9, weighted_average_watts: 210, distance: { data: [0, 9, 18] }, watts: { data: [200, 220, 210] } };
+  const run = {
+    actual_distance: 400,
+    expected_distance: 500,
+    average_speed: 2.5,
+    distance: { data: [0, 100, 200, 300, 400] },
+    velocity_smooth: { data: [2, 2, 3, 3.5, 3] },
+    heartrate: { data: [120, 130, 140, 150, 160] },
+  };
+  const summaries = { bike: '40.00/45.00km @210Watts', run: '0.40/0.50km @ 6:40km' };
+  const sportButton = (page: Page, sport: string) => current(page, `.last-training-sport[data-sport="${sport}"]`);
+
+  // the first tap's reply and the second tap held back, landing in each order
+  it.each([
+    ['Bike tapped, Run tapped, Run lands, Bike lands', ['run', 'bike']],
+    ['Bike tapped, Run tapped, Bike lands, Run lands', ['bike', 'run']],
+  ])('draws the sport tapped last whichever reply lands last: %s', async (_case, landings) => {
+    const { page } = await athlete();
+    await page.evaluate(() => localStorage.setItem('strava', 'true'));
+    const held = new Map<string, () => void>();
+    let requests = 0;
+    await page.route(`${urls().backend}/strava/stream/`, async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      requests += 1;
+      if (requests > 1) {
+        const sport = requests === 2 ? 'bike' : 'run';
+        await new Promise<void>((resolve) => held.set(sport, resolve));
+      }
+      await fulfilJson(route, { swim, bike, run });
+    });
+    await open(page, '/today/', 'today');
+    await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe('1.50/2.00km @ 1:40km');
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Bike', exact: true }).click();
+    await expect.poll(() => held.has('bike')).toBe(true);
+    // the busy dialog's backdrop stops taps; a key still reaches the selector
+    await sportButton(page, 'run').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => held.has('run')).toBe(true);
+    for (const sport of landings) {
+      const landed = page.waitForResponse((r) => r.url() === `${urls().backend}/strava/stream/` && r.request().method() === 'GET');
+      held.get(sport)!();
+      await landed;
+    }
+    await page.waitForFunction(() => !document.querySelector('.dialog-preloader'));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await current(page, '.summary-text').textContent()).toBe(summaries.run);
+    expect(await sportButton(page, 'run').getAttribute('aria-pressed')).toBe('true');
+    expect(await current(page, '.last-training-chart canvas').getAttribute('aria-label')).toBe('Chart of the last run training');
+  });
+
+  it('gives a screen reader the figures of the chart as a small table per zone', async () => {
+    const { page } = await athlete();
+    await page.evaluate(() => {
+      localStorage.setItem('strava', 'true');
+      localStorage.setItem('f7form-zone-form', JSON.stringify({ 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' }));
+    });
+    await page.route(`${urls().backend}/strava/stream/`, (route) => fulfilJson(route, { run }));
+    await open(page, '/today/', 'today');
+    await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe('No training found');
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Run', exact: true }).click();
+    const table = page.getByRole('table', { name: 'Last run training by zone' });
+    await table.waitFor({ state: 'attached' });
+    const rows = await table.locator('tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (c) => c.textContent)));
+    expect(rows).toEqual([
+      ['Zone', 'Distance', 'Share', 'Average pace', 'Average heart rate'],
+      ['At or below the zone (yellow)', '0.10 km', '25 %', '8:20 per km', '125 bpm'],
+      ['In the zone (green)', '0.20 km', '50 %', '5:33 per km', '150 bpm'],
+      ['At or above the zone (red)', '0.10 km', '25 %', '4:45 per km', '150 bpm'],
+      ['Whole training', '0.40 km', '100 %', '6:10 per km', '140 bpm'],
+    ]);
+    await noViolations(page, '.page-current .last-training');
+    // a sport without a workout leaves no table of the one before
+    await page.getByRole('button', { name: 'Swim', exact: true }).click();
+    await expect.poll(() => current(page, '.summary-text').textContent()).toBe('No training found');
+    expect(await current(page, '.last-training-chart table').count()).toBe(0);
+  });
+});
+

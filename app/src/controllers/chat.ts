@@ -1,9 +1,11 @@
-import type { Screen, ScreenPage } from '../core/screen';
-import { part } from '../core/screen';
+import type { Screen, ScreenPage, TurnGuard } from '../core/screen';
+import { latestOnly, part } from '../core/screen';
 import { call, endpoints } from '../core/endpoints';
+import { announce } from '../core/ui';
 import { chatPage } from '../pages/chat';
 import { longList } from '../core/long-list';
-import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, type ChatRow } from './chat-list';
+import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, type ChatMessage, type ChatRow } from './chat-list';
+import { MESSAGE_SENT, replyNews } from './chat-news';
 import '../styles/chat.css';
 
 function rowElement(row: ChatRow): HTMLElement {
@@ -30,6 +32,20 @@ interface ChatParts {
   scroller: HTMLElement;
   /** the reply body the list shows */
   shown: Uint8Array | null;
+  /** the messages the list shows; null before the first load */
+  messages: ChatMessage[] | null;
+  /**
+   * a turn per load (latestOnly): the list shows the reply of the load sent last, so an older reload that
+   * lands late never takes away a message a newer load has shown
+   */
+  nextTurn: () => TurnGuard;
+}
+
+export interface LoadOptions {
+  /** follow to the end of the list */
+  toEnd?: boolean;
+  /** a load nobody asked for (the periodic reload): its busy dialog never takes the focus and is not said */
+  background?: boolean;
 }
 
 const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight < 48;
@@ -38,8 +54,9 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
  * Loads the conversation and redraws the messages that are new or changed; the rest stays as it is, so
  * the reader keeps their place. Follows to the end when asked or when the reader was at the end.
  */
-export async function setMessages(parts: ChatParts, toEnd = false): Promise<void> {
-  const result = await parts.page.guard(call(endpoints.chat, { busy: 'dialog', context: parts.shown }));
+export async function setMessages(parts: ChatParts, { toEnd = false, background = false }: LoadOptions = {}): Promise<void> {
+  const latest = parts.nextTurn();
+  const result = await latest(parts.page.guard(call(endpoints.chat, { busy: background ? 'background-dialog' : 'dialog', context: parts.shown })));
   if (!result.ok) return;
   const { scroller } = parts;
   const { body, messages } = result.value;
@@ -51,6 +68,9 @@ export async function setMessages(parts: ChatParts, toEnd = false): Promise<void
   const follow = toEnd || nearBottom(scroller);
   const changed = parts.list.update(chatRows(messages).map((row) => ({ key: chatRowKey(row), draw: () => rowElement(row) })));
   parts.shown = body;
+  const news = replyNews(parts.messages, messages);
+  parts.messages = messages;
+  if (news) announce(news);
   if (toEnd || (follow && changed > 0)) scroller.scrollTop = scroller.scrollHeight;
 }
 
@@ -75,7 +95,7 @@ export function initChat(page: ScreenPage): void {
   // the room opens at the end: a first draw begins with the latest messages
   const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end' });
   page.onLeave(list.cancel);
-  const parts: ChatParts = { page, list, scroller: part(page.el, '.page-content'), shown: null };
+  const parts: ChatParts = { page, list, scroller: part(page.el, '.page-content'), shown: null, messages: null, nextTurn: latestOnly() };
 
   // the field's own length limit counts UTF-16 units, so an emoji would count two: the limit is kept here
   let kept = field.value;
@@ -99,13 +119,33 @@ export function initChat(page: ScreenPage): void {
   field.addEventListener('input', holdToLimit);
   field.addEventListener('compositionend', holdToLimit);
 
-  void setMessages(parts, true);
-  const reloads = reloadTimer(() => void setMessages(parts));
-  reloads.start();
+  void setMessages(parts, { toEnd: true });
+  const reloads = reloadTimer(() => void setMessages(parts, { background: true }));
+  const documentHidden = () => document.visibilityState === 'hidden';
   // a page left forwards stays in the DOM under the next one: no reloads while it is not shown
-  page.onHidden(reloads.stop);
-  page.onShown(reloads.start);
-  page.onLeave(reloads.stop);
+  let onDisplay = true;
+  if (!documentHidden()) reloads.start();
+  page.onHidden(() => {
+    onDisplay = false;
+    reloads.stop();
+  });
+  page.onShown(() => {
+    onDisplay = true;
+    if (!documentHidden()) reloads.start();
+  });
+  // nor while the app is out of sight (a locked phone, another app in front); back in sight, the room
+  // loads at once and the 30 s count starts again from there
+  const visibility = () => {
+    reloads.stop();
+    if (!onDisplay || documentHidden()) return;
+    void setMessages(parts, { background: true });
+    reloads.start();
+  };
+  document.addEventListener('visibilitychange', visibility);
+  page.onLeave(() => {
+    reloads.stop();
+    document.removeEventListener('visibilitychange', visibility);
+  });
 
   // the busy dialog stops taps but not keys: a send that comes while one is on its way is the same send
   let sending = false;
@@ -120,7 +160,8 @@ export function initChat(page: ScreenPage): void {
       // only what was sent leaves the field; anything typed meanwhile stays
       field.value = field.value.startsWith(text) ? field.value.slice(text.length) : field.value;
       showCount();
-      void setMessages(parts, true);
+      announce(MESSAGE_SENT);
+      void setMessages(parts, { toEnd: true });
     });
   });
 }

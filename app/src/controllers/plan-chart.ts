@@ -1,6 +1,7 @@
 // The plan screen's data: the Plan record read defensively, the hours of a period and its bars.
 import { asObject, numberOf } from '../core/fields';
 import type { SportHours } from '../core/dial';
+import { totalTimeText } from '../core/format';
 
 export interface PlanRecord {
   day: SportHours;
@@ -61,4 +62,10 @@ export function periodBars(plan: PlanRecord, period: Period): { labels: string[]
     data: entries.map((e) => e[sport]),
   });
   return { labels, series: [series('Swim', 'swim'), series('Run', 'run'), series('Ride', 'bike')] };
+}
+
+/** What is said when a period is chosen: its name and the total the dial's centre now shows. */
+export function periodTotalNews(name: string, plan: PlanRecord, period: Period): string {
+  const hours = periodHours(plan, period);
+  return `${name.trim()}: ${totalTimeText(hours.swim + hours.bike + hours.run)} hours`;
 }

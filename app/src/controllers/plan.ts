@@ -7,8 +7,9 @@ import { call, endpoints } from '../core/endpoints';
 import { drawDial, type Dial } from '../core/dial';
 import { hourAxisText, totalTimeText } from '../core/format';
 import { figureTable } from '../core/figures';
+import { announce } from '../core/ui';
 import { planPage } from '../pages/plan';
-import { periodBars, periodHours, type Period, type PlanRecord } from './plan-chart';
+import { periodBars, periodHours, periodTotalNews, type Period, type PlanRecord } from './plan-chart';
 import '../styles/plan.css';
 
 const BAR_HEIGHT = 260;
@@ -91,11 +92,15 @@ export function training(screen: PlanScreen, period: Period, plan: PlanRecord): 
 }
 
 export function shoplan(screen: PlanScreen, plan: PlanRecord): void {
+  let shown: Period = 1;
   screen.el.querySelectorAll<HTMLButtonElement>('.period-button').forEach((b) => {
     b.addEventListener('click', () => {
       const period = Number(b.dataset.period) as Period;
       highlight(screen, period);
       training(screen, period, plan);
+      // the total in the dial's centre changed with the period: said once, not for a redraw of the same
+      if (period !== shown) announce(periodTotalNews(b.textContent ?? '', plan, period));
+      shown = period;
     });
   });
   highlight(screen, 1);

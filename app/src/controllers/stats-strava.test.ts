@@ -9,6 +9,7 @@ import {
   toMinutes,
   zoneBounds,
   zoneColours,
+  zoneFigures,
   type Measure,
 } from './stats-strava';
 import type { Sport } from '../core/sport';
@@ -203,5 +204,56 @@ describe('the chart of each sport', () => {
   it('keeps the incomplete flag only when it is true', () => {
     expect(buildStravaChart({ run: workout({ incomplete: true }) }, 'run', null)!.incomplete).toBe(true);
     expect(buildStravaChart({ run: workout({ incomplete: 'yes' }) }, 'run', null)!.incomplete).toBe(false);
+  });
+});
+
+describe("the chart's figures for a screen reader", () => {
+  const run = { lower: 2.78, upper: 3.33 };
+  it.each([
+    [
+      'a run with heart rate: distance per zone colour, share, average pace and heart rate',
+      'run', 'run', [0, 100, 200, 300, 400], [2, 2, 3, 3.5, 3], run, [120, 130, 140, 150, 160],
+      [
+        ['At or below the zone (yellow)', '0.10 km', '25 %', '8:20 per km', '125 bpm'],
+        ['In the zone (green)', '0.20 km', '50 %', '5:33 per km', '150 bpm'],
+        ['At or above the zone (red)', '0.10 km', '25 %', '4:45 per km', '150 bpm'],
+        ['Whole training', '0.40 km', '100 %', '6:10 per km', '140 bpm'],
+      ],
+    ],
+    [
+      'a ride by power, without heart rate, with unreadable and backward samples',
+      'bike', 'bike-power', [0, 1000, 'x', 3000, 2500], [100, 200, 'none', 300, 150], { lower: 150, upper: 250 }, null,
+      [
+        ['At or below the zone (yellow)', '0.00 km', '0 %', '125 W'],
+        ['In the zone (green)', '1.00 km', '100 %', '200 W'],
+        ['At or above the zone (red)', '0.00 km', '0 %', '300 W'],
+        ['Whole training', '1.00 km', '100 %', '188 W'],
+      ],
+    ],
+    [
+      'a swim that never moves along: shares by samples, empty zones say none',
+      'swim', 'swim', [0, 0], [0.5, 0.5], { lower: 1, upper: 2 }, null,
+      [
+        ['At or below the zone (yellow)', '0.00 km', '100 %', '3:20 per 100 m'],
+        ['In the zone (green)', '0.00 km', '0 %', 'none'],
+        ['At or above the zone (red)', '0.00 km', '0 %', 'none'],
+        ['Whole training', '0.00 km', '100 %', '3:20 per 100 m'],
+      ],
+    ],
+  ] as const)('%s', (_case, sport, variant, distance, values, bounds, heartrate, rows) => {
+    const figures = zoneFigures(sport, variant, distance, values, bounds, heartrate);
+    expect(figures.rows).toEqual(rows);
+    expect(figures.header).toHaveLength(rows[0].length);
+    expect(figures.caption).toBe(`Last ${sport} training by zone`);
+  });
+
+  it('stays four rows for a 20,000-sample ride', () => {
+    const n = 20_000;
+    const distance = Array.from({ length: n }, (_, i) => i * 5);
+    const watts = Array.from({ length: n }, (_, i) => 100 + (i % 300));
+    const record = { bike: { actual_distance: 100_000, expected_distance: 100_000, average_speed: 9, weighted_average_watts: 220, distance: { data: distance }, watts: { data: watts }, heartrate: { data: watts.map(() => 140) } } };
+    const built = buildStravaChart(record, 'bike', { 'bike-l1-power-min': 150, 'bike-l1-power-max': 300 });
+    expect(built?.figures.rows.map((r) => r[0])).toEqual(['At or below the zone (yellow)', 'In the zone (green)', 'At or above the zone (red)', 'Whole training']);
+    expect(built?.figures.rows[3].slice(1)).toEqual(['100.00 km', '100 %', '249 W', '140 bpm']);
   });
 });

@@ -185,11 +185,90 @@ export function summaryText(variant: Variant, streams: SportStreams): string {
   }
 }
 
+// ---- the chart's figures for a screen reader ----
+
+/** A table of figures: caption, column headings, and rows whose first cell heads the row. */
+export interface Figures {
+  caption: string;
+  header: string[];
+  rows: string[][];
+}
+
+const ZONE_ROWS: readonly [ReturnType<typeof zoneColour>, string][] = [
+  ['yellow', 'At or below the zone (yellow)'],
+  ['green', 'In the zone (green)'],
+  ['red', 'At or above the zone (red)'],
+];
+
+const AVERAGE_OF: Record<Variant, { heading: string; text: (mean: number) => string }> = {
+  swim: { heading: 'Average pace', text: (v) => `${toMinutes(speed_to_pace_swim(v))} per 100 m` },
+  run: { heading: 'Average pace', text: (v) => `${toMinutes(speed_to_pace(v))} per km` },
+  'bike-power': { heading: 'Average power', text: (v) => `${Math.round(v)} W` },
+  'bike-heartrate': { heading: 'Average heart rate', text: (v) => `${Math.round(v)} bpm` },
+  'bike-speed': { heading: 'Average speed', text: (v) => `${ms_kmh(v)} km/h` },
+};
+
+interface Tally {
+  metres: number;
+  samples: number;
+  sum: number;
+  beats: number;
+  beatSamples: number;
+}
+
+/**
+ * What the chart shows, as a few rows however long the workout: for each zone colour and for the whole
+ * workout, the distance ridden, run or swum in it, its share, the average of the coloured measure and,
+ * where a heart-rate line runs over other bars, the average heart rate. Each sample stands for the
+ * stretch from the sample before it; samples that are not numbers count nowhere.
+ */
+export function zoneFigures(sport: Sport, variant: Variant, distance: readonly unknown[], values: readonly unknown[], bounds: Bounds, heartrate: readonly unknown[] | null): Figures {
+  const tallies = new Map(ZONE_ROWS.map(([zone]) => [zone, { metres: 0, samples: 0, sum: 0, beats: 0, beatSamples: 0 } as Tally]));
+  const whole: Tally = { metres: 0, samples: 0, sum: 0, beats: 0, beatSamples: 0 };
+  const withBeats = heartrate !== null && variant !== 'bike-heartrate';
+  for (let i = 0; i < values.length; i++) {
+    const value = Number(values[i]);
+    if (!Number.isFinite(value)) continue;
+    const here = Number(distance[i]);
+    const before = i > 0 ? Number(distance[i - 1]) : here;
+    const stretch = Number.isFinite(here) && Number.isFinite(before) && here > before ? here - before : 0;
+    const beat = withBeats ? Number(heartrate[i]) : NaN;
+    for (const tally of [tallies.get(zoneColour(value, bounds)) as Tally, whole]) {
+      tally.metres += stretch;
+      tally.samples += 1;
+      tally.sum += value;
+      if (Number.isFinite(beat)) {
+        tally.beats += beat;
+        tally.beatSamples += 1;
+      }
+    }
+  }
+  const average = AVERAGE_OF[variant];
+  const header = ['Zone', 'Distance', 'Share', average.heading, ...(withBeats ? ['Average heart rate'] : [])];
+  const row = (name: string, t: Tally) => {
+    const share = whole.metres > 0 ? t.metres / whole.metres : whole.samples > 0 ? t.samples / whole.samples : 0;
+    return [
+      name,
+      `${meters_to_km(t.metres)} km`,
+      `${Math.round(share * 100)} %`,
+      t.samples > 0 ? average.text(t.sum / t.samples) : 'none',
+      ...(withBeats ? [t.beatSamples > 0 ? `${Math.round(t.beats / t.beatSamples)} bpm` : 'none'] : []),
+    ];
+  };
+  return {
+    caption: `Last ${sport} training by zone`,
+    header,
+    rows: [...ZONE_ROWS.map(([zone, name]) => row(name, tallies.get(zone) as Tally)), row('Whole training', whole)],
+  };
+}
+
 export interface StravaChart {
   summary: string;
   incomplete: boolean;
   bounds: Bounds;
   lines: BoundLine[];
+  /** the chart's figures as a small table, per zone */
+  figures: Figures;
   config: ChartConfiguration<'bar' | 'line', number[], number>;
 }
 
@@ -324,5 +403,7 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
     },
   } as unknown as ChartConfiguration<'bar' | 'line', number[], number>;
 
-  return { summary: summaryText(variant, streams), incomplete: streams.incomplete, bounds, lines, config };
+  const coloured = variant === 'bike-power' ? (streams.watts as number[]) : variant === 'bike-heartrate' ? (hr as number[]) : speed;
+  const figures = zoneFigures(sport, variant, distance, coloured, bounds, hr);
+  return { summary: summaryText(variant, streams), incomplete: streams.incomplete, bounds, lines, figures, config };
 }

@@ -217,3 +217,41 @@ describe('a busy dialog while the athlete types', () => {
     expect([dialogs[0].el.getAttribute('aria-modal'), document.querySelector('[role="status"]')!.textContent]).toEqual(['true', '']);
   });
 });
+
+describe('the busy dialog of a load nobody asked for', () => {
+  // where the focus is when a periodic reload begins
+  it.each([
+    ['on a button', '.behind'],
+    ['in a field being typed in', '.typing'],
+    ['nowhere', null],
+  ])('with the focus %s: drawn, but the focus stays, the page stays readable, nothing is said', (_case, selector) => {
+    const view = document.querySelector<HTMLElement>('.view')!;
+    const region = document.querySelector('[role="status"]')!;
+    const holder = selector ? document.querySelector<HTMLElement>(selector)! : null;
+    holder?.focus();
+    const before = document.activeElement;
+    const busy = openBusyDialog({ background: true });
+    expect(state()).toEqual({ busy: 'shown' });
+    expect(document.activeElement).toBe(before);
+    expect([view.inert, view.getAttribute('aria-hidden'), dialogs[0].el.getAttribute('aria-hidden'), dialogs[0].el.getAttribute('aria-modal')]).toEqual([false, null, 'true', null]);
+    expect(region.textContent).toBe('');
+    // the keys stay the page's: Escape and Tab are not taken
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, bubbles: true });
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true, bubbles: true });
+    document.dispatchEvent(escape);
+    document.dispatchEvent(tab);
+    expect([escape.defaultPrevented, tab.defaultPrevented]).toEqual([false, false]);
+    busy.close();
+    expect(document.activeElement).toBe(before);
+    expect(region.textContent).toBe('');
+  });
+
+  it('gives no focus back when the athlete moved on while it showed', () => {
+    const behind = document.querySelector<HTMLButtonElement>('.behind')!;
+    behind.focus();
+    const busy = openBusyDialog({ background: true });
+    behind.blur();
+    busy.close();
+    expect(document.activeElement).toBe(document.body);
+  });
+});

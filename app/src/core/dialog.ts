@@ -42,8 +42,10 @@ interface Entry {
   closed: boolean;
   /** false while the page-in step closes everything: the control behind belongs to the page going */
   giveFocusBack: boolean;
-  /** a busy dialog that left the focus in the field the athlete was typing in */
+  /** a busy dialog that left the focus where it was: in the field being typed in, or under a background load */
   besideTyping: boolean;
+  /** a busy dialog of a load nobody asked for (a periodic reload): drawn only, never in the focus's way */
+  background: boolean;
 }
 
 let f7: Framework7 | null = null;
@@ -116,15 +118,15 @@ function updatePageBehind(): void {
 
 function onKeyDown(event: KeyboardEvent): void {
   const top = shown.at(-1);
-  if (!top) return;
+  // a busy dialog that left the focus in the page leaves it the keys as well
+  if (!top || top.besideTyping) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     event.stopPropagation();
     top.cancel();
     return;
   }
-  // the athlete types on in the page: Tab goes on in it as well
-  if (event.key !== 'Tab' || top.besideTyping) return;
+  if (event.key !== 'Tab') return;
   const stops = focusables(top.el);
   const active = document.activeElement as HTMLElement | null;
   const inside = active !== null && top.el.contains(active);
@@ -153,12 +155,14 @@ function opened(entry: Entry): void {
   entry.opener = active instanceof HTMLElement && active !== document.body && !entry.el.contains(active) ? active : null;
   if (shown.length === 0) document.addEventListener('keydown', onKeyDown, true);
   shown.push(entry);
-  if (entry.busy && takesTyping(active)) {
+  if (entry.busy && (entry.background || takesTyping(active))) {
     // the focus and the caret stay; the dialog is said in the status region instead of by taking the focus
     entry.besideTyping = true;
     entry.el.removeAttribute('aria-modal');
     updatePageBehind();
-    sayBusy(entry);
+    // a load the athlete did not ask for is not theirs to hear about: it is only drawn, for the taps
+    if (entry.background) entry.el.setAttribute('aria-hidden', 'true');
+    else sayBusy(entry);
     return;
   }
   updatePageBehind();
@@ -196,14 +200,15 @@ function closing(entry: Entry): void {
   const active = document.activeElement;
   const focusLeftHere = active === null || active === document.body || entry.el.contains(active);
   const { opener } = entry;
-  if (entry.giveFocusBack && focusLeftHere && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  // one that never took the focus has none to give back
+  if (entry.giveFocusBack && !entry.besideTyping && focusLeftHere && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
 }
 
-function open(params: Dialog.Parameters, setup: (el: HTMLElement) => void, busy: boolean, cancel: (entry: Entry) => void): Entry | null {
+function open(params: Dialog.Parameters, setup: (el: HTMLElement) => void, busy: boolean, cancel: (entry: Entry) => void, background = false): Entry | null {
   if (!f7) return null;
   const dialog = f7.dialog.create({ ...params, destroyOnClose: true });
   const el = dialog.el as HTMLElement;
-  const entry: Entry = { dialog, el, busy, cancel: () => cancel(entry), opener: null, closed: false, giveFocusBack: true, besideTyping: false };
+  const entry: Entry = { dialog, el, busy, cancel: () => cancel(entry), opener: null, closed: false, giveFocusBack: true, besideTyping: false, background };
   el.setAttribute('aria-modal', 'true');
   el.tabIndex = -1;
   setup(el);
@@ -266,7 +271,7 @@ export function openDialog({ title, text, buttons, role, verticalButtons = false
  * opens and closes it; call the returned function once it has closed.
  */
 export function holdModal(el: HTMLElement, close: () => void): () => void {
-  const entry: Entry = { dialog: { close }, el, busy: false, cancel: close, opener: null, closed: false, giveFocusBack: true, besideTyping: false };
+  const entry: Entry = { dialog: { close }, el, busy: false, cancel: close, opener: null, closed: false, giveFocusBack: true, besideTyping: false, background: false };
   el.setAttribute('aria-modal', 'true');
   el.tabIndex = -1;
   live.add(entry);
@@ -284,8 +289,11 @@ let busy: SharedBusy | null = null;
 /**
  * The modal busy dialog. Requests that overlap share the one on screen: each gets a handle of its own, and
  * the dialog closes when the last of them lets go (or when a page comes in, whoever still holds it).
+ * `background`: for a load the athlete did not ask for (a periodic reload). It is drawn and its backdrop
+ * stops taps as any busy dialog's does, but it takes no focus, hides nothing from a screen reader, is not
+ * said, and gives no focus back when it closes. A request that joins one on screen shares it as it is.
  */
-export function openBusyDialog(): DialogHandle {
+export function openBusyDialog({ background = false }: { background?: boolean } = {}): DialogHandle {
   if (!f7) return closedHandle;
   if (!busy?.entry || busy.entry.closed) {
     const entry = open(
@@ -296,6 +304,7 @@ export function openBusyDialog(): DialogHandle {
       },
       true,
       () => undefined,
+      background,
     );
     busy = { entry, holders: 0 };
   }

@@ -6,7 +6,8 @@ import { openBusyDialog } from './dialog';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
-export type BusyIndicator = 'dialog' | 'global' | 'none' | { inline: HTMLElement };
+/** background-dialog: the busy dialog of a load nobody asked for, drawn but never in the focus's way (openBusyDialog) */
+export type BusyIndicator = 'dialog' | 'background-dialog' | 'global' | 'none' | { inline: HTMLElement };
 
 export type FailureReason = 'no-token' | 'network' | 'timeout' | 'status' | 'parse';
 
@@ -80,8 +81,8 @@ export function isSuccessStatus(status: number): boolean {
 
 /** Shows the call site's busy indicator; gives back what hides that one indicator and no other. */
 function showBusy(busy: BusyIndicator): () => void {
-  if (busy === 'dialog') {
-    const dialog = openBusyDialog();
+  if (busy === 'dialog' || busy === 'background-dialog') {
+    const dialog = openBusyDialog({ background: busy === 'background-dialog' });
     return () => dialog.close();
   }
   if (busy === 'global') {

@@ -43,8 +43,10 @@ let region: HTMLElement | null = null;
 /**
  * The live region that notices and banners are shown in. It is in the document before anything is said
  * in it, as screen readers need; each notice and banner is added to it when it opens and taken out when
- * it has gone, so each is read once, in the order the notice queue shows them, and nothing else reads
- * them again. It has no box of its own: what it holds is placed against the app's frame as before.
+ * it has gone. A status region is read whole at every change unless told otherwise: here only what is
+ * added is read (aria-atomic false, additions), so each notice, banner or announcement is read alone and
+ * once, whatever else the region still holds. It has no box of its own: what it holds is placed against
+ * the app's frame as before.
  */
 function liveRegion(): HTMLElement | undefined {
   if (region?.isConnected) return region;
@@ -54,8 +56,27 @@ function liveRegion(): HTMLElement | undefined {
   region.className = 'notice-region';
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'false');
+  region.setAttribute('aria-relevant', 'additions');
   root.append(region);
   return region;
+}
+
+/** Long enough for any screen reader to have taken the text; taking it out is not read. */
+export const ANNOUNCED_MS = 10_000;
+
+/**
+ * Says a text once, politely, apart from anything said before it, without showing it: for a change the
+ * screen shows only where the reader is not (a message gone out, a new total). Each call is said again.
+ */
+export function announce(text: string): void {
+  const place = liveRegion();
+  if (!place) return;
+  const said = document.createElement('div');
+  said.className = 'visually-hidden';
+  said.textContent = text;
+  place.append(said);
+  setTimeout(() => said.remove(), ANNOUNCED_MS);
 }
 
 const CONTROLS = 'a[href], button, input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';

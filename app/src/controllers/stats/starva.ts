@@ -1,7 +1,9 @@
 // The Strava workout chart of the Training screen's last-training block.
 import annotationPlugin from 'chartjs-plugin-annotation';
 import '../../styles/stats-strava.css';
-import type { ScreenPage } from '../../core/screen';
+import type { ScreenPage, TurnGuard } from '../../core/screen';
+import { latestOnly } from '../../core/screen';
+import { figureTable } from '../../core/figures';
 import { Chart } from '../../core/charts';
 import { chooseOne } from '../../core/segmented';
 import { call, endpoints } from '../../core/endpoints';
@@ -35,6 +37,8 @@ export interface LastTraining {
   chart: { destroy(): void } | null;
   /** the page the block is on: late replies draw nothing once it is gone */
   page: ScreenPage;
+  /** a turn per sport tapped (latestOnly): a reply to a sport tapped before the last draws nothing */
+  nextTurn: () => TurnGuard;
 }
 
 function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
@@ -62,12 +66,15 @@ export function draw_main_chart(target: LastTraining, record: unknown, sport: Sp
   }
   target.sensorsNote.hidden = !built.incomplete;
   target.summary.textContent = built.summary;
+  const { caption, header, rows } = built.figures;
+  target.chartArea.append(figureTable(caption, header, rows));
   target.chart = new Chart(canvas, built.config as never);
 }
 
 export async function stats_starva(target: LastTraining, sport: Sport): Promise<void> {
+  const latest = target.nextTurn();
   freshSurface(target, sport);
-  const result = await target.page.guard(call(endpoints.stream, { busy: 'dialog' }));
+  const result = await latest(target.page.guard(call(endpoints.stream, { busy: 'dialog' })));
   if (!result.ok) return;
   draw_main_chart(target, result.value, sport);
 }
@@ -96,6 +103,7 @@ export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
     sensorsNote: block.querySelector('.last-training-sensors') as HTMLElement,
     chart: null,
     page,
+    nextTurn: latestOnly(),
   };
   page.onLeave(() => {
     target.chart?.destroy();
