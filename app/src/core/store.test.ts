@@ -99,7 +99,7 @@ function refusing(refuses: (key: string) => boolean): void {
 
 /** The three ways a phone's storage refuses: one key over its quota, every write refused, no storage at all. */
 const refusals: Array<[string, () => void]> = [
-  ['quota exceeded on one key', () => refusing((key) => [Keys.zones, Keys.profile, Keys.pushNote].includes(key as StoreKey))],
+  ['quota exceeded on one key', () => refusing((key) => ([Keys.zones, Keys.profile, Keys.pushNote] as string[]).includes(key))],
   ['every write refused', () => refusing(() => true)],
   [
     'storage denied outright',
