@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { zonesSent } from '../../../backend/src/contract/records.ts';
+import { check } from '../../../backend/src/contract/validate.ts';
 import {
   BOUND_LENGTH,
   ZONE_FIELDS,
@@ -218,6 +220,13 @@ describe('the Zone record', () => {
     ['', false],
   ])('a heart-rate or power bound %j is too long: %s', (text, tooLong) => {
     expect(boundTooLong(text)).toBe(tooLong);
+  });
+
+  it('bounds an entry as the backend does: the longest the fields take is saved, one more is what the backend refuses', () => {
+    const longest = '9'.repeat(BOUND_LENGTH);
+    const record = recordToStore({}, new Set(ZONE_FIELDS), (name) => (name.includes('-pace-') ? settledPace('99:99') : longest));
+    expect(check(zonesSent as never, record)).toBeNull();
+    expect(check(zonesSent as never, { ...record, 'bike-l1-power-max': `${longest}9` })?.where).toBe('/bike-l1-power-max');
   });
 });
 
