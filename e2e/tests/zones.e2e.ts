@@ -245,8 +245,8 @@ describe('zones screen', () => {
     const pace = field(page, 'run-l1-pace-min');
     expect(await pace.inputValue()).toBe('1:41');
     await pace.click();
+    await page.keyboard.press('End');
     const steps: Array<[string, string]> = [
-      ['End', '1:41'],
       ['Backspace', '0:14'],
       ['0', '1:40'],
     ];
