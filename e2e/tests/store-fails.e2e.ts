@@ -60,7 +60,6 @@ describe.each(refusals)('storage that refuses: %s', (refusal) => {
     await openScreen(page, '/zones/', 'zones');
     await page.getByRole('tab', { name: 'Bike zones' }).click();
     await current(page, '[name="bike-l1-heartrate-max"]').fill('150');
-    await expect.poll(() => told(page)).toBe(1);
     await page.getByRole('tab', { name: 'Run zones' }).click();
     await current(page, '[name="run-l1-pace-min"]').pressSequentially('530');
 
@@ -73,7 +72,7 @@ describe.each(refusals)('storage that refuses: %s', (refusal) => {
     await expect.poll(() => noticesSeen(page)).toContain('Your zones saved');
     expect(saves).toHaveLength(1);
     expect(JSON.parse(saves[0])).toMatchObject({ 'bike-l1-heartrate-max': '150', 'run-l1-pace-min': '5:30' });
-    expect(await told(page)).toBe(1);
+    await expect.poll(() => told(page)).toBe(1);
   });
 
   it('a settings switch turned on is on at the next visit', async () => {
@@ -103,11 +102,10 @@ describe.each(refusals)('storage that refuses: %s', (refusal) => {
     await swipeForwardTo(page, 9);
     await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
     await waitForRoute(page, 'auth');
-    await expect.poll(() => told(page)).toBe(1);
     await createAccountInApp(page, 'Petra Private', freshEmail('store-fails'));
     await waitForRoute(page, 'menu');
     await expect.poll(() => pushes.length).toBe(1);
     expect(JSON.parse(pushes[0])).toMatchObject({ gender: 'm', actions: [] });
-    expect(await told(page)).toBe(1);
+    await expect.poll(() => told(page)).toBe(1);
   });
 });

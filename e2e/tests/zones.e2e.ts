@@ -285,6 +285,18 @@ describe('zones screen', () => {
     expect(names.slice(0, 2)).toEqual(['Swim A1 Recovery pace min', 'Swim A1 Recovery pace max']);
     await page.getByRole('tab', { name: 'Bike zones' }).click();
     await expect.poll(() => page.getByRole('spinbutton', { name: 'Bike L3 power max' }).isVisible()).toBe(true);
+    // and the placeholders that sighted athletes read are whole
+    const cut = await current(page, '#zones-bike input').evaluateAll((els) => {
+      const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      return els.flatMap((el) => {
+        const input = el as HTMLInputElement;
+        const style = getComputedStyle(input);
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return context.measureText(input.placeholder).width > room ? [input.name] : [];
+      });
+    });
+    expect(cut).toEqual([]);
     await noViolations(page);
   });
 });
