@@ -69,7 +69,8 @@ describe.each(refusals)('storage that refuses: %s', (refusal) => {
     expect(await current(page, '[name="run-l1-pace-min"]').inputValue()).toBe('5:30');
 
     await page.getByRole('button', { name: 'Save zones' }).click();
-    await expect.poll(() => noticesSeen(page)).toContain('Your zones saved');
+    // the save's notice takes its turn after the one saying this phone cannot keep data
+    await expect.poll(() => noticesSeen(page), { timeout: 12_000 }).toContain('Your zones saved');
     expect(saves).toHaveLength(1);
     expect(JSON.parse(saves[0])).toMatchObject({ 'bike-l1-heartrate-max': '150', 'run-l1-pace-min': '5:30' });
     await expect.poll(() => told(page)).toBe(1);

@@ -64,7 +64,7 @@ function refused(key: StoreKey, value: string | null): void {
   console.log(`the local store refused ${key}: kept for this session only`);
   if (told || !framework()) return;
   told = true;
-  notice(CANNOT_KEEP, 8000);
+  notice(CANNOT_KEEP, 5000);
 }
 
 /** The stored text, or null when the key was never written or the store cannot be read. */
