@@ -547,7 +547,7 @@ export function wizardInit(page: ScreenPage): void {
   function finish(): void {
     const record = buildQuestionnaire(answers());
     reportEvent('on_wizard_finish');
-    const stored = write(Keys.pushProfile, TRUE) && write(Keys.profile, JSON.stringify(record));
+    const stored = [write(Keys.pushProfile, TRUE), write(Keys.profile, JSON.stringify(record))].every(Boolean);
     if (!stored) console.log('questionnaire not stored');
     navigate('auth');
   }

@@ -1,5 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { ZONE_FIELDS, calibrationZones, fieldText, fillFrom, formatPace, recordFromForm, recordToStore, storedPace, zoneHeading } from './zones-record';
+import fc from 'fast-check';
+import { zonesSent } from '../../../backend/src/contract/records.ts';
+import { check } from '../../../backend/src/contract/validate.ts';
+import {
+  BOUND_LENGTH,
+  ZONE_FIELDS,
+  boundTooLong,
+  calibrationZones,
+  fieldText,
+  fillFrom,
+  paceEntry,
+  paceFromDigits,
+  receivedPace,
+  recordFromForm,
+  recordToStore,
+  settledPace,
+  storedPace,
+  zoneHeading,
+} from './zones-record';
+
+/** A pace field: its text and where the caret stands. */
+interface Field {
+  text: string;
+  caret: number;
+}
+type Step = { type: string } | { backspace: true } | { del: true } | { moveTo: number };
+
+/** One keystroke on a pace field as the browser applies it, then the pace entry, as the screen runs it. */
+function edit(field: Field, step: Step): Field {
+  const { text, caret } = field;
+  let raw: string;
+  let at: number;
+  if ('moveTo' in step) return { text, caret: Math.min(step.moveTo, text.length) };
+  if ('type' in step) {
+    raw = text.slice(0, caret) + step.type + text.slice(caret);
+    at = caret + step.type.length;
+  } else if ('backspace' in step) {
+    if (caret === 0) return field;
+    raw = text.slice(0, caret - 1) + text.slice(caret);
+    at = caret - 1;
+  } else {
+    if (caret === text.length) return field;
+    raw = text.slice(0, caret) + text.slice(caret + 1);
+    at = caret;
+  }
+  return paceEntry(raw, at, text);
+}
 
 describe('the Zone record', () => {
   it('has 60 fields in screen order, lower bound before upper', () => {
@@ -70,48 +116,73 @@ describe('the Zone record', () => {
   });
 
   it.each([
-    ['', ''],
-    ['5', '5'],
-    ['7', '07'],
-    ['75', '07:5'],
-    ['78', '07:08'],
-    ['0545', '05:45'],
-    ['590', '59:0'],
-    ['5900', '59:00'],
-    ['600', '06:00'],
-    ['1030', '10:30'],
-    ['103099', '10:30'],
-    ['6:', '06'],
-    ['07:0', '07:0'],
-    ['05:30', '05:30'],
+    // [digits typed one by one into an empty field, what the field shows after each]
+    ['530', ['0:05', '0:53', '5:30']],
+    ['1030', ['0:01', '0:10', '1:03', '10:30']],
+    ['0530', ['', '0:05', '0:53', '5:30']],
+    ['145', ['0:01', '0:14', '1:45']],
+    ['75', ['0:07', '0:75']],
+    ['14051', ['0:01', '0:14', '1:40', '14:05', '14:05']],
+  ])('typing %s into a pace field shows %j', (digits, steps) => {
+    let field = { text: '', caret: 0 };
+    const seen = [...digits].map((digit) => (field = edit(field, { type: digit })).text);
+    expect(seen).toEqual(steps);
+  });
+
+  it.each([
+    // [what the field shows, caret, the edit, what it shows after, the caret after]
+    ['1:41', 4, { backspace: true }, '0:14', 4],
+    ['0:14', 4, { type: '5' }, '1:45', 4],
+    ['1:45', 4, { backspace: true }, '0:14', 4],
+    ['10:30', 2, { backspace: true }, '1:30', 1],
+    ['1:30', 1, { type: '5' }, '15:30', 2],
+    ['1:41', 1, { backspace: true }, '0:41', 1],
+    ['0:41', 1, { type: '7' }, '7:41', 1],
+    ['0:02', 1, { backspace: true }, '0:02', 1],
+    ['1:00', 1, { backspace: true }, '0:00', 1],
+    ['0:00', 1, { type: '2' }, '2:00', 1],
+    ['0:00', 4, { backspace: true }, '', 0],
+    ['5:30', 2, { backspace: true }, '5:30', 1],
+    ['5:30', 0, { type: '0' }, '5:30', 0],
+    ['99:59', 5, { type: '1' }, '99:59', 5],
+    ['fast', 4, { type: '5' }, '0:05', 4],
+  ] as const)('%s with the caret at %i, %j: shows %s, caret at %i', (text, caret, step, after, caretAfter) => {
+    expect(edit({ text, caret }, step)).toEqual({ text: after, caret: caretAfter });
+  });
+
+  it.each([
+    ['0:75', '1:15'],
+    ['99:99', '100:39'],
     ['5:30', '5:30'],
-    ['60:00', '06:00'],
-    ['5:3', '53'],
-    ['a1b2', '12'],
-  ])('typing %j into a pace field shows %j', (typed, shown) => {
-    expect(formatPace(typed).text).toBe(shown);
+    ['05:30', '05:30'],
+    ['', ''],
+  ])('a pace field left at %j settles on %j', (text, settled) => {
+    expect(settledPace(text)).toBe(settled);
   });
 
   it.each([
-    // [typed text, caret in it, caret after formatting]
-    ['7', 1, 2],
-    ['075', 3, 4],
-    ['07:05', 2, 2],
-    ['07:035', 5, 5],
-    ['7:05', 0, 0],
-    ['0705', 4, 5],
-  ])('the caret in %j at %i stands at %i after formatting', (typed, caret, after) => {
-    expect(formatPace(typed, caret).caret).toBe(after);
+    ['1:41', '1:41'],
+    ['01:05', '1:05'],
+    [' 5:30 ', '5:30'],
+    ['0:75', '1:15'],
+    [105, '1:45'],
+    [0, '0:00'],
+    ['5:3', ''],
+    ['fast', ''],
+    ['', ''],
+    [-1, ''],
+    [Number.NaN, ''],
+    [null, ''],
+  ])('a received pace %j is kept as %j', (value, kept) => {
+    expect(receivedPace(value)).toBe(kept);
   });
 
   it.each([
-    ['05:45', '05:45'],
+    ['5:45', '5:45'],
     ['10:30', '10:30'],
-    ['6:00', '6:00'],
+    ['0:75', '0:75'],
     ['07:5', ''],
     ['59:0', ''],
-    ['0:54', '0:54'],
-    ['05:60', ''],
     ['7', ''],
     ['', ''],
   ])('a pace entry %j stores %j', (entry, stored) => {
@@ -142,4 +213,80 @@ describe('the Zone record', () => {
     form['bike-l1-heartrate-min'] = '165';
     expect(recordToStore(held, new Set(['bike-l1-heartrate-min']), (name) => form[name])['bike-l1-heartrate-min']).toBe('165');
   });
+
+  it.each([
+    ['1'.repeat(BOUND_LENGTH), false],
+    ['1'.repeat(BOUND_LENGTH + 1), true],
+    ['', false],
+  ])('a heart-rate or power bound %j is too long: %s', (text, tooLong) => {
+    expect(boundTooLong(text)).toBe(tooLong);
+  });
+
+  it('bounds an entry as the backend does: the longest the fields take is saved, one more is what the backend refuses', () => {
+    const longest = '9'.repeat(BOUND_LENGTH);
+    const record = recordToStore({}, new Set(ZONE_FIELDS), (name) => (name.includes('-pace-') ? settledPace('99:99') : longest));
+    expect(check(zonesSent as never, record)).toBeNull();
+    expect(check(zonesSent as never, { ...record, 'bike-l1-power-max': `${longest}9` })?.where).toBe('/bike-l1-power-max');
+  });
 });
+
+describe('the pace entry, for any keystrokes', () => {
+  const digit = fc.constantFrom(...'0123456789');
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    { weight: 4, arbitrary: digit.map((d) => ({ type: d })) },
+    { weight: 2, arbitrary: fc.constant({ backspace: true as const }) },
+    { weight: 1, arbitrary: fc.constant({ del: true as const }) },
+    { weight: 1, arbitrary: fc.nat(6).map((n) => ({ moveTo: n })) },
+    // a paste or a keyboard that sends something else than a digit
+    { weight: 1, arbitrary: fc.string({ maxLength: 6 }).map((t) => ({ type: t })) },
+  );
+  const anyPace = fc.string({ unit: digit, minLength: 1, maxLength: 4 }).map(paceFromDigits).filter((p) => p !== '');
+  const startingText = fc.oneof(fc.constant(''), anyPace);
+  const PACE = /^(0|[1-9]\d{0,1}):\d\d$/;
+
+  it('the field and the store agree after every keystroke, and hold a pace or nothing', () => {
+    fc.assert(
+      fc.property(startingText, fc.array(step, { maxLength: 30 }), (start, steps) => {
+        let field: Field = { text: start, caret: start.length };
+        for (const s of steps) {
+          field = edit(field, s);
+          const stored = recordToStore({}, new Set(['run-l1-pace-min']), (name) => (name === 'run-l1-pace-min' ? field.text : ''))['run-l1-pace-min'];
+          expect(stored).toBe(field.text);
+          expect(field.text === '' || PACE.test(field.text)).toBe(true);
+          expect(field.caret).toBeGreaterThanOrEqual(0);
+          expect(field.caret).toBeLessThanOrEqual(field.text.length);
+        }
+      }),
+    );
+  });
+
+  it('typing the digits of a pace, with or without a leading zero, gives that pace', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 59 }), fc.boolean(), (minutes, seconds, zero) => {
+        fc.pre(minutes + seconds > 0);
+        const pace = `${minutes}:${String(seconds).padStart(2, '0')}`;
+        const digits = (zero && minutes < 10 ? '0' : '') + pace.replace(':', '');
+        let field: Field = { text: '', caret: 0 };
+        for (const d of digits) field = edit(field, { type: d });
+        expect(field.text).toBe(pace);
+        expect(settledPace(field.text)).toBe(pace);
+      }),
+    );
+  });
+
+  it('deleting one digit of a pace and typing another changes that digit alone', () => {
+    fc.assert(
+      fc.property(anyPace, fc.nat(), digit, (pace, which, replacement) => {
+        const places = [...pace].flatMap((c, i) => (c === ':' ? [] : [i]));
+        const place = places[which % places.length];
+        let field: Field = { text: pace, caret: place + 1 };
+        field = edit(field, { backspace: true });
+        field = edit(field, { type: replacement });
+        const digits = [...pace.replace(':', '')];
+        digits[which % places.length] = replacement;
+        expect(field.text).toBe(paceFromDigits(digits.join('')));
+      }),
+    );
+  });
+});
+

@@ -102,40 +102,85 @@ export function fillFrom(record: ZoneRecord | null): Array<[string, string]> {
 }
 
 // ---- the pace entry ----
+// A pace is typed the way it is read: 5, 3, 0 is 5:30 and 1, 0, 3, 0 is 10:30. The digits fill from the
+// right, the last two being the seconds, so every state of the field is a pace the store can hold and a
+// digit deleted and another typed in its place changes that digit alone. Leading zeros add nothing
+// (0, 5, 3, 0 is 5:30 too), and a field holding only zeros empties. Seconds that read 60 or more while the digits are still coming (7, 5 on the
+// way to 7:50 reads 0:75) are carried into the minutes when the field is left.
+
+/** At most this many digits: up to 99:99. */
+export const PACE_DIGITS = 4;
+
+/** A pace in its one form, from its digits: minutes without leading zeros, a colon, two-digit seconds. */
+export function paceFromDigits(digits: string): string {
+  const significant = digits.replace(/\D/g, '').replace(/^0+/, '');
+  if (significant === '') return '';
+  const padded = significant.padStart(3, '0');
+  return `${padded.slice(0, -2)}:${padded.slice(-2)}`;
+}
 
 /**
- * The pace entry's formatter, minutes then seconds: the typed digits fill two digits of minutes, then two
- * of seconds. A block's first digit above 5 can only be a one-digit value, so it is taken as 0 and that
- * digit and closes the block (7 reads 07, 7 then 8 reads 07:08). Digits past the four are dropped, and
- * the colon appears with the first digit of the seconds, so that erasing it never brings it back. A
- * whole pace put in at once ("5:30" pasted) is one already and stays as it is.
- * `caret` is where the caret stood in `raw`; the result places it after the same typed digits.
+ * What a pace field shows after an edit. `raw` is the field's text as the edit left it, `caret` where the
+ * caret stood in it, `previous` the text before the edit: an edit that would take the pace past
+ * PACE_DIGITS digits is refused, leaving the previous text. The caret goes after the same digits it
+ * followed in `raw`.
  */
-export function formatPace(raw: string, caret: number = raw.length): { text: string; caret: number } {
-  if (/^[0-5]?\d:[0-5]\d$/.test(raw)) return { text: raw, caret };
-  const blocks = ['', ''];
-  let block = 0;
-  // the caret goes after the last digit taken of those typed before it
+export function paceEntry(raw: string, caret: number, previous: string): { text: string; caret: number } {
+  let digits = '';
   let digitsBeforeCaret = 0;
-  let caretAt = 0;
-  const placeOf = () => blocks[0].length + (blocks[1] === '' ? 0 : 1 + blocks[1].length);
   for (let i = 0; i < raw.length; i++) {
     const char = raw[i];
     if (char < '0' || char > '9') continue;
+    digits += char;
     if (i < caret) digitsBeforeCaret++;
-    if (block > 1) continue;
-    blocks[block] += blocks[block] === '' && char > '5' ? `0${char}` : char;
-    if (blocks[block].length === 2) block++;
-    if (i < caret) caretAt = placeOf();
   }
-  const text = blocks[1] === '' ? blocks[0] : `${blocks[0]}:${blocks[1]}`;
-  if (digitsBeforeCaret === 0) caretAt = 0;
-  return { text, caret: Math.min(caretAt, text.length) };
+  if (digits.replace(/^0+/, '').length > PACE_DIGITS) {
+    const back = Math.max(0, Math.min(previous.length, caret - (raw.length - previous.length)));
+    return { text: previous, caret: back };
+  }
+  // zeros left by deleting the other digits keep their places (1:00 less its 1 is 0:00, ready for a 2);
+  // zeros alone on a field that held nothing else are nothing, so such a field can always be emptied
+  const zeros = digits !== '' && !/[1-9]/.test(digits) && /[1-9]/.test(previous);
+  const text = zeros ? '0:00' : paceFromDigits(digits);
+  if (text === '') return { text, caret: 0 };
+  // the typed digits line up with the shown ones from the right; the caret keeps its place among them
+  const shown = text.replace(':', '');
+  const minutes = text.indexOf(':');
+  const between = Math.max(0, Math.min(shown.length, digitsBeforeCaret + shown.length - digits.length));
+  return { text, caret: between <= minutes ? between : between + 1 };
 }
 
-/** What a pace entry stores: minutes, a colon and two-digit seconds, or nothing while it is unfinished. */
+/** The pace a field settles on when it is left: seconds of 60 or more carried into the minutes. */
+export function settledPace(text: string): string {
+  const match = /^(\d+):(\d\d)$/.exec(text);
+  if (!match || Number(match[2]) < 60) return text;
+  const seconds = Number(match[1]) * 60 + Number(match[2]);
+  return secondsText(seconds);
+}
+
+/** What a pace entry stores: the pace it shows, or nothing for anything else. */
 export function storedPace(entry: string): string {
-  return /^\d+:[0-5]\d$/.test(entry) ? entry : '';
+  return /^\d+:\d\d$/.test(entry) ? entry : '';
+}
+
+/**
+ * A received pace (calibration) in the one form typed paces take: a number is seconds, a text
+ * minutes ":" two-digit seconds; anything else is no pace.
+ */
+export function receivedPace(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? secondsText(value) : '';
+  const match = typeof value === 'string' ? /^\s*(\d{1,3}):(\d\d)\s*$/.exec(value) : null;
+  return match ? settledPace(`${Number(match[1])}:${match[2]}`) : '';
+}
+
+// ---- heart rate and power ----
+
+/** The longest bound the backend takes, as it counts a text's length. */
+export const BOUND_LENGTH = 12;
+
+/** A heart-rate or power entry too long to be saved. */
+export function boundTooLong(text: string): boolean {
+  return text.length > BOUND_LENGTH;
 }
 
 // ---- the stored record ----

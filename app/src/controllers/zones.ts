@@ -8,24 +8,27 @@ import { part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
 import { loadFrameworkModules } from '../core/app';
 import { call, endpoints } from '../core/endpoints';
-import { Keys, TRUE, storedZones, write } from '../core/store';
+import { Keys, TRUE, onOtherTabChange, read, storedZones, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
 import { zonesPage, sportIcons } from '../pages/zones';
 import { SPORTS, type Sport } from '../core/sport';
-import { fillFrom, formatPace, isPaceField, recordToStore, zoneLayout, type ZoneRecord } from './zones-record';
+import {
+  BOUND_LENGTH,
+  ZONE_FIELDS,
+  boundTooLong,
+  fillFrom,
+  isPaceField,
+  paceEntry,
+  receivedPace,
+  recordToStore,
+  settledPace,
+  zoneLayout,
+  type ZoneRecord,
+} from './zones-record';
 
 export const CALIBRATION_TITLE = 'Fill zones by strava';
 export const CALIBRATION_TEXT =
   'You can use automatic calibration to determine your training zones. to do this, swim 400 meters, ride 20 kilometers and run 5 kilometers at all out effort . having saved these segments in strava, return to this section and click OK. We will calculate your training zones automatically. You can also do this manually';
-
-/** Runs what is typed into a pace field through the pace formatter, keeping the caret after the same digits. */
-function formatOnInput(event: Event): void {
-  const el = event.target as HTMLInputElement;
-  const { text, caret } = formatPace(el.value, el.selectionStart ?? el.value.length);
-  if (text === el.value) return;
-  el.value = text;
-  if (document.activeElement === el) el.setSelectionRange(caret, caret);
-}
 
 export function initZones(page: ScreenPage): void {
   const root = page.el;
@@ -35,29 +38,71 @@ export function initZones(page: ScreenPage): void {
   write(Keys.plan2view, TRUE);
 
   // what the stored or calibrated record holds: stored again as it is until its own field is edited
-  const held: ZoneRecord = {};
+  let held: ZoneRecord = {};
   const edited = new Set<string>();
+  // each field's text before the edit now under way, for an edit the field refuses
+  const shown = new Map<string, string>();
+  const formRecord = () => recordToStore(held, edited, (name) => input(name)?.value);
+  // the last text this tab wrote, to know the store's changes that came from another tab
+  let written: string | null = null;
   const storeForm = () => {
-    const record = recordToStore(held, edited, (name) => input(name)?.value);
-    if (!write(Keys.zones, JSON.stringify(record))) console.log('zones not stored');
+    written = JSON.stringify(formRecord());
+    write(Keys.zones, written);
   };
-  const fill = (record: ZoneRecord | null) => {
+  const show = (el: HTMLInputElement, text: string) => {
+    el.value = text;
+    shown.set(el.name, el.value);
+  };
+  const fill = (record: ZoneRecord | null, paceOf?: (value: unknown) => string) => {
     if (!record) return;
-    for (const [name, value] of fillFrom(record)) {
-      held[name] = record[name];
+    for (const [name, text] of fillFrom(record)) {
+      const pace = paceOf && isPaceField(name) ? paceOf(record[name]) : null;
+      held[name] = pace ?? record[name];
       edited.delete(name);
       const el = input(name);
-      if (el) el.value = value;
+      if (el) show(el, pace ?? text);
     }
   };
 
-  // the stored values are shown as they are; the formatter acts on what is typed afterwards
+  // the stored values are shown as they are; the pace entry acts on what is typed afterwards
   fill(storedZones());
   form.querySelectorAll<HTMLInputElement>('input').forEach((el) => {
-    if (isPaceField(el.name)) el.addEventListener('input', formatOnInput);
+    if (!shown.has(el.name)) shown.set(el.name, el.value);
+    if (isPaceField(el.name)) {
+      el.addEventListener('input', () => enterPace(el));
+      el.addEventListener('blur', () => settle(el));
+    } else {
+      el.addEventListener('input', () => enterBound(el));
+    }
   });
 
-  // kept current after every edit; a pace field has formatted its value by the time the event reaches the form
+  function enterPace(el: HTMLInputElement): void {
+    const { text, caret } = paceEntry(el.value, el.selectionStart ?? el.value.length, shown.get(el.name) ?? '');
+    shown.set(el.name, text);
+    if (text === el.value) return;
+    el.value = text;
+    if (document.activeElement === el) el.setSelectionRange(caret, caret);
+  }
+
+  function settle(el: HTMLInputElement): void {
+    if (!edited.has(el.name)) return;
+    const text = settledPace(el.value);
+    if (text === el.value) return;
+    show(el, text);
+    storeForm();
+  }
+
+  // the backend takes a bound of BOUND_LENGTH characters at most: a longer one is refused as it is typed
+  function enterBound(el: HTMLInputElement): void {
+    if (!boundTooLong(el.value)) {
+      shown.set(el.name, el.value);
+      return;
+    }
+    el.value = shown.get(el.name) ?? '';
+    notice(`${el.getAttribute('aria-label') ?? el.name}: at most ${BOUND_LENGTH} digits`);
+  }
+
+  // kept current after every edit; a field has taken or refused the edit by the time the event reaches the form
   const edit = (event: Event) => {
     const name = (event.target as HTMLInputElement).name;
     if (name) edited.add(name);
@@ -66,6 +111,25 @@ export function initZones(page: ScreenPage): void {
   form.addEventListener('input', edit);
   form.addEventListener('change', edit);
   form.addEventListener('submit', (event) => event.preventDefault());
+
+  // another tab that edits the zones writes the store: the fields it changed are shown here as it left them
+  const stop = onOtherTabChange((key) => {
+    if (key !== null && key !== Keys.zones) return;
+    const text = read(Keys.zones);
+    if (text === written) return;
+    const theirs = storedZones(text) ?? {};
+    const before = { ...held, ...formRecord() };
+    const changed: ZoneRecord = {};
+    for (const name of ZONE_FIELDS) {
+      const value = Object.prototype.hasOwnProperty.call(theirs, name) ? theirs[name] : '';
+      if (value !== before[name]) changed[name] = value;
+    }
+    held = { ...before, ...changed };
+    for (const name of Object.keys(changed)) edited.delete(name);
+    fill(changed);
+    written = text;
+  });
+  page.onLeave(stop);
 
   part(root, '[name="calibrate"]').addEventListener('click', () => {
     confirm(CALIBRATION_TEXT, CALIBRATION_TITLE, () => void calibrate());
@@ -81,13 +145,16 @@ export function initZones(page: ScreenPage): void {
       return;
     }
     notice('Your zones updated');
-    fill(result.value.zones);
+    // calibrated paces are kept in the form typed ones take
+    fill(result.value.zones, receivedPace);
     storeForm();
   }
 
+  // what is sent is what this tab shows, stored first; with no record stored nothing is sent
   async function save(): Promise<void> {
-    const record = storedZones();
-    if (!record) return;
+    if (!storedZones()) return;
+    const record = formRecord();
+    write(Keys.zones, (written = JSON.stringify(record)));
     const result = await call(endpoints.zones, { body: JSON.stringify(record), busy: 'dialog' });
     if (result.ok) notice('Your zones saved');
   }

@@ -1,5 +1,6 @@
 // The only way to read and write the local store. Every key the app uses is named here once.
 import { objectFromJsonText } from './fields';
+import { framework, notice } from './ui';
 
 export const Keys = {
   wizardComplete: 'wizard_complete',
@@ -47,8 +48,28 @@ function backing(): Storage | null {
   }
 }
 
+// ---- what the device refused, kept for this session ----
+// A phone whose storage refuses a write (quota exceeded, site data blocked) still runs the app as if the
+// write had been kept: the text is held here until the app is closed, read back in its place, and the
+// athlete is told once that this phone cannot keep what they enter. null marks a key removed here.
+const session = new Map<string, string | null>();
+
+/** Said once per run of the app, the first time the device refuses to keep a text. */
+export const CANNOT_KEEP =
+  'This phone does not let the app keep your data. What you enter is kept until the app is closed and sent as usual.';
+let told = false;
+
+function refused(key: StoreKey, value: string | null): void {
+  session.set(key, value);
+  console.log(`the local store refused ${key}: kept for this session only`);
+  if (told || !framework()) return;
+  told = true;
+  notice(CANNOT_KEEP, 5000);
+}
+
 /** The stored text, or null when the key was never written or the store cannot be read. */
 export function read(key: StoreKey): string | null {
+  if (session.has(key)) return session.get(key) ?? null;
   try {
     return backing()?.getItem(key) ?? null;
   } catch {
@@ -66,14 +87,20 @@ export function isSet(key: StoreKey): boolean {
   return isSetText(read(key));
 }
 
-/** Writes the text; false when the store refused it (quota exceeded, unavailable). Other keys stay intact. */
+/**
+ * Writes the text. Reading the key gives it back from now on in any case; the result says whether the
+ * device keeps it (false: quota exceeded or storage unavailable, so it is held for this session only and
+ * an older copy on the device, if any, is left as it was). Other keys stay intact.
+ */
 export function write(key: StoreKey, value: string): boolean {
   try {
     const storage = backing();
-    if (!storage) return false;
+    if (!storage) throw new Error('no storage');
     storage.setItem(key, value);
+    session.delete(key);
     return true;
   } catch {
+    refused(key, value);
     return false;
   }
 }
@@ -81,18 +108,54 @@ export function write(key: StoreKey, value: string): boolean {
 export function remove(key: StoreKey): void {
   try {
     backing()?.removeItem(key);
+    session.delete(key);
   } catch {
-    // nothing to keep consistent: a failed removal leaves the old value
+    // the device keeps its old value; this session reads the key as removed
+    session.set(key, null);
   }
 }
 
+/** Clears every key; whoever uses the phone next is told again if it cannot keep their data. */
 export function clear(): void {
+  session.clear();
+  told = false;
   try {
     backing()?.clear();
   } catch {
-    // as above
+    for (const key of Object.values(Keys)) session.set(key, null);
   }
 }
+
+// ---- other tabs ----
+// Another tab of the same app writes the same store: its writes are newer than what this one holds for
+// the key, so they replace it, and the screens that show a key hear of the change.
+
+type StoreListener = (key: StoreKey | null) => void;
+const listeners = new Set<StoreListener>();
+const knownKeys = new Set<string>(Object.values(Keys));
+
+/** Calls `listener` with the key another tab changed (null: that tab cleared the store); gives the unsubscribe. */
+export function onOtherTabChange(listener: StoreListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A change another tab made to the device's store (the browser's storage event). */
+export function otherTabChanged(key: string | null): void {
+  if (key === null) session.clear();
+  else if (knownKeys.has(key)) session.delete(key);
+  else return;
+  for (const listener of [...listeners]) listener(key as StoreKey | null);
+}
+
+globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+  try {
+    if (event.storageArea && event.storageArea !== backing()) return;
+  } catch {
+    return;
+  }
+  otherTabChanged(event.key);
+});
 
 /**
  * Reads a JSON record. A text that does not parse, or parses to something the
