@@ -260,9 +260,9 @@ export async function scrollThrough(context, urls, kind, count, rate) {
 const fixed = (ms) => `${ms.toFixed(0)} ms`;
 
 /** The list figures, each printed through `report` as the other figures are. */
-export async function listFigures({ context, urls, runs, report }) {
+export async function listFigures({ context, urls, runs, report, measures = () => true }) {
   const slowRuns = Math.max(3, Math.floor(runs / 2));
-  for (const kind of ['chat', 'notifications']) {
+  for (const kind of measures('lists') ? ['chat', 'notifications'] : []) {
     const label = kind === 'chat' ? 'Coach chat' : 'Notifications';
     const at = {};
     for (const [rate, n] of [
@@ -313,6 +313,7 @@ export async function listFigures({ context, urls, runs, report }) {
         `CPU 4×: long tasks ${slowScroll.longTasks.length}${slowScroll.longTasks.length ? ` (longest ${fixed(Math.max(...slowScroll.longTasks))})` : ''}, longest task ${slowScroll.longestTask.toFixed(1)} ms`,
     });
   }
+  if (!measures('reload')) return;
   const reload = await idleReloads(context, urls, 6000, runs);
   // the busy dialog that every reload opens (the room's rule) costs about the same in any room: for scale
   const small = await idleReloads(context, urls, 10, Math.min(runs, 3));
