@@ -2,7 +2,7 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { call, endpoints } from '../core/endpoints';
 import { chatPage } from '../pages/chat';
-import { longList } from '../core/long-list';
+import { laterTask, longList } from '../core/long-list';
 import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, type ChatRow } from './chat-list';
 import '../styles/chat.css';
 
@@ -48,8 +48,9 @@ export async function setMessages(parts: ChatParts, toEnd = false): Promise<void
     if (toEnd) scroller.scrollTop = scroller.scrollHeight;
     return;
   }
+  await parts.page.guard(laterTask());
   const follow = toEnd || nearBottom(scroller);
-  const changed = parts.list.update(chatRows(messages).map((row) => ({ key: chatRowKey(row), draw: () => rowElement(row) })));
+  const changed = parts.list.update(chatRows(messages).map((row) => ({ get key() { return chatRowKey(row); }, draw: () => rowElement(row) })));
   parts.shown = body;
   if (toEnd || (follow && changed > 0)) scroller.scrollTop = scroller.scrollHeight;
 }
