@@ -162,6 +162,29 @@ async function main() {
           budget: '≤ 1.2×',
           detail: `app config (${via}) ${median(appRuns).toFixed(1)} ms, bare Chart.js chart of the same line and bars ${median(bareRuns).toFixed(1)} ms (medians of ${RUNS}); ratio ${ratio.toFixed(2)}×`,
         });
+        // a long ride: the chart is built and first drawn in one task, which holds the page that long
+        await page.evaluate(() => window.benchChart.prepare(20_000));
+        const cdp = await context.newCDPSession(page);
+        for (const [rate, budget] of [
+          [1, 50],
+          [4, 100],
+        ]) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const runs = [];
+          for (let i = 0; i < Math.max(3, Math.floor(RUNS / 2)) + 1; i += 1) {
+            const ms = await page.evaluate(() => window.benchChart.draw('app'));
+            if (i > 0) runs.push(ms);
+          }
+          const longest = Math.max(...runs);
+          report({
+            name: `Strava chart, 20,000 samples: the task that builds and draws it${rate === 1 ? '' : `, CPU slowed ${rate}×`}`,
+            value: longest,
+            ok: longest <= budget,
+            budget: `≤ ${budget} ms`,
+            detail: `longest of ${runs.length} ${longest.toFixed(1)} ms, median ${median(runs).toFixed(1)} ms`,
+          });
+        }
+        await cdp.detach();
       }
       await page.close();
     }
