@@ -74,9 +74,10 @@ export function initChat(page: ScreenPage): void {
   const counter = part(page.el, '.chat-counter');
   const form = part<HTMLFormElement>(page.el, '.chat-composer');
   // the room opens at the end: a first draw begins with the latest messages
-  const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end' });
+  const scroller = part(page.el, '.page-content');
+  const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end', scroller });
   page.onLeave(list.cancel);
-  const parts: ChatParts = { page, list, scroller: part(page.el, '.page-content'), shown: null };
+  const parts: ChatParts = { page, list, scroller, shown: null };
 
   // the field's own length limit counts UTF-16 units, so an emoji would count two: the limit is kept here
   let kept = field.value;

@@ -90,6 +90,11 @@ export interface LongListOptions {
   from?: 'start' | 'end';
   /** the time of a slice (tests) */
   sliceMs?: number;
+  /**
+   * the element that scrolls the list: a reader at the end of a list drawn from the end stays at the end
+   * while the earlier blocks come in above, in engines that do not anchor the scroll place (WebKit)
+   */
+  scroller?: HTMLElement;
 }
 
 /**
@@ -157,9 +162,13 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       }
       return next < starts.length;
     };
+    const { scroller } = options;
     const step = (least: number) => {
       pending = null;
-      if (draw(performance.now() + sliceMs, least)) pending = { timer: setTimeout(() => step(1), 0), draw };
+      const keepEnd = fromEnd && scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+      const more = draw(performance.now() + sliceMs, least);
+      if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
+      if (more) pending = { timer: setTimeout(() => step(1), 0), draw };
     };
     step(FIRST_BLOCKS);
   }
