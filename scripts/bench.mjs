@@ -5,6 +5,8 @@
 //   ZOLVIA_BENCH_PORT_BASE   first of the ports of the bench's own stack (default 19750)
 //   ZOLVIA_BENCH_RUNS        timed runs per figure (default 7; the median counts)
 //   ZOLVIA_BENCH_ROUNDS      rounds through every screen (default 20)
+//   ZOLVIA_BENCH_ONLY        comma-separated groups to measure, all by default: bytes, cold, chart,
+//                            busy, network, rounds, lists, reload
 /* global window, document, performance, MutationObserver -- functions run inside the page */
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +15,7 @@ import { buildBenchPages } from './bench/pages.mjs';
 import { browser, signedInContext, signedOutContext, waitForScreen } from './bench/browser.mjs';
 import { gzipBytesOf, median } from './bench/measure.mjs';
 import { leftBehind, roundsThroughScreens } from './bench/rounds.mjs';
-import { busyFigure } from './bench/busy.mjs';
+import { busyFigures } from './bench/busy.mjs';
 import { mobileNetworkFigures } from './bench/network.mjs';
 import { listFigures } from './bench/lists.mjs';
 
@@ -21,6 +23,9 @@ const base = Number(process.env.ZOLVIA_BENCH_PORT_BASE ?? 19750);
 const RUNS = Number(process.env.ZOLVIA_BENCH_RUNS ?? 7);
 const ROUNDS = Number(process.env.ZOLVIA_BENCH_ROUNDS ?? 20);
 const KB = 1000;
+const ONLY = process.env.ZOLVIA_BENCH_ONLY ? new Set(process.env.ZOLVIA_BENCH_ONLY.split(',').map((g) => g.trim())) : null;
+/** Whether a group of figures is measured in this run. */
+const measures = (group) => !ONLY || ONLY.has(group);
 
 const results = [];
 function report(figure) {
@@ -88,7 +93,7 @@ async function main() {
     const bare = `${urls.app}bench/bare.html`;
 
     // (a) a returning signed-out athlete: the wizard is done, nobody is signed in
-    {
+    if (measures('bytes')) {
       const context = await signedOutContext(chromium, urls);
       const app = await firstScreenBytes(context, urls.app, (page) => waitForScreen(page, 'auth'));
       const floor = await firstScreenBytes(context, bare, (page) => waitForScreen(page, 'bare'));
@@ -105,7 +110,7 @@ async function main() {
     const context = await signedInContext(chromium, urls);
 
     // (b) cold start to the menu against the bare page, alternating so drift hits both alike
-    {
+    if (measures('cold')) {
       const appRuns = [];
       const bareRuns = [];
       await coldStart(context, urls.app, 'menu');
@@ -125,7 +130,7 @@ async function main() {
     }
 
     // (c) the Strava chart of 10,000 samples against a bare Chart.js chart of the same data (line over bars)
-    {
+    if (measures('chart')) {
       const page = await context.newPage();
       await page.goto(`${urls.app}bench/chart.html`);
       await page.waitForFunction(() => Boolean(window.benchChart));
@@ -157,15 +162,38 @@ async function main() {
           budget: '≤ 1.2×',
           detail: `app config (${via}) ${median(appRuns).toFixed(1)} ms, bare Chart.js chart of the same line and bars ${median(bareRuns).toFixed(1)} ms (medians of ${RUNS}); ratio ${ratio.toFixed(2)}×`,
         });
+        // a long ride: the chart is built and first drawn in one task, which holds the page that long
+        await page.evaluate(() => window.benchChart.prepare(20_000));
+        const cdp = await context.newCDPSession(page);
+        for (const [rate, budget] of [
+          [1, 50],
+          [4, 100],
+        ]) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const runs = [];
+          for (let i = 0; i < Math.max(3, Math.floor(RUNS / 2)) + 1; i += 1) {
+            const ms = await page.evaluate(() => window.benchChart.draw('app'));
+            if (i > 0) runs.push(ms);
+          }
+          const longest = Math.max(...runs);
+          report({
+            name: `Strava chart, 20,000 samples: the task that builds and draws it${rate === 1 ? '' : `, CPU slowed ${rate}×`}`,
+            value: longest,
+            ok: longest <= budget,
+            budget: `≤ ${budget} ms`,
+            detail: `longest of ${runs.length} ${longest.toFixed(1)} ms, median ${median(runs).toFixed(1)} ms`,
+          });
+        }
+        await cdp.detach();
       }
       await page.close();
     }
 
-    report(await busyFigure(context, urls, RUNS));
-    for (const figure of await mobileNetworkFigures(chromium, urls, RUNS)) report(figure);
+    if (measures('busy')) for (const figure of await busyFigures(context, urls, RUNS)) report(figure);
+    if (measures('network')) for (const figure of await mobileNetworkFigures(chromium, urls, RUNS)) report(figure);
 
     // (d) twenty rounds through every screen: what round 1 leaves is the baseline of what round 20 leaves
-    {
+    if (measures('rounds')) {
       const { first, last, failures, byScreen } = await roundsThroughScreens(context, urls, ROUNDS);
       const growth = (last.objects - first.objects) / first.objects;
       const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
@@ -191,7 +219,7 @@ async function main() {
     }
 
     // (e) the coach chat and the notifications with thousands of items, and the chat's idle reload
-    await listFigures({ context, urls, runs: RUNS, report });
+    await listFigures({ context, urls, runs: RUNS, report, measures });
     await context.close();
   } finally {
     await chromium?.close();

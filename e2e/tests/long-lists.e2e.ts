@@ -79,6 +79,42 @@ const readFrom = (page: Page, text: string) =>
     bubble.setAttribute('data-read', '');
     return bubble.getBoundingClientRect().top;
   });
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+}
+
+/**
+ * What the browser gives assistive technology inside `selector`, as a screen reader reads straight
+ * through it: each heading as "h:" and its name, and each text, in the tree's order. Ignored nodes (a
+ * block whose rendering the browser skipped) give nothing.
+ */
+async function readThrough(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AXNode[] };
+    const { backendNodeId } = (await cdp.send('DOM.describeNode', {
+      objectId: (await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` })).result.objectId,
+    })).node;
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const start = nodes.find((n) => (n as AXNode & { backendDOMNodeId?: number }).backendDOMNodeId === backendNodeId);
+    if (!start) return [];
+    const read: string[] = [];
+    const walk = (node: AXNode) => {
+      if (!node.ignored && node.role?.value === 'heading') read.push(`h:${node.name?.value ?? ''}`);
+      else if (!node.ignored && node.role?.value === 'StaticText') read.push(node.name?.value ?? '');
+      if (!node.ignored || node.role?.value !== 'heading') for (const id of node.childIds ?? []) walk(byId.get(id)!);
+    };
+    walk(start);
+    return read;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const placeOfRead = (page: Page) => page.locator('.page-current [data-read]').evaluate((el) => el.getBoundingClientRect().top);
 
 describe('chat reloads', () => {
@@ -172,6 +208,12 @@ describe('a season of items', () => {
     // far from the screen, a heading is still a heading to assistive technology
     expect(await page.getByRole('heading', { name: '01.03.2026', exact: true }).count()).toBe(1);
     expect(await page.getByText('message 1500', { exact: true }).count()).toBe(1);
+    // and the browser's own accessibility tree holds every day and every message in the reading order,
+    // not only the ones near the screen
+    const days3000 = messages.map((m) => m.date.slice(0, 10).split('-').reverse().join('.'));
+    const expected = messages.flatMap((m, i) => [...(i === 0 || days3000[i] !== days3000[i - 1] ? [`h:${days3000[i]}`] : []), m.message]);
+    const read = await readThrough(page, '.page-current .chat-messages');
+    expect(read.filter((text) => text.startsWith('h:') || text.startsWith('message '))).toEqual(expected);
   });
 
   it('the notifications show 3,000 pushes under their days in the order received', async () => {
@@ -193,5 +235,9 @@ describe('a season of items', () => {
     expect(await list.locator('.push-day').allTextContents()).toEqual(items.filter((_, i) => i % 3 === 0).map((item) => item.date));
     expect(await list.locator('.push-time').nth(2999).textContent()).toBe('10:00');
     expect(await page.getByRole('heading', { name: items[2999].date, exact: true }).count()).toBe(1);
+    // every push with its day in the browser's accessibility tree, in order
+    const expected = items.flatMap((item, i) => [...(i % 3 === 0 ? [`h:${item.date}`] : []), item.message]);
+    const read = await readThrough(page, '.page-current .push-list');
+    expect(read.filter((text) => text.startsWith('h:') || text.startsWith('push '))).toEqual(expected);
   });
 });

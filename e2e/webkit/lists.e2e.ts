@@ -41,6 +41,19 @@ async function settled(read: () => Promise<number>): Promise<number> {
   return last;
 }
 
+/** Blocks of the list whose rendering the browser may skip, and rows with no box, of the rows `rows`. */
+const rendered = (browser: Browser, list: string, rows: string) =>
+  browser.execute(
+    (l, r) => {
+      const area = document.querySelector(l)!;
+      const skipped = Array.from(area.children).filter((block) => getComputedStyle(block).contentVisibility !== 'visible').length;
+      const all = Array.from(area.querySelectorAll(r));
+      return { skipped, unrendered: all.filter((row) => row.getClientRects().length === 0).length, rows: all.length };
+    },
+    list,
+    rows,
+  );
+
 describe('WebKit: a season of the demo athlete', () => {
   it('the chat shows the season in order; a message is sent as typed, and a reload that brings new ones keeps the reader in their place', async () => {
     const browser = await demoOnMenu();
@@ -69,6 +82,7 @@ describe('WebKit: a season of the demo athlete', () => {
     const conversation = (await (await backendCall(token, 'GET', '/v1/chat/')).json()) as Array<{ message: string; from_trainer: boolean }>;
     expect(await textsOf(browser, `${bubbles} > p:first-child`)).toEqual(conversation.map((m) => m.message));
     expect(await browser.execute(() => Array.from(document.querySelectorAll('.page-current .chat-bubble'), (b) => b.classList.contains('incoming')))).toEqual(conversation.map((m) => m.from_trainer));
+    expect(await rendered(browser, '.page-current .chat-messages', '.chat-bubble')).toEqual({ skipped: 0, unrendered: 0, rows: count });
 
     const text = ` Ride done <b>${Date.now()}</b> `;
     await (await browser.$('.page-current textarea[name="message"]').getElement()).setValue(text);
@@ -110,6 +124,9 @@ describe('WebKit: a season of the demo athlete', () => {
     expect(await textsOf(browser, '.page-current .push-list .push-time')).toEqual(pushes.map((p) => p.time));
     const days = pushes.filter((p, i) => i === 0 || pushes[i - 1].date !== p.date).length;
     expect(await countOf(browser, '.page-current .push-list .push-day')).toBe(days);
+    // WebKit's driver gives no accessibility tree: what it can show is that every block is rendered (a
+    // block whose rendering is skipped is left out of that tree), every push and day laid out
+    expect(await rendered(browser, '.page-current .push-list', '.push-item, .push-day')).toEqual({ skipped: 0, unrendered: 0, rows: pushes.length + days });
   });
 });
 

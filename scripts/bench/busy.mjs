@@ -43,11 +43,15 @@ async function withBusyDialog(page, cdp, urls) {
   return ms;
 }
 
-/** Medians of `runs` alternating trials: the busy dialog up, and the menu with nothing on screen. */
-export async function busyDialogWork(context, urls, runs) {
+/**
+ * Medians of `runs` alternating trials: the busy dialog up, and the menu with nothing on screen, with the
+ * CPU slowed `rate` times.
+ */
+export async function busyDialogWork(context, urls, runs, rate = 1) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(urls.app);
   await waitForScreen(page, 'menu');
   const busy = [];
@@ -67,14 +71,18 @@ export async function busyDialogWork(context, urls, runs) {
   return { busy: median(busy), idle: median(idle) };
 }
 
-/** The bench's figure of the busy dialog. */
-export async function busyFigure(context, urls, runs) {
-  const { busy, idle } = await busyDialogWork(context, urls, runs);
-  return {
-    name: 'Busy dialog: main-thread work while a slow reply is awaited',
-    value: busy,
-    ok: busy <= BUDGET_MS,
-    budget: `≤ ${BUDGET_MS} ms per ${WAIT_MS / 1000} s`,
-    detail: `${busy.toFixed(1)} ms in ${WAIT_MS / 1000} s with the busy dialog up, ${idle.toFixed(1)} ms in the same time with nothing on screen (medians of ${runs}); ratio ${(busy / idle).toFixed(1)}×`,
-  };
+/** The bench's figures of the busy dialog: at the machine's own speed and with the CPU slowed 4×. */
+export async function busyFigures(context, urls, runs) {
+  const figures = [];
+  for (const rate of [1, 4]) {
+    const { busy, idle } = await busyDialogWork(context, urls, runs, rate);
+    figures.push({
+      name: `Busy dialog: main-thread work while a slow reply is awaited${rate === 1 ? '' : `, CPU slowed ${rate}×`}`,
+      value: busy,
+      ok: busy <= BUDGET_MS,
+      budget: `≤ ${BUDGET_MS} ms per ${WAIT_MS / 1000} s`,
+      detail: `${busy.toFixed(1)} ms in ${WAIT_MS / 1000} s with the busy dialog up, ${idle.toFixed(1)} ms in the same time with nothing on screen (medians of ${runs}); ratio ${(busy / idle).toFixed(1)}×`,
+    });
+  }
+  return figures;
 }

@@ -258,11 +258,15 @@ export async function scrollThrough(context, urls, kind, count, rate) {
 }
 
 const fixed = (ms) => `${ms.toFixed(0)} ms`;
+/** The longest task allowed while a list opens on a slow phone: a tap then waits no longer than this. */
+const LONG_TASK_MS = 50;
+/** An idle reload of a season's room against the same reload in a room of ten messages. */
+const IDLE_RELOAD_RATIO = 2.5;
 
 /** The list figures, each printed through `report` as the other figures are. */
-export async function listFigures({ context, urls, runs, report }) {
+export async function listFigures({ context, urls, runs, report, measures = () => true }) {
   const slowRuns = Math.max(3, Math.floor(runs / 2));
-  for (const kind of ['chat', 'notifications']) {
+  for (const kind of measures('lists') ? ['chat', 'notifications'] : []) {
     const label = kind === 'chat' ? 'Coach chat' : 'Notifications';
     const at = {};
     for (const [rate, n] of [
@@ -300,6 +304,25 @@ export async function listFigures({ context, urls, runs, report }) {
       budget: '≤ 4.5× (CPU not slowed)',
       detail: `${fixed(at['1:6000'].app.ms)} against ${fixed(at['1:1500'].app.ms)}; ${(growth).toFixed(2)}× (CPU 4×: ${(at['4:6000'].app.ms / at['4:1500'].app.ms).toFixed(2)}×)`,
     });
+    // a mid-range phone: the CPU slowed 4×
+    const slow = at['4:6000'];
+    report({
+      name: `${label}, the longest task while 6,000 items open, CPU slowed 4×`,
+      value: slow.app.longest,
+      ok: slow.app.longest <= LONG_TASK_MS,
+      budget: `≤ ${LONG_TASK_MS} ms (CPU 4×)`,
+      detail: `longest task ${slow.app.longest ? fixed(slow.app.longest) : 'none over 50 ms'} (the most of ${slowRuns} openings); the bare page building them in one go ${fixed(slow.bare.longest)}`,
+    });
+    if (kind === 'notifications') {
+      const slowRatio = slow.app.ms / slow.bare.ms;
+      report({
+        name: `${label}, 6,000 items against a bare page building them in one go, CPU slowed 4×`,
+        value: slowRatio,
+        ok: slowRatio <= 1,
+        budget: '≤ 1.0× (CPU 4×)',
+        detail: `app ${fixed(slow.app.ms)}, bare page ${fixed(slow.bare.ms)} (medians of ${slowRuns}); ${slowRatio.toFixed(2)}×`,
+      });
+    }
     const scroll = await scrollThrough(context, urls, kind, 6000, 1);
     const slowScroll = await scrollThrough(context, urls, kind, 6000, 4);
     const longest = Math.max(0, ...scroll.longTasks);
@@ -313,18 +336,22 @@ export async function listFigures({ context, urls, runs, report }) {
         `CPU 4×: long tasks ${slowScroll.longTasks.length}${slowScroll.longTasks.length ? ` (longest ${fixed(Math.max(...slowScroll.longTasks))})` : ''}, longest task ${slowScroll.longestTask.toFixed(1)} ms`,
     });
   }
+  if (!measures('reload')) return;
   const reload = await idleReloads(context, urls, 6000, runs);
   // the busy dialog that every reload opens (the room's rule) costs about the same in any room: for scale
   const small = await idleReloads(context, urls, 10, Math.min(runs, 3));
+  // every reload opens the busy dialog, which costs the same in any room: the floor is that reload in a
+  // room of ten messages, not a share of the first build
   const share = reload.ms / reload.first;
+  const ratio = reload.ms / small.ms;
   report({
     name: 'Coach chat, a reload of 6,000 messages that brings nothing new',
-    value: share,
-    ok: share <= 0.05 && reload.mutations === 0 && reload.still,
-    budget: '≤ 5 % of the first build, no change to the list, the reader stays where they are',
+    value: ratio,
+    ok: ratio <= IDLE_RELOAD_RATIO && reload.mutations === 0 && reload.still,
+    budget: `≤ ${IDLE_RELOAD_RATIO}× the same reload in a room of 10 messages, no change to the list, the reader stays where they are`,
     detail: [
-      `reload ${reload.ms.toFixed(1)} ms (median of ${runs}, the room's own timer), first build ${fixed(reload.first)}: ${(share * 100).toFixed(1)} %; changes to the list: ${reload.mutations}; scroll position ${reload.still ? 'kept' : 'MOVED'}`,
-      `the same reload in a room of 10 messages (the busy dialog and the request alone) ${small.ms.toFixed(1)} ms: ${((small.ms / reload.first) * 100).toFixed(1)} % of the 6,000 messages' first build`,
+      `reload ${reload.ms.toFixed(1)} ms (median of ${runs}, the room's own timer), the same reload in a room of 10 messages (the busy dialog and the request alone) ${small.ms.toFixed(1)} ms: ${ratio.toFixed(2)}×`,
+      `first build ${fixed(reload.first)}: the reload is ${(share * 100).toFixed(1)} % of it; changes to the list: ${reload.mutations}; scroll position ${reload.still ? 'kept' : 'MOVED'}`,
     ].join('\n  '),
   });
 }

@@ -3,7 +3,7 @@ import { latestOnly, part } from '../core/screen';
 import { call, endpoints } from '../core/endpoints';
 import { announce } from '../core/ui';
 import { chatPage } from '../pages/chat';
-import { longList } from '../core/long-list';
+import { laterTask, longList } from '../core/long-list';
 import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, type ChatMessage, type ChatRow } from './chat-list';
 import { MESSAGE_SENT, replyNews } from './chat-news';
 import '../styles/chat.css';
@@ -65,8 +65,10 @@ export async function setMessages(parts: ChatParts, { toEnd = false, background 
     if (toEnd) scroller.scrollTop = scroller.scrollHeight;
     return;
   }
+  // the rows are worked out in a task of their own; a newer load that lands meanwhile still wins
+  await latest(parts.page.guard(laterTask()));
   const follow = toEnd || nearBottom(scroller);
-  const changed = parts.list.update(chatRows(messages).map((row) => ({ key: chatRowKey(row), draw: () => rowElement(row) })));
+  const changed = parts.list.update(chatRows(messages).map((row) => ({ get key() { return chatRowKey(row); }, draw: () => rowElement(row) })));
   parts.shown = body;
   const news = replyNews(parts.messages, messages);
   parts.messages = messages;
@@ -93,9 +95,10 @@ export function initChat(page: ScreenPage): void {
   const counter = part(page.el, '.chat-counter');
   const form = part<HTMLFormElement>(page.el, '.chat-composer');
   // the room opens at the end: a first draw begins with the latest messages
-  const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end' });
+  const scroller = part(page.el, '.page-content');
+  const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end', scroller });
   page.onLeave(list.cancel);
-  const parts: ChatParts = { page, list, scroller: part(page.el, '.page-content'), shown: null, messages: null, nextTurn: latestOnly() };
+  const parts: ChatParts = { page, list, scroller, shown: null, messages: null, nextTurn: latestOnly() };
 
   // the field's own length limit counts UTF-16 units, so an emoji would count two: the limit is kept here
   let kept = field.value;

@@ -4,7 +4,7 @@ import { call, endpoints } from '../core/endpoints';
 import { Keys, write } from '../core/store';
 import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
-import { longList } from '../core/long-list';
+import { laterTask, longList } from '../core/long-list';
 import { pushRowKey, pushRows, type PushRow } from './notifications-list';
 import person from '../img/person.svg';
 import '../styles/notifications.css';
@@ -43,8 +43,10 @@ export function initNotificationPage(page: ScreenPage): void {
   const loading = call(endpoints.pushes, { busy: 'dialog' });
   // the bells go dark at once, whatever the list load then does
   setNoty();
-  void page.guard(loading).then((result) => {
-    if (result.ok) list.update(pushRows(result.value, new Date()).map((row) => ({ key: pushRowKey(row), draw: () => rowElement(row) })));
+  void page.guard(loading).then(async (result) => {
+    if (!result.ok) return;
+    await page.guard(laterTask());
+    list.update(pushRows(result.value, new Date()).map((row) => ({ get key() { return pushRowKey(row); }, draw: () => rowElement(row) })));
   });
 }
 

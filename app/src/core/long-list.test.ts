@@ -143,4 +143,22 @@ describe('a first draw in slices', () => {
     await later();
     expect(shown(other)).toHaveLength(6);
   });
+
+  it('a first draw reads no key; the next update compares with the keys of the rows first drawn', () => {
+    const area = document.createElement('section');
+    const list = longList(area, 'block', { rowsPerBlock: 3 });
+    let read = 0;
+    const counted = (key: string): ListRow => ({
+      get key() {
+        read += 1;
+        return key;
+      },
+      draw: row(key).draw,
+    });
+    list.update(keys(9).map(counted));
+    expect(read).toBe(0);
+    expect(list.update(keys(9).map(row))).toBe(0);
+    expect(list.update([...keys(9), 'r9'].map(row))).toBe(1);
+    expect(shown(area)).toEqual(keys(10));
+  });
 });

@@ -69,6 +69,15 @@ export function blockSizes(count: number, size: number): number[] {
   return sizes;
 }
 
+/**
+ * Settles in a task of its own. A reply of thousands of items is read in the task its body arrives in;
+ * its rows are worked out and its first blocks drawn after this, in the next one, so neither task holds
+ * a slow phone for long.
+ */
+export function laterTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export const ROWS_PER_BLOCK = 20;
 /** Main-thread time a first draw takes at a time before it lets the page answer again (input, frames). */
 const SLICE_MS = 12;
@@ -81,6 +90,11 @@ export interface LongListOptions {
   from?: 'start' | 'end';
   /** the time of a slice (tests) */
   sliceMs?: number;
+  /**
+   * the element that scrolls the list: a reader at the end of a list drawn from the end stays at the end
+   * while the earlier blocks come in above, in engines that do not anchor the scroll place (WebKit)
+   */
+  scroller?: HTMLElement;
 }
 
 /**
@@ -94,7 +108,15 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
   const fromEnd = options.from === 'end';
   const sliceMs = options.sliceMs ?? SLICE_MS;
   let keys: string[] = [];
+  // the rows of a first draw, whose keys are worked out only when the next update needs them: a first
+  // draw of thousands of rows has the keys of none to compare with, and the reply's task is long enough
+  let unkeyed: readonly ListRow[] | null = null;
   let elements: HTMLElement[] = [];
+  const shownKeys = () => {
+    if (unkeyed) keys = uniqueKeys(unkeyed.map((row) => row.key));
+    unkeyed = null;
+    return keys;
+  };
   let pending: { timer: ReturnType<typeof setTimeout>; draw: (until: number, least: number) => boolean } | null = null;
 
   const block = (rows: HTMLElement[]) => {
@@ -140,9 +162,13 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       }
       return next < starts.length;
     };
+    const { scroller } = options;
     const step = (least: number) => {
       pending = null;
-      if (draw(performance.now() + sliceMs, least)) pending = { timer: setTimeout(() => step(1), 0), draw };
+      const keepEnd = fromEnd && scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+      const more = draw(performance.now() + sliceMs, least);
+      if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
+      if (more) pending = { timer: setTimeout(() => step(1), 0), draw };
     };
     step(FIRST_BLOCKS);
   }
@@ -165,14 +191,17 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
   return {
     cancel,
     update(rows: readonly ListRow[]): number {
-      const next = uniqueKeys(rows.map((row) => row.key));
-      if (next.length === keys.length && next.every((key, i) => key === keys[i])) return 0;
-      if (keys.length === 0 || next.length === 0) {
-        const changed = keys.length + next.length;
+      const old = shownKeys();
+      if (old.length === 0 || rows.length === 0) {
+        const changed = old.length + rows.length;
+        if (changed === 0) return 0;
         drawAll(rows);
-        keys = next;
+        keys = [];
+        unkeyed = rows;
         return changed;
       }
+      const next = uniqueKeys(rows.map((row) => row.key));
+      if (next.length === keys.length && next.every((key, i) => key === keys[i])) return 0;
       finish();
       const keep = reconcile(keys, next);
       const kept = new Set(keep.filter((old) => old >= 0));
