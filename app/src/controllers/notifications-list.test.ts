@@ -78,11 +78,17 @@ describe('push items from the backend', () => {
     ['missing date and time become empty', [{ message: 'ok' }], [{ message: 'ok', date: '', time: '', sentAt: null }]],
     ['an instant in UTC', [{ message: 'ok', sent_at: '2026-03-04T19:28:00.000Z' }], [{ message: 'ok', date: '', time: '', sentAt: Date.UTC(2026, 2, 4, 19, 28) }]],
     ['an instant with an offset', [{ message: 'ok', sent_at: '2026-03-05T00:28:00+05:00' }], [{ message: 'ok', date: '', time: '', sentAt: Date.UTC(2026, 2, 4, 19, 28) }]],
-    // a time without a zone would be read in the phone's own: the backend's texts are kept instead
-    ...[['no zone', '2026-03-04T19:28:00'], ['not a date', 'yesterday'], ['out of range', '2026-13-45T99:00:00Z'], ['a number', 1772652480000]].map(
-      ([what, sentAt]) => [`an instant with ${what} is not read`, [{ message: 'ok', date: '04.03.2026', time: '19:28', sent_at: sentAt }], [{ message: 'ok', date: '04.03.2026', time: '19:28', sentAt: null }]] as const,
-    ),
   ])('%s', (_case, reply, expected) => {
     expect(parsePushItems(reply)).toEqual(expected);
+  });
+
+  // a time without a zone would be read in the phone's own: the backend's texts are kept instead
+  it.each([
+    ['no zone', '2026-03-04T19:28:00'],
+    ['not a date', 'yesterday'],
+    ['out of range', '2026-13-45T99:00:00Z'],
+    ['a number', 1772652480000],
+  ])('an instant with %s is not read', (_case, sentAt) => {
+    expect(parsePushItems([{ message: 'ok', date: '04.03.2026', time: '19:28', sent_at: sentAt }])).toEqual([{ message: 'ok', date: '04.03.2026', time: '19:28', sentAt: null }]);
   });
 });

@@ -201,13 +201,15 @@ export function wizardInit(page: ScreenPage): void {
     raceDate: addDays(openedAt, INITIAL_OFFSET_DAYS),
   };
 
-  // the welcome banner, on every opening
-  banner({
+  // the welcome banner, on every opening; it belongs to the wizard and leaves with it
+  const welcome = banner({
     title: BANNER_TITLE,
     text: BANNER_TEXT,
     closeTimeout: BANNER_TIMEOUT_MS,
     onTap: () => openExternal(`${settings.SITE_BASE_URL}?ref=wizard`),
   });
+  page.onLeave(welcome.close);
+  page.onHidden(welcome.close);
   // the wizard's start is counted at every opening, before any slide is seen
   reportEvent('on_wizard_start');
 
