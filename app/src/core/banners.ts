@@ -114,7 +114,7 @@ function showBanner(app: Framework7, shown: Queued): void {
     if (step.show) showBanner(app, step.show);
   };
   const note: Notification.Notification = app.notification.create({
-    // the time is kept here: it stops while the athlete is in the banner, and counts from its showing
+    // the time is kept here: it counts from the banner's showing, and stops for one opened to be read
     closeTimeout: 0,
     closeButton: true,
     containerEl: container(),
@@ -171,12 +171,9 @@ function showBanner(app: Framework7, shown: Queued): void {
     if (el && el.isConnected) placeBanner(el, expanded);
   }
   if (el) {
+    // where the focus came into the banner from, to give it back there when the banner closes
     el.addEventListener('focusin', (event) => {
-      if (!cameFrom && !el.contains(event.relatedTarget as Node | null)) cameFrom = event.relatedTarget as Element | null;
-      pause();
-    });
-    el.addEventListener('focusout', (event) => {
-      if (!el.contains(event.relatedTarget as Node | null)) run();
+      if (!el.contains(event.relatedTarget as Node | null)) cameFrom = event.relatedTarget as Element | null;
     });
     text?.addEventListener('keydown', (event) => {
       if (text.getAttribute('role') !== 'button' || (event.key !== 'Enter' && event.key !== ' ')) return;
