@@ -175,11 +175,11 @@ describe('the welcome banner', () => {
       },
     ],
   ])('leaves with the wizard: %s opens the sign-in screen without it', async (_case, leave) => {
-    const page = await openWizard({ width: 390, height: 844 }, true);
+    const page = await openWizard({ width: 390, height: 844 });
     await leave(page);
     await waitForRoute(page, 'auth');
-    // well inside its 10 s: the clock has not moved on
-    await page.locator('.notification').waitFor({ state: 'detached' });
+    // well inside its 10 s
+    await page.locator('.notification').waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('#app')!).getPropertyValue('--zolvia-banner-space'))).toBe('');
   });
 
