@@ -45,6 +45,28 @@ const coveredControls = (page: Page, within: string) =>
       .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName);
   }, within);
 
+/** Notes, on the page's clock, when each banner came on screen and when it began to leave. */
+async function recordBanners(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log: Array<{ title: string; shownAt: number; leftAt: number | null }> = [];
+    Object.assign(globalThis, { bannerLog: log });
+    const seen = new WeakMap<Element, (typeof log)[number]>();
+    new MutationObserver(() => {
+      document.querySelectorAll('.notification').forEach((el) => {
+        let entry = seen.get(el);
+        if (!entry && el.classList.contains('modal-in')) {
+          entry = { title: el.querySelector('.notification-title')?.textContent ?? '', shownAt: performance.now(), leftAt: null };
+          seen.set(el, entry);
+          log.push(entry);
+        }
+        if (entry && entry.leftAt === null && el.classList.contains('modal-out')) entry.leftAt = performance.now();
+      });
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+const bannersSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { bannerLog: Array<{ title: string; shownAt: number; leftAt: number | null }> }).bannerLog);
+
 async function athleteOnMenu(viewport?: { width: number; height: number }): Promise<Page> {
   device = await phone(viewport ? { viewport } : {});
   await device.page.clock.install();
@@ -55,19 +77,7 @@ async function athleteOnMenu(viewport?: { width: number; height: number }): Prom
 describe('push banners', () => {
   it('a burst of five: each push gets its banner in turn, each for its whole 5.5 s', async () => {
     const page = await athleteOnMenu();
-    // when (the page's clock) each banner came on screen and began to leave
-    await page.evaluate(() => {
-      const log: Array<{ title: string; shownAt: number; leftAt: number | null }> = [];
-      Object.assign(globalThis, { bannerLog: log });
-      new MutationObserver(() => {
-        document.querySelectorAll('.notification').forEach((el) => {
-          const title = el.querySelector('.notification-title')?.textContent ?? '';
-          let entry = log.find((e) => e.title === title);
-          if (!entry && el.classList.contains('modal-in')) log.push((entry = { title, shownAt: performance.now(), leftAt: null }));
-          if (entry && entry.leftAt === null && el.classList.contains('modal-out')) entry.leftAt = performance.now();
-        });
-      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-    });
+    await recordBanners(page);
     for (let i = 1; i <= 5; i += 1) await postPush(page, { title: `Push ${i}`, body: `Text ${i}` });
     for (let i = 1; i <= 5; i += 1) {
       await page.locator('.notification.modal-in .notification-title', { hasText: `Push ${i}` }).waitFor();
@@ -75,13 +85,26 @@ describe('push banners', () => {
       await page.clock.runFor(5_600);
     }
     await page.locator('.notification').waitFor({ state: 'detached' });
-    const log = (await page.evaluate(() => (globalThis as unknown as { bannerLog: Array<{ title: string; shownAt: number; leftAt: number }> }).bannerLog)).map((e) => ({
-      title: e.title,
-      shownFor: Math.round(e.leftAt - e.shownAt),
-    }));
+    const log = (await bannersSeen(page)).map((e) => ({ title: e.title, shownFor: Math.round((e.leftAt ?? Infinity) - e.shownAt) }));
     expect(log.map((e) => e.title)).toEqual(['Push 1', 'Push 2', 'Push 3', 'Push 4', 'Push 5']);
     // its own time, give or take the moment the page notes it
     for (const { title, shownFor } of log) expect({ title, long: shownFor >= 5_400 }).toEqual({ title, long: true });
+  });
+
+  it('pushes still waiting at sign-out never show over the wizard; its welcome comes at once', async () => {
+    const page = await athleteOnMenu();
+    await recordBanners(page);
+    for (let i = 1; i <= 3; i += 1) await postPush(page, { title: `Push ${i}`, body: `Text ${i}` });
+    await page.locator('.notification.modal-in .notification-title', { hasText: 'Push 1' }).waitFor();
+    await page.getByRole('button', { name: 'My profile', exact: true }).click();
+    await page.locator('.dialog.modal-in').getByRole('button', { name: 'Signout', exact: true }).click();
+    await waitForRoute(page, 'wizard');
+    await page.locator('.notification.modal-in .notification-title', { hasText: 'Important information' }).waitFor();
+    await page.clock.runFor(10_000);
+    await page.locator('.notification').waitFor({ state: 'detached' });
+    await page.clock.runFor(1_000);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect([(await bannersSeen(page)).map((e) => e.title), await page.locator('.notification').count()]).toEqual([['Push 1', 'Important information'], 0]);
   });
 
   const ordinary = 'Today is your long ride: 60 km at an easy pace, with a 10 min warm-up. Drink every 20 minutes and take a gel each hour. Please report after the ride, thanks!';

@@ -13,7 +13,7 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
 import { theApp, navigate, loadFrameworkModules } from '../core/app';
-import { alert, banner, holdModal, notice } from '../core/ui';
+import { alert, banner, dropBanners, holdModal, notice } from '../core/ui';
 import { reportEvent } from '../core/analytics';
 import { platform } from '../core/platform';
 import { settings } from '../core/settings';
@@ -201,7 +201,9 @@ export function wizardInit(page: ScreenPage): void {
     raceDate: addDays(openedAt, INITIAL_OFFSET_DAYS),
   };
 
-  // the welcome banner, on every opening; it belongs to the wizard and leaves with it
+  // the welcome banner, on every opening; it belongs to the wizard and leaves with it. Banners of a
+  // session that has ended (a burst of pushes still waiting its turn) never show over the wizard
+  dropBanners();
   const welcome = banner({
     title: BANNER_TITLE,
     text: BANNER_TEXT,
