@@ -50,8 +50,8 @@ describe('pushes', () => {
     await call('ben', 'POST', '/dev/pushes/', JSON.stringify({ body: 'for ben' }));
     const list = await call('ana', 'GET', '/v1/pushes/');
     expect(list.json()).toEqual([
-      { date: '23.12.2026', time: '0:05', message: 'Only a title' },
-      { date: '22.12.2026', time: '23:30', message: 'First' },
+      { date: '23.12.2026', time: '0:05', sent_at: '2026-12-22T15:05:00.000Z', message: 'Only a title' },
+      { date: '22.12.2026', time: '23:30', sent_at: '2026-12-22T14:30:00.000Z', message: 'First' },
     ]);
     expect((await call('carl', 'GET', '/v1/pushes/')).json()).toEqual([]);
   });

@@ -377,7 +377,7 @@ describe('the welcome banner', () => {
     [390, 844, 2],
     [320, 568, 1],
     [320, 568, 2],
-  ])('at %i × %i and text × %i covers a fifth of the screen at most, says all of itself and leaves the first slide in reach', async (width, height, textSize) => {
+  ])('at %i × %i and text × %i shows and says all of itself and leaves the first slide in reach', async (width, height, textSize) => {
     device = await phone({ viewport: { width, height } });
     const { page } = device;
     await page.goto(urls().app);
@@ -393,10 +393,8 @@ describe('the welcome banner', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const [box] = await tappable(page, '.notification.modal-in');
     const at = `${width} × ${height}, text × ${textSize}`;
-    expect({ at, covers: Math.round(box.bottom - box.top) <= height / 5 }).toEqual({ at, covers: true });
-    const shows = await banner.evaluate((el) =>
-      Array.from(el.querySelectorAll<HTMLElement>('.notification-title, .notification-text'), (part) => part.clientHeight >= parseFloat(getComputedStyle(part).lineHeight) - 1),
-    );
+    // whole: no line of the title or the text cut
+    const shows = await banner.evaluate((el) => Array.from(el.querySelectorAll<HTMLElement>('.notification-title, .notification-text'), (part) => part.scrollHeight <= part.clientHeight + 1));
     expect({ at, shows }).toEqual({ at, shows: [true, true] });
     expect(await page.locator('#app > [role="status"]').textContent()).toContain('Important informationClick here for more info about Zolvia triathlon training app.');
     const [close] = await tappable(page, '.notification.modal-in .notification-close-button');

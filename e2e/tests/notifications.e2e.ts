@@ -4,7 +4,10 @@ import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/
 import { PASSWORD } from '../support/identity';
 import { navigateTo, signInNewAthlete } from '../support/flows';
 import { postPush } from '../support/channels';
+import { athleteId } from '../support/db';
 import { done } from './helpers/athlete';
+import Database from 'better-sqlite3';
+import { inject } from 'vitest';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
@@ -81,6 +84,53 @@ describe('pushes in the foreground', () => {
     const banner = page.locator('.notification.modal-in');
     await banner.waitFor();
     expect([await banner.locator('.notification-title').textContent(), await banner.locator('.notification-text').textContent()]).toEqual([title, text]);
+  });
+});
+
+/** Minutes east of UTC of that zone at that instant. */
+function zoneOffset(timeZone: string, at: number): number {
+  const name = new Intl.DateTimeFormat('en-GB', { timeZone, timeZoneName: 'longOffset' }).formatToParts(at).find((p) => p.type === 'timeZoneName')!.value;
+  const [, sign, hours, minutes] = /GMT(?:([+-])(\d\d):(\d\d))?/.exec(name)!;
+  return sign ? (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes)) : 0;
+}
+
+/** The instant of the zone's last local midnight at least a day before now, moved by some minutes. */
+function nearMidnight(timeZone: string, minutes: number): number {
+  const day = 24 * 3600 * 1000;
+  const before = Date.now() - day;
+  const offset = zoneOffset(timeZone, before) * 60_000;
+  return Math.floor((before + offset) / day) * day - offset + minutes * 60_000;
+}
+
+/** Stores a push in the stand-in as its push service would, sent at that instant. */
+function storedPush(email: string, message: string, sentAt: number): void {
+  const db = new Database(inject('dbPath'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('INSERT INTO pushes (athlete_id, message, title, sent_at) VALUES (?, ?, NULL, ?)').run(athleteId({ email }), message, sentAt);
+  } finally {
+    db.close();
+  }
+}
+
+describe('the day of a push is the phone’s day', () => {
+  // the stand-in runs on UTC: each push below falls on another calendar day there than on the phone
+  it.each([
+    ['Asia/Karachi', 'UTC+5, 00:29', 28, '0:28'],
+    ['Pacific/Kiritimati', 'UTC+14, 00:02', 1, '0:01'],
+    ['America/Los_Angeles', 'UTC-8 or -7, 23:59', -2, '23:58'],
+  ])('in %s (%s) a push of a minute ago is listed under Today at its local time', async (timezoneId, _when, minutes, clock) => {
+    device = await phone({ timezoneId });
+    const { page } = device;
+    const { email } = await signInNewAthlete(page, { prefix: 'pushday' });
+    const sentAt = nearMidnight(timezoneId, minutes);
+    storedPush(email, 'Easy spin today', sentAt);
+    await page.clock.setFixedTime(sentAt + 60_000);
+    await open(page, '/notifications/');
+    await waitForRoute(page, 'notifications');
+    const list = page.locator('.page-current .push-list');
+    await list.locator('.push-item').waitFor();
+    expect([await list.locator('.push-day').allTextContents(), await list.locator('.push-time').allTextContents()]).toEqual([['Today'], [clock]]);
   });
 });
 

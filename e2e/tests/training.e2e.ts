@@ -1,6 +1,11 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { chromium } from 'playwright-core';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath, closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { textFaults, zoomText } from '../support/large-text';
 import { backendCall } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
 import { current, done } from './helpers/athlete';
@@ -274,5 +279,79 @@ describe('Training screen with records of our own', () => {
     expect(await current(page, '.finish-line').isVisible()).toBe(false);
     expect(await current(page, '.compose-report').isVisible()).toBe(false);
     expect(await dialOpacity(page)).toBe('0');
+  });
+});
+
+/**
+ * A phone whose browser has a minimum font size of 24 px, as a phone's accessibility setting gives it:
+ * a browser preference, so a browser of its own.
+ */
+async function phoneWithMinimumFont(viewport: { width: number; height: number }): Promise<Phone> {
+  const dir = mkdtempSync(join(tmpdir(), 'zolvia-min-font-'));
+  mkdirSync(join(dir, 'Default'));
+  writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24 } } }));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    timezoneId: 'Europe/Berlin',
+    serviceWorkers: 'block',
+    locale: 'en-GB',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return {
+    context,
+    page,
+    errors,
+    console: [],
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The words of the page's sport rows that are split over two lines. */
+const splitWords = (page: Page) =>
+  current(page, '.sport-rows').evaluate((rows) => {
+    const split: string[] = [];
+    const walker = document.createTreeWalker(rows, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        if (lines.size > 1) split.push(match[0]);
+      }
+    }
+    return split;
+  });
+
+describe('Training rows at a large text size', () => {
+  const record = { id: 4, date: '23.12.2026', swim: 0.5, swim_km: 1.5, swim_type: 'L2', run: 0.75, run_km: 8, run_type: 'L1', bike: 1.5, bike_km: 42, bike_type: 'BRICK PART 1', reported: false };
+
+  it.each([
+    ['the text doubled', 320, 568],
+    ['the text doubled', 390, 844],
+    ['a minimum font size of 24 px', 320, 568],
+  ])('with %s at %i × %i the rows wrap between words, never inside one, and nothing overlaps', async (how, width, height) => {
+    const viewport = { width, height };
+    device = how === 'the text doubled' ? await phone({ viewport }) : await phoneWithMinimumFont(viewport);
+    const { page } = device;
+    await athleteOnMenu(page, { prefix: 'training-large', questionnaire: { time_zone: '0' } });
+    await scriptWorkout(page, JSON.stringify(record));
+    await open(page, '/today/', 'today');
+    await expect.poll(() => rowOf(page, 'bike').locator('.sport-distance').textContent()).toBe('42 BRICK PART 1');
+    if (how === 'the text doubled') await zoomText(page);
+    expect(await splitWords(page)).toEqual([]);
+    expect(await textFaults(page, '.page-current .sport-rows')).toEqual([]);
   });
 });

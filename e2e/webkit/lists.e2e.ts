@@ -116,13 +116,18 @@ describe('WebKit: a season of the demo athlete', () => {
   it('the notifications list every push of the season in the order received, under their days', async () => {
     const browser = await demoOnMenu();
     const token = await signInToken(DEMO.email, DEMO.password);
-    const pushes = (await (await backendCall(token, 'GET', '/v1/pushes/')).json()) as Array<{ date: string; time: string; message: string }>;
+    const pushes = (await (await backendCall(token, 'GET', '/v1/pushes/')).json()) as Array<{ sent_at: string; message: string }>;
     expect(pushes.length).toBeGreaterThanOrEqual(2000);
     await openScreen(browser, '/notifications/', 'notifications');
     await expect.poll(() => countOf(browser, '.page-current .push-list .push-item'), { timeout: 20_000 }).toBe(pushes.length);
     expect(await textsOf(browser, '.page-current .push-list .push-message')).toEqual(pushes.map((p) => p.message));
-    expect(await textsOf(browser, '.page-current .push-list .push-time')).toEqual(pushes.map((p) => p.time));
-    const days = pushes.filter((p, i) => i === 0 || pushes[i - 1].date !== p.date).length;
+    // each push dated by its instant on the phone's calendar and clock
+    const local = await browser.execute((instants: string[]) => instants.map((at) => {
+      const d = new Date(at);
+      return { day: d.toDateString(), time: `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}` };
+    }), pushes.map((p) => p.sent_at));
+    expect(await textsOf(browser, '.page-current .push-list .push-time')).toEqual(local.map((p) => p.time));
+    const days = local.filter((p, i) => i === 0 || local[i - 1].day !== p.day).length;
     expect(await countOf(browser, '.page-current .push-list .push-day')).toBe(days);
     // WebKit's driver gives no accessibility tree: what it can show is that every block is rendered (a
     // block whose rendering is skipped is left out of that tree), every push and day laid out

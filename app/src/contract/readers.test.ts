@@ -60,8 +60,10 @@ const replies: Record<string, { accepted: unknown[]; refused: Refused[] }> = {
     ],
   },
   'GET /v1/pushes/': {
-    accepted: [[], [{ date: '22.12.2026', time: '7:05', message: 'Time to train' }, { date: '21.12.2026', time: '18:40', message: '<i>literal</i>' }]],
+    accepted: [[], [{ date: '22.12.2026', time: '7:05', message: 'Time to train', sent_at: '2026-12-22T07:05:00.000Z' }, { date: '21.12.2026', time: '18:40', message: '<i>literal</i>' }]],
     refused: [
+      // dated by the backend's texts instead
+      { value: [{ date: '22.12.2026', time: '7:05', message: 'x', sent_at: '22.12.2026 7:05' }], where: '/0/sent_at', app: 'tolerates' },
       { value: {}, where: '', app: 'refuses' },
       { value: [{ date: '22.12.2026', time: '7:05' }], where: '/0/message', app: 'refuses' },
       // shown as received, but never under "Today"

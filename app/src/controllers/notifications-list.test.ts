@@ -4,7 +4,7 @@ import { parsePushItems, pushRows, type PushItem } from './notifications-list';
 
 const utc = () => 0;
 const berlinWinter = () => 60;
-const item = (date: string, message = `m ${date}`): PushItem => ({ date, time: '9:05', message });
+const item = (date: string, message = `m ${date}`): PushItem => ({ date, time: '9:05', message, sentAt: null });
 const headings = (items: PushItem[], now: Date, offset = utc) =>
   pushRows(items, now, offset).flatMap((row) => (row.kind === 'heading' ? [row.text] : []));
 
@@ -48,13 +48,47 @@ describe('day headings', () => {
   });
 });
 
+describe('pushes dated by their instant on the phone’s calendar', () => {
+  // the backend dated each of these on its UTC clock; the phone is a minute after the push
+  it.each([
+    ['UTC+5 at 00:29, the push at 00:28', '2026-03-04T19:28:00.000Z', '04.03.2026', '19:28', 300, 'Today', '0:28'],
+    ['UTC+14 at 00:02, the push at 00:01', '2026-03-04T10:01:00.000Z', '04.03.2026', '10:01', 840, 'Today', '0:01'],
+    ['UTC-8 at 23:59, the push at 23:58', '2026-03-05T07:58:00.000Z', '05.03.2026', '7:58', -480, 'Today', '23:58'],
+  ])('%s', (_case, sentAt, backendDate, backendTime, offset, heading, time) => {
+    const [pushed] = parsePushItems([{ date: backendDate, time: backendTime, message: 'Rest day', sent_at: sentAt }])!;
+    const now = new Date(Date.parse(sentAt) + 60_000);
+    expect(pushRows([pushed], now, () => offset)).toEqual([
+      { kind: 'heading', text: heading },
+      { kind: 'item', message: 'Rest day', time },
+    ]);
+  });
+
+  it('groups by the phone’s day, not by the day the backend wrote', () => {
+    // UTC+5, 00:30 on 5 March: both pushes are after the phone's midnight, the backend wrote 04.03.2026
+    const reply = ['2026-03-04T19:29:00.000Z', '2026-03-04T19:05:00.000Z', '2026-03-04T18:00:00.000Z'].map((at) => ({ date: '04.03.2026', time: '', message: at, sent_at: at }));
+    expect(headings(parsePushItems(reply)!, new Date('2026-03-04T19:30:00Z'), () => 300)).toEqual(['Today', 'Yesterday']);
+  });
+});
+
 describe('push items from the backend', () => {
   it.each([
     ['not an array', { items: [] }, null],
     ['null', null, null],
-    ['elements without a message are dropped', [{ date: '05.03.2021' }, 'x', null, { message: 'ok', date: '05.03.2021', time: '7:00' }], [{ message: 'ok', date: '05.03.2021', time: '7:00' }]],
-    ['missing date and time become empty', [{ message: 'ok' }], [{ message: 'ok', date: '', time: '' }]],
+    ['elements without a message are dropped', [{ date: '05.03.2021' }, 'x', null, { message: 'ok', date: '05.03.2021', time: '7:00' }], [{ message: 'ok', date: '05.03.2021', time: '7:00', sentAt: null }]],
+    ['missing date and time become empty', [{ message: 'ok' }], [{ message: 'ok', date: '', time: '', sentAt: null }]],
+    ['an instant in UTC', [{ message: 'ok', sent_at: '2026-03-04T19:28:00.000Z' }], [{ message: 'ok', date: '', time: '', sentAt: Date.UTC(2026, 2, 4, 19, 28) }]],
+    ['an instant with an offset', [{ message: 'ok', sent_at: '2026-03-05T00:28:00+05:00' }], [{ message: 'ok', date: '', time: '', sentAt: Date.UTC(2026, 2, 4, 19, 28) }]],
   ])('%s', (_case, reply, expected) => {
     expect(parsePushItems(reply)).toEqual(expected);
+  });
+
+  // a time without a zone would be read in the phone's own: the backend's texts are kept instead
+  it.each([
+    ['no zone', '2026-03-04T19:28:00'],
+    ['not a date', 'yesterday'],
+    ['out of range', '2026-13-45T99:00:00Z'],
+    ['a number', 1772652480000],
+  ])('an instant with %s is not read', (_case, sentAt) => {
+    expect(parsePushItems([{ message: 'ok', date: '04.03.2026', time: '19:28', sent_at: sentAt }])).toEqual([{ message: 'ok', date: '04.03.2026', time: '19:28', sentAt: null }]);
   });
 });

@@ -1,16 +1,28 @@
 // The notifications list as data: push items read defensively, day headings decided on the local calendar.
 import { asObject, textOf } from '../core/fields';
-import { calendarDateText, deviceOffset, type OffsetOf } from '../core/format';
+import { calendarDateText, clockText, deviceOffset, type OffsetOf } from '../core/format';
 
 export interface PushItem {
   date: string;
   time: string;
   message: string;
+  /** `sent_at`, the instant of the push in milliseconds; null when the backend sent none that reads */
+  sentAt: number | null;
 }
 
 export type PushRow = { kind: 'heading'; text: string } | { kind: 'item'; message: string; time: string };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** An ISO 8601 date-time that names its zone: one without would be read in the phone's own zone. */
+const ZONED_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function instantOf(value: unknown): number | null {
+  const text = textOf(value);
+  if (text === null || !ZONED_INSTANT.test(text)) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
 
 /**
  * The reply of GET /v1/pushes/: anything but an array is a malformed reply (null). Elements that are not
@@ -23,9 +35,19 @@ export function parsePushItems(reply: unknown): PushItem[] | null {
     const record = asObject(element);
     const message = record && textOf(record.message);
     if (record === null || message === null) continue;
-    items.push({ date: textOf(record.date) ?? '', time: textOf(record.time) ?? '', message });
+    items.push({ date: textOf(record.date) ?? '', time: textOf(record.time) ?? '', message, sentAt: instantOf(record.sent_at) });
   }
   return items;
+}
+
+/**
+ * The date and clock texts of a push on the phone's calendar. The backend's `date` and `time` are on its
+ * own clock and name no zone, so they are used only for an item without a readable instant.
+ */
+export function pushDate(item: PushItem, offsetOf: OffsetOf = deviceOffset): { date: string; time: string } {
+  if (item.sentAt === null) return { date: item.date, time: item.time };
+  const at = new Date(item.sentAt);
+  return { date: calendarDateText(at, offsetOf), time: clockText(at, offsetOf) };
 }
 
 /** Headings and items in the order received; a heading each time the date differs from the last heading's. */
@@ -35,12 +57,13 @@ export function pushRows(items: PushItem[], now: Date, offsetOf: OffsetOf = devi
   const rows: PushRow[] = [];
   let lastDate = '';
   for (const item of items) {
-    if (item.date !== lastDate) {
-      lastDate = item.date;
-      const text = item.date === today ? 'Today' : item.date === yesterday ? 'Yesterday' : item.date;
+    const { date, time } = pushDate(item, offsetOf);
+    if (date !== lastDate) {
+      lastDate = date;
+      const text = date === today ? 'Today' : date === yesterday ? 'Yesterday' : date;
       rows.push({ kind: 'heading', text });
     }
-    rows.push({ kind: 'item', message: item.message, time: item.time });
+    rows.push({ kind: 'item', message: item.message, time });
   }
   return rows;
 }

@@ -13,7 +13,7 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
 import { theApp, navigate, loadFrameworkModules } from '../core/app';
-import { alert, banner, holdModal, notice } from '../core/ui';
+import { alert, banner, dropBanners, holdModal, notice } from '../core/ui';
 import { reportEvent } from '../core/analytics';
 import { platform } from '../core/platform';
 import { settings } from '../core/settings';
@@ -201,13 +201,17 @@ export function wizardInit(page: ScreenPage): void {
     raceDate: addDays(openedAt, INITIAL_OFFSET_DAYS),
   };
 
-  // the welcome banner, on every opening
-  banner({
+  // the welcome banner, on every opening; it belongs to the wizard and leaves with it. Banners of a
+  // session that has ended (a burst of pushes still waiting its turn) never show over the wizard
+  dropBanners();
+  const welcome = banner({
     title: BANNER_TITLE,
     text: BANNER_TEXT,
     closeTimeout: BANNER_TIMEOUT_MS,
     onTap: () => openExternal(`${settings.SITE_BASE_URL}?ref=wizard`),
   });
+  page.onLeave(welcome.close);
+  page.onHidden(welcome.close);
   // the wizard's start is counted at every opening, before any slide is seen
   reportEvent('on_wizard_start');
 

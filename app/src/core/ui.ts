@@ -4,17 +4,20 @@ import type Framework7 from 'framework7';
 import { escapeHtml } from './text';
 import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type Band, type Notice, type NoticeQueue } from './notice-queue';
 import { bindDialogs, openDialog, type DialogButton, type DialogHandle } from './dialog';
+import { bindBanners } from './banners';
 import '../styles/busy.css';
 import '../styles/notices.css';
 
 export type { DialogButton, DialogHandle } from './dialog';
 export { holdModal } from './dialog';
+export { banner, dropBanners, type BannerHandle, type BannerOptions } from './banners';
 
 let f7: Framework7 | null = null;
 
 export function bindUi(app: Framework7): void {
   f7 = app;
   bindDialogs(app, liveRegion);
+  bindBanners(app, liveRegion);
   liveRegion();
 }
 
@@ -152,78 +155,6 @@ function showNotice(app: Framework7, shown: Notice): void {
       },
     })
     .open();
-}
-
-export interface BannerOptions {
-  title: string;
-  text: string;
-  closeTimeout: number;
-  onTap?: () => void;
-}
-
-/** Banner: a transient message with title, text, close button and an optional tap action. */
-export function banner({ title, text, closeTimeout, onTap }: BannerOptions): void {
-  if (!f7) return;
-  const note = f7.notification.create({
-    closeTimeout,
-    closeButton: true,
-    containerEl: liveRegion(),
-    // the framework's close button is a bare span: here it is a button with a name
-    render: () =>
-      `<div class="notification zolvia-banner"><div class="notification-content"><div class="notification-header">` +
-      `<div class="notification-title">${escapeHtml(title)}</div>` +
-      `<button type="button" class="notification-close-button" aria-label="Close"></button></div>` +
-      `<div class="notification-text">${escapeHtml(text)}</div></div></div>`,
-    on: onTap
-      ? {
-          click: () => {
-            onTap();
-            note.close();
-          },
-        }
-      : {},
-  });
-  note.open();
-  const el = note.el as HTMLElement | undefined;
-  if (!el || typeof ResizeObserver === 'undefined') return;
-  // fitted again only when its size changes (a turned phone, another text size), never per frame
-  const sizes = new ResizeObserver(() => fitBanner(el));
-  sizes.observe(el);
-  note.on('close', () => sizes.disconnect());
-}
-
-/** The most lines a banner shows of its title and of its text, however much room there is. */
-const TITLE_LINES = 3;
-const TEXT_LINES = 6;
-/** The share of the screen's height a banner may cover: at a large text size it shows fewer lines. */
-const BANNER_SHARE = 0.2;
-
-/**
- * Clamps a banner's title and text to as many whole lines as fit a fifth of the screen, one of each at
- * least, the text before the title. What is cut from view is still in the live region, and still said.
- */
-function fitBanner(el: HTMLElement): void {
-  const title = el.querySelector<HTMLElement>('.notification-title');
-  const text = el.querySelector<HTMLElement>('.notification-text');
-  const frame = (f7?.el as HTMLElement | undefined)?.clientHeight;
-  if (!title || !text || !frame) return;
-  const lineOf = (part: HTMLElement) => parseFloat(getComputedStyle(part).lineHeight) || parseFloat(getComputedStyle(part).fontSize) * 1.2;
-  const [titleLine, textLine] = [lineOf(title), lineOf(text)];
-  // a clamped box still scrolls over all of its lines: what each would take unclamped
-  const wants = (part: HTMLElement, line: number, most: number) => Math.min(most, Math.max(1, Math.round(part.scrollHeight / line)));
-  const around = el.offsetHeight - title.offsetHeight - text.offsetHeight;
-  let room = frame * BANNER_SHARE - around - titleLine - textLine;
-  const textLines = 1 + Math.max(0, Math.min(wants(text, textLine, TEXT_LINES) - 1, Math.floor(room / textLine)));
-  room -= (textLines - 1) * textLine;
-  const titleLines = 1 + Math.max(0, Math.min(wants(title, titleLine, TITLE_LINES) - 1, Math.floor(room / titleLine)));
-  const clamp = (part: HTMLElement, lines: number) => {
-    const value = String(lines);
-    if (part.style.getPropertyValue('-webkit-line-clamp') === value) return;
-    part.style.setProperty('-webkit-line-clamp', value);
-    part.style.setProperty('line-clamp', value);
-  };
-  clamp(title, titleLines);
-  clamp(text, textLines);
 }
 
 export function alert(text: string, title = '', onClose?: () => void): DialogHandle {

@@ -15,8 +15,7 @@ const looks: Record<Sport, { word: string; icon: string }> = {
 const row = (sport: Sport, { word, icon } = looks[sport]) => `<div class="sport-row" data-sport="${sport}">
   <img class="sport-icon" src="${icon}" alt="" width="32" height="32">
   <span class="sport-word">${word}</span>
-  <span class="sport-distance">-</span>
-  <span class="sport-unit"></span>
+  <span class="sport-amount"><span class="sport-distance">-</span> <span class="sport-unit"></span></span>
 </div>`;
 
 /** The Training layout with the sport rows in the controller's order, top to bottom. */

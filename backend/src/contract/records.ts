@@ -248,8 +248,9 @@ export const pushItem = {
   required: ['date', 'time', 'message'],
   properties: {
     date: { type: 'string', pattern: '^\\d{2}\\.\\d{2}\\.\\d{4}$', description: 'a date text dd.mm.yyyy' },
-    time: { type: 'string' },
+    time: { type: 'string', description: 'the clock text (7:05) of the backend’s local time' },
     message: { type: 'string' },
+    sent_at: { ...isoInstant, description: 'the instant the push was sent, an ISO 8601 UTC text; the app dates the push by it on the phone’s calendar' },
   },
 } as const;
 

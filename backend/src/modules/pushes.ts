@@ -10,11 +10,18 @@ export const PUSH_LIST_LIMIT = 10_000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Date and clock texts of a moment in the backend's local time (dd.mm.yyyy and 7:05). */
-export function pushDateTime(at: Date): { date: string; time: string } {
+/**
+ * The texts of a push item for a moment: `date` and `time` in the backend's local time (dd.mm.yyyy and
+ * 7:05), as the service has always sent them, and `sent_at`, the instant itself as an ISO 8601 UTC text.
+ * The texts carry no zone, so a phone east or west of the backend cannot tell its own day from them: a
+ * push a minute after the phone's midnight is still "yesterday" on the backend's clock. The app dates
+ * each push by `sent_at` on the phone's own calendar, and falls back to the texts without it.
+ */
+export function pushDateTime(at: Date): { date: string; time: string; sent_at: string } {
   return {
     date: `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`,
     time: `${at.getHours()}:${two(at.getMinutes())}`,
+    sent_at: at.toISOString(),
   };
 }
 
