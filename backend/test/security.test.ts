@@ -80,12 +80,14 @@ describe('the stand-in backend refuses', () => {
   });
 
   it.each([
-    ['an unknown state', 'state=999999&decision=approve'],
+    ['an unknown state', 'state=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA&page_token=x&decision=approve'],
     ['no state', 'decision=approve'],
-    ['a state that is no number', 'state=1%20OR%201%3D1&decision=approve'],
+    ["the athlete's id", 'state=1&decision=approve'],
+    ['a state that is no state', 'state=1%20OR%201%3D1&decision=approve'],
   ])('a Strava approval with %s: 400, no account linked', async (_why, form) => {
     server = await testServer();
     await server.call('ana', 'GET', '/v1/profile/');
+    await server.call('ana', 'POST', '/strava/state/');
     const before = everything(server.db);
     const reply = await server.app.inject({ method: 'POST', url: '/strava/authorize/', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(reply.statusCode).toBe(400);
