@@ -64,7 +64,7 @@ describe('Strava authorisation page', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`Strava athlete ${7_000_000 + id}`);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['referrer-policy']).toBe('same-origin');
 
     const approved = await server.decide({ state, page_token: pageToken, decision: 'approve' }, { origin: 'http://localhost:80', host: 'localhost:80' });
     expect(approved.statusCode).toBe(303);

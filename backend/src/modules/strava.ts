@@ -104,8 +104,9 @@ function send(reply: FastifyReply, status: number, html: string, policy: string)
   // the page decides a link: no other site may frame it and trick a tap
   reply.header('content-security-policy', policy);
   reply.header('x-frame-options', 'DENY');
-  // the address holds the state: it is never handed to another page
-  reply.header('referrer-policy', 'no-referrer');
+  // the address holds the state: no other site is told it (same-origin keeps the page's own Origin on
+  // its post, which no-referrer would turn into "null")
+  reply.header('referrer-policy', 'same-origin');
   reply.header('cache-control', 'no-store');
   return reply.send(html);
 }
