@@ -37,6 +37,21 @@ declare module 'fastify' {
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8Text = (body: Buffer) => utf8.decode(body);
 
+/**
+ * Headers of every reply of the backend, unless a route set its own. Replies carry the athlete's data
+ * (chat texts, pushes, the phone number): no cache may keep them, not even the browser's own on the
+ * phone's disk, where they would outlast the sign-out. A reply is only ever what its type says, and
+ * no page address travels on from here.
+ */
+export function securityHeaders(reply: { hasHeader(name: string): boolean }): Record<string, string> {
+  const defaults: Record<string, string> = {
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+  return Object.fromEntries(Object.entries(defaults).filter(([name]) => !reply.hasHeader(name)));
+}
+
 export interface ServerOptions {
   config: BackendConfig;
   db: Db;
@@ -81,9 +96,8 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
     return check(request, reply);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    // replies are the athlete's own: no shared cache may keep them
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(securityHeaders(reply));
     return payload;
   });
 
@@ -101,6 +115,8 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
   const description = JSON.stringify(openApiDocument());
   app.get('/openapi.json', { config: { public: true } }, async (_request, reply) => {
     reply.type('application/json; charset=utf-8');
+    // the same for everyone: may be kept, asked again before use
+    reply.header('cache-control', 'no-cache');
     return description;
   });
 

@@ -4,6 +4,7 @@ import { DEVICES_PER_ATHLETE } from '../src/modules/messages.ts';
 import { ANSWER_LENGTH } from '../src/contract/records.ts';
 // @ts-expect-error plain JavaScript
 import { sampleQuestionnaire } from '../src/sample.mjs';
+import { endpoints } from '../src/contract/endpoints.ts';
 
 let server: Awaited<ReturnType<typeof testServer>>;
 afterEach(() => server?.close());
@@ -214,5 +215,30 @@ describe('push tokens', () => {
     // an old device that comes back counts as the latest again
     await server.call('ana', 'POST', '/v1/messages/', sent[0]);
     expect(tokensOf('ana')).toEqual([sent[0], ...sent.slice(-(DEVICES_PER_ATHLETE - 1))]);
+  });
+});
+
+describe('headers of every reply', () => {
+  // replies with the athlete's chat, pushes and phone number were "private, no-cache": kept on the
+  // phone's disk by the browser after the sign-out
+  it('no cache keeps a reply, none is sniffed into another type, no page address travels on', async () => {
+    server = await testServer();
+    await server.call('ana', 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(new Date()), phone: '+491700000001', actions: [] }));
+    await server.call('ana', 'POST', '/v1/chat/', 'private question of ana');
+    const replies = [];
+    for (const e of endpoints) replies.push({ what: `${e.method} ${e.path}`, reply: await server.call('ana', e.method, e.path) });
+    replies.push({ what: 'no token', reply: await server.call(null, 'GET', '/v1/chat/') });
+    replies.push({ what: 'a bad body', reply: await server.call('ana', 'POST', '/v1/chat/', '') });
+    replies.push({ what: 'no such path', reply: await server.call('ana', 'GET', '/v1/nothing/') });
+    expect(replies.filter(({ what }) => ['GET /v1/chat/', 'GET /v1/pushes/', 'GET /v1/profile/'].includes(what)).map(({ reply }) => reply.statusCode)).toEqual([200, 200, 200]);
+    for (const { what, reply } of replies) {
+      const headers = reply.headers;
+      expect({ what, cache: headers['cache-control'], sniff: headers['x-content-type-options'], referrer: headers['referrer-policy'] }).toEqual({
+        what,
+        cache: 'no-store',
+        sniff: 'nosniff',
+        referrer: 'no-referrer',
+      });
+    }
   });
 });
