@@ -64,7 +64,7 @@ function keepAllowed(fragment: DocumentFragment): void {
     }
     for (const { name, value } of [...element.attributes]) {
       // browsers drop blanks and control characters inside a scheme ("java\tscript:")
-      const address = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
+      const address = [...value].filter((c) => c.charCodeAt(0) > 0x20 && (c.charCodeAt(0) < 0x7f || c.charCodeAt(0) > 0x9f)).join('');
       const unsafeUrl = (name === 'href' || name === 'src') && !(SAFE_URL.test(address) || (name === 'src' && SAFE_PICTURE.test(address)));
       if (!allowedAttributes.has(name) || unsafeUrl) element.removeAttribute(name);
     }
