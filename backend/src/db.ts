@@ -13,8 +13,6 @@ CREATE TABLE IF NOT EXISTS athletes (
   email TEXT,
   name TEXT,
   base_points INTEGER NOT NULL DEFAULT 0,
-  -- the last authenticated GET /v1/profile/: the Strava authorisation page trusts its state only shortly after
-  profile_read_at INTEGER,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS questionnaires (
@@ -32,6 +30,15 @@ CREATE TABLE IF NOT EXISTS devices (
   token TEXT NOT NULL,
   registered_at INTEGER NOT NULL,
   PRIMARY KEY (athlete_id, token)
+);
+-- the states POST /strava/state/ issued, each good for one decision on the authorisation page; only
+-- their hashes are kept, so the database alone cannot be used to link an account
+CREATE TABLE IF NOT EXISTS strava_states (
+  state_hash TEXT PRIMARY KEY,
+  athlete_id INTEGER NOT NULL REFERENCES athletes(id),
+  issued_at INTEGER NOT NULL,
+  -- the form token of the page last shown for the state: a decision must come from that page
+  page_token_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS strava_links (
   athlete_id INTEGER PRIMARY KEY REFERENCES athletes(id),

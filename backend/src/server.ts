@@ -32,10 +32,36 @@ declare module 'fastify' {
   }
 }
 
-// fatal: a byte sequence that is not UTF-8 is refused, never turned into replacement characters;
-// a leading byte order mark stays part of the text, as it was sent
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// fatal: a byte sequence that is not UTF-8 is refused, never turned into replacement characters; a
+// leading byte order mark is no part of the text and is skipped (editors and some clients write one)
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8Text = (body: Buffer) => utf8.decode(body);
+
+/** A body in another declared charset: refused, never read as UTF-8 into other characters. */
+class UnsupportedCharset extends Error {
+  readonly statusCode = 415;
+}
+
+/** The charset a content type declares, in lower case, or null when it declares none. */
+export function declaredCharset(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i.exec(contentType ?? '');
+  return match ? match[2].toLowerCase() : null;
+}
+
+/**
+ * Headers of every reply of the backend, unless a route set its own. Replies carry the athlete's data
+ * (chat texts, pushes, the phone number): no cache may keep them, not even the browser's own on the
+ * phone's disk, where they would outlast the sign-out. A reply is only ever what its type says, and
+ * no page address travels on from here.
+ */
+export function securityHeaders(reply: { hasHeader(name: string): boolean }): Record<string, string> {
+  const defaults: Record<string, string> = {
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+  return Object.fromEntries(Object.entries(defaults).filter(([name]) => !reply.hasHeader(name)));
+}
 
 export interface ServerOptions {
   config: BackendConfig;
@@ -51,7 +77,12 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
   // Routes whose body is the JSON text of a record parse it before validation; every body and query is
   // then checked against the description's schemas by the one validator.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = declaredCharset(request.headers['content-type']);
+    if (charset !== null && charset !== 'utf-8' && charset !== 'utf8') {
+      done(new UnsupportedCharset(`the body must be UTF-8 text, not ${charset}`), undefined);
+      return;
+    }
     try {
       done(null, utf8Text(body as Buffer));
     } catch {
@@ -64,7 +95,7 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
     try {
       request.body = JSON.parse(bodyText(request));
     } catch {
-      throw new BadRequest('body is not JSON');
+      throw new BadRequest('the body is not JSON text');
     }
   });
 
@@ -81,9 +112,8 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
     return check(request, reply);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    // replies are the athlete's own: no shared cache may keep them
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(securityHeaders(reply));
     return payload;
   });
 
@@ -101,6 +131,8 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
   const description = JSON.stringify(openApiDocument());
   app.get('/openapi.json', { config: { public: true } }, async (_request, reply) => {
     reply.type('application/json; charset=utf-8');
+    // the same for everyone: may be kept, asked again before use
+    reply.header('cache-control', 'no-cache');
     return description;
   });
 

@@ -1,9 +1,24 @@
 // The site pages: terms, the wizard's information page, the Strava return link and the companion site.
 import type { FastifyInstance } from 'fastify';
-import { htmlPage } from './html.ts';
+import type { FastifyReply } from 'fastify';
+import { htmlPage, pagePolicy } from './html.ts';
 
 const SITE_STYLE = 'body{font-family:system-ui,sans-serif;background:#14161c;color:#f4f6fa;max-width:640px;margin:0 auto;padding:24px;line-height:1.5}a{color:#7fd3ff}';
-const page = (title: string, body: string) => htmlPage({ title, style: SITE_STYLE, body });
+
+/** Sends a site page with its policy: its own inline script alone may run, and call `connect` alone. */
+function sendPage(reply: FastifyReply, title: string, body: string, script?: string, connect?: string[]) {
+  reply.type('text/html; charset=utf-8');
+  reply.header('content-security-policy', pagePolicy({ script, connect }));
+  return reply.send(htmlPage({ title, style: SITE_STYLE, body, script }));
+}
+
+const originOf = (url: string) => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
 
 export interface SiteOptions {
   serverBaseUrl: string;
@@ -14,8 +29,8 @@ export interface SiteOptions {
 export function sitePages(web: FastifyInstance, options: SiteOptions): void {
   web.get('/site', async (request, reply) => {
     const ref = (request.query as Record<string, string>).ref;
-    reply.type('text/html; charset=utf-8');
-    return page(
+    return sendPage(
+      reply,
       'Zolvia coaching',
       `<h1>Coached triathlon training</h1>
 <p>Zolvia builds your personal swim, bike and run plan for your target race and adapts it to your reports.${
@@ -24,19 +39,28 @@ export function sitePages(web: FastifyInstance, options: SiteOptions): void {
     );
   });
   web.get('/site/terms', async (_request, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page(
+    return sendPage(
+      reply,
       'Terms of service',
       `<h1>Terms of service</h1><p>Zolvia gives training advice, not medical advice. Check with a doctor before you start a training plan. Your questionnaire, reports and messages are used only to coach you.</p>`,
     );
   });
   web.get('/site/finisher/', async (_request, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page(
+    return sendPage(
+      reply,
       'Strava connected',
       `<h1>Strava connected</h1>
-<p>You can return to the Zolvia app now.</p>
-<script>
+<p>You can return to the Zolvia app now.</p>`,
+      FINISHER_SCRIPT,
+    );
+  });
+  web.get('/companion/', async (_request, reply) => {
+    return sendPage(reply, 'Zolvia extras', `<h1>Extras</h1><p>Training tips, race reports and community stories.</p>`);
+  });
+  if (options.emulatorUrl) devPushPage(web, options.serverBaseUrl, options.emulatorUrl);
+}
+
+const FINISHER_SCRIPT = `
 // In the phone app this link opens the app itself; in a browser the app's tab hears it on its
 // deep-link channel. The link handed over is this page's own address, without query or fragment.
 try {
@@ -45,15 +69,7 @@ try {
   channel.close();
 } catch (error) {}
 setTimeout(() => window.close(), 300);
-</script>`,
-    );
-  });
-  web.get('/companion/', async (_request, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page('Zolvia extras', `<h1>Extras</h1><p>Training tips, race reports and community stories.</p>`);
-  });
-  if (options.emulatorUrl) devPushPage(web, options.serverBaseUrl, options.emulatorUrl);
-}
+`;
 
 // Inline script data: JSON with "<" escaped cannot end the script element.
 const scriptValue = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -64,9 +80,10 @@ const scriptValue = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u
  * push channel, which every open app tab of this origin receives as a foreground push.
  */
 function devPushPage(web: FastifyInstance, serverBaseUrl: string, emulatorUrl: string): void {
+  const connect = [originOf(emulatorUrl), originOf(serverBaseUrl)].filter((origin): origin is string => origin !== null);
   web.get('/site/dev/push', async (_request, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page(
+    return sendPage(
+      reply,
       'Send a push',
       `<h1>Send a push</h1>
 <p>Development page of the local stack. Keep the app open in another tab of this browser.</p>
@@ -79,8 +96,8 @@ function devPushPage(web: FastifyInstance, serverBaseUrl: string, emulatorUrl: s
 <p><label><input name="store" type="checkbox" checked> Store it in the athlete's notifications</label></p>
 <p><button type="submit">Send</button></p>
 </form>
-<p id="status" role="status"></p>
-<script>
+<p id="status" role="status"></p>`,
+      `
 const EMULATOR = ${scriptValue(emulatorUrl)};
 const BACKEND = ${scriptValue(serverBaseUrl)};
 const form = document.getElementById('push');
@@ -122,7 +139,8 @@ form.addEventListener('submit', async (event) => {
     statusLine.textContent = 'Not sent: ' + error.message;
   }
 });
-</script>`,
+`,
+      connect,
     );
   });
 }

@@ -44,6 +44,26 @@ export function framingHeaders(path: string, appOrigins: readonly string[]): Rec
   return { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' };
 }
 
+/**
+ * Headers of every reply of this server: a file is only ever what its type says, and other sites learn
+ * this server's origin from a link or a request, never the page's path.
+ */
+export const WEB_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
+/**
+ * The policy of the built app, as its page's meta tag states it: the build makes it from the build
+ * settings, and the server sends the same as a header, where a browser also takes the directives a meta
+ * tag cannot carry. Null when the page has none.
+ */
+export function appPolicy(indexHtml: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
+  if (!meta) return null;
+  return meta[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+}
+
 /** A file inside root for the URL path, or null; never a path outside root. */
 export function safeJoin(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -60,7 +80,11 @@ export function safeJoin(root: string, urlPath: string): string | null {
 export async function buildWeb({ appDir, serverBaseUrl, emulatorUrl, appOrigins = [] }: WebOptions): Promise<FastifyInstance> {
   const web = Fastify({ logger: false });
   web.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(framingHeaders(request.url.split('?')[0], appOrigins));
+    const framing = framingHeaders(request.url.split('?')[0], appOrigins);
+    // a page's own policy (its scripts, its requests) goes with the framing rule in one header
+    const own = reply.getHeader('content-security-policy');
+    if (typeof own === 'string' && own) framing['content-security-policy'] = `${own}; ${framing['content-security-policy']}`;
+    reply.headers({ ...WEB_HEADERS, ...framing });
     return payload;
   });
   sitePages(web, { serverBaseUrl, emulatorUrl });
@@ -79,6 +103,10 @@ export async function buildWeb({ appDir, serverBaseUrl, emulatorUrl, appOrigins 
     if (!body) return reply.code(404).type('text/plain').send('not built: run npm run build');
     const ext = extname(target);
     reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream');
+    if (ext === '.html') {
+      const policy = appPolicy(body.toString('utf8'));
+      if (policy) reply.header('content-security-policy', policy);
+    }
     reply.header('cache-control', target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
     return reply.send(body);
   });

@@ -97,14 +97,8 @@ describe('the stand-in keeps the description', () => {
     server = await testServer({ now: () => NOW });
     const { call } = server;
     expect((await call('ana', 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(NOW), actions: ['plan1view'] }))).statusCode).toBe(200);
+    await server.linkStrava('ana');
     const id = (await call('ana', 'GET', '/v1/profile/')).json().id;
-    const approval = await server.app.inject({
-      method: 'POST',
-      url: '/strava/authorize/',
-      payload: `state=${id}&decision=approve`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(approval.statusCode).toBe(303);
     const workout = (await call('ana', 'GET', '/v1/workout/')).json();
     const activities = (await call('ana', 'GET', '/strava/today/')).json();
     const run = activities.find((a: { type: string }) => a.type === 'Run');
@@ -129,6 +123,7 @@ describe('the stand-in keeps the description', () => {
       ['GET', '/strava/calibration/'],
       ['GET', '/v1/chat/'],
       ['GET', '/v1/camps/'],
+      ['POST', '/strava/state/'],
     ];
     server.db.prepare('INSERT INTO pushes (athlete_id, message, title, sent_at) VALUES (?, ?, ?, ?)').run(id, 'Time to train', null, NOW.getTime());
     for (const [method, path, body] of calls) {

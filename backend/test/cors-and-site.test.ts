@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,7 +71,8 @@ describe('framing', () => {
     close = () => web.close();
     const reply = await web.inject({ url });
     expect(reply.statusCode).toBe(200);
-    expect([reply.headers['x-frame-options'], reply.headers['content-security-policy']]).toEqual(['DENY', "frame-ancestors 'none'"]);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(String(reply.headers['content-security-policy']).split('; ')).toContain("frame-ancestors 'none'");
   });
 
   it('the companion site, which the extras screen embeds, may be framed by the app’s origins alone', async () => {
@@ -79,6 +81,58 @@ describe('framing', () => {
     const reply = await web.inject({ url: '/companion/' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['x-frame-options']).toBeUndefined();
-    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors ${APP_ORIGINS.join(' ')}`);
+    expect(String(reply.headers['content-security-policy']).split('; ')).toContain(`frame-ancestors ${APP_ORIGINS.join(' ')}`);
+  });
+});
+
+describe('headers a host sends', () => {
+  const APP_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:8787";
+  const web = async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'zolvia-web-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${APP_POLICY.replace(/"/g, '&quot;')}" /><title>app</title>`);
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    const server = await buildWeb({ appDir, serverBaseUrl: 'http://127.0.0.1:8787', emulatorUrl: 'http://127.0.0.1:9099' });
+    close = () => server.close();
+    return server;
+  };
+  const policyOf = (reply: { headers: Record<string, unknown> }) =>
+    Object.fromEntries(String(reply.headers['content-security-policy'] ?? '').split('; ').map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]));
+
+  // none of these were sent: a host that sniffs a type, hands the page path on, or runs any script
+  it.each(['/', '/today/', '/assets/main.js', '/site', '/site/terms', '/site/finisher/', '/site/dev/push', '/companion/', '/.well-known/assetlinks.json', '/assets/none.js'])(
+    '%s: not sniffed, no path in the referrer',
+    async (url) => {
+      const reply = await (await web()).inject({ url });
+      expect([reply.headers['x-content-type-options'], reply.headers['referrer-policy']]).toEqual(['nosniff', 'strict-origin-when-cross-origin']);
+    },
+  );
+
+  it("the app's pages carry its own policy as a header, with the framing rule", async () => {
+    const server = await web();
+    for (const url of ['/', '/today/', '/index.html']) {
+      expect((await server.inject({ url })).headers['content-security-policy']).toBe(`${APP_POLICY}; frame-ancestors 'none'`);
+    }
+  });
+
+  it.each([
+    ['/site/finisher/', []],
+    ['/site/dev/push', ['http://127.0.0.1:9099', 'http://127.0.0.1:8787']],
+    ['/site', null],
+    ['/site/terms', null],
+    ['/companion/', null],
+  ] as const)('%s runs its own inline script alone, and calls only what it must', async (url, connect) => {
+    const reply = await (await web()).inject({ url });
+    const policy = policyOf(reply);
+    expect(policy['default-src']).toBe("'none'");
+    const scripts = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    if (connect === null) {
+      expect([scripts, policy['script-src']]).toEqual([[], "'none'"]);
+    } else {
+      expect(scripts).toHaveLength(1);
+      const hash = createHash('sha256').update(scripts[0]).digest('base64');
+      expect(policy['script-src']).toBe(`'sha256-${hash}'`);
+      expect(policy['connect-src']).toBe(connect.length ? connect.join(' ') : undefined);
+    }
   });
 });

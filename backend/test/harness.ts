@@ -28,7 +28,23 @@ export async function testServer(options: { now?: () => Date } = {}) {
     checkReply(method, url, reply.statusCode, reply.payload);
     return reply;
   };
-  return { app, db, config, call, close: () => app.close() };
+  /** The authorisation page of a fresh state of the athlete: the state and the page's form token. */
+  const authorisationPage = async (uid: string) => {
+    const { state } = (await call(uid, 'POST', '/strava/state/')).json() as { state: string };
+    const page = await app.inject({ method: 'GET', url: `/strava/authorize/?state=${encodeURIComponent(state)}` });
+    const pageToken = /name="page_token" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    return { state, pageToken, page };
+  };
+  /** A decision posted to the authorisation page, as its form sends it (plus any headers of the caller). */
+  const decide = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/strava/authorize/', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+  /** Links the demo Strava account to the athlete, as the page's approve button does. */
+  const linkStrava = async (uid: string) => {
+    const { state, pageToken } = await authorisationPage(uid);
+    const reply = await decide({ state, page_token: pageToken, decision: 'approve' });
+    if (reply.statusCode !== 303) throw new Error(`linking Strava failed: ${reply.statusCode}`);
+  };
+  return { app, db, config, call, authorisationPage, decide, linkStrava, close: () => app.close() };
 }
 
 const described = new Map(endpoints.map((e) => [endpointKey(e), e]));

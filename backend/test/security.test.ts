@@ -4,6 +4,7 @@ import { DEVICES_PER_ATHLETE } from '../src/modules/messages.ts';
 import { ANSWER_LENGTH } from '../src/contract/records.ts';
 // @ts-expect-error plain JavaScript
 import { sampleQuestionnaire } from '../src/sample.mjs';
+import { endpoints } from '../src/contract/endpoints.ts';
 
 let server: Awaited<ReturnType<typeof testServer>>;
 afterEach(() => server?.close());
@@ -80,12 +81,14 @@ describe('the stand-in backend refuses', () => {
   });
 
   it.each([
-    ['an unknown state', 'state=999999&decision=approve'],
+    ['an unknown state', 'state=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA&page_token=x&decision=approve'],
     ['no state', 'decision=approve'],
-    ['a state that is no number', 'state=1%20OR%201%3D1&decision=approve'],
+    ["the athlete's id", 'state=1&decision=approve'],
+    ['a state that is no state', 'state=1%20OR%201%3D1&decision=approve'],
   ])('a Strava approval with %s: 400, no account linked', async (_why, form) => {
     server = await testServer();
     await server.call('ana', 'GET', '/v1/profile/');
+    await server.call('ana', 'POST', '/strava/state/');
     const before = everything(server.db);
     const reply = await server.app.inject({ method: 'POST', url: '/strava/authorize/', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(reply.statusCode).toBe(400);
@@ -134,11 +137,76 @@ describe('a body that is not UTF-8 text', () => {
     },
   );
 
-  it('while UTF-8 text of every plane is kept exactly, a leading byte order mark included', async () => {
+  it('while UTF-8 text of every plane is kept exactly; a leading byte order mark is no part of it', async () => {
     server = await testServer();
-    const text = '\uFEFFGrüße, Тренер 🏊‍♀️';
-    expect((await server.app.inject({ method: 'POST', url: '/v1/chat/', payload: Buffer.from(text, 'utf8'), headers: { authorization: tokenOf('ana') } })).statusCode).toBe(200);
+    const text = 'Grüße, Тренер 🏊‍♀️ \uFEFF';
+    expect((await server.app.inject({ method: 'POST', url: '/v1/chat/', payload: Buffer.from(`\uFEFF${text}`, 'utf8'), headers: { authorization: tokenOf('ana') } })).statusCode).toBe(200);
     expect((await server.call('ana', 'GET', '/v1/chat/')).json()[0].message).toBe(text);
+  });
+
+  // a mark before valid JSON was "body is not JSON"
+  it.each(['/v1/profile/', '/v1/zones/'])('POST %s: JSON after a byte order mark is read as JSON', async (url) => {
+    server = await testServer();
+    const body = url === '/v1/zones/' ? JSON.stringify({ 'run-l1-pace-min': '6:00' }) : JSON.stringify({ ...sampleQuestionnaire(new Date()), actions: [] });
+    const reply = await server.app.inject({ method: 'POST', url, payload: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(body)]), headers: { authorization: tokenOf('ana') } });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  // a declared UTF-16 body was read as UTF-8 and stored as "h\u0000e\u0000…"
+  it.each([
+    ['text/plain; charset=utf-16le', '/v1/chat/', Buffer.from('hello coach', 'utf16le')],
+    ['text/plain;charset="UTF-16"', '/v1/messages/', Buffer.from('token-1', 'utf16le')],
+    ['application/json; charset=iso-8859-1', '/v1/zones/', Buffer.from('{}', 'latin1')],
+  ])('a body declared %s: 415, nothing stored', async (type, url, payload) => {
+    server = await testServer();
+    await server.call('ana', 'GET', '/v1/profile/');
+    const before = everything(server.db);
+    const reply = await server.app.inject({ method: 'POST', url, payload, headers: { authorization: tokenOf('ana'), 'content-type': type } });
+    expect(reply.statusCode).toBe(415);
+    expect(reply.json().error).toMatch(/^the body must be UTF-8 text, not /);
+    expect(everything(server.db)).toEqual(before);
+  });
+
+  it.each(['text/plain; charset=utf-8', 'text/plain;charset=UTF8', 'application/json; charset="utf-8"', 'text/plain'])('a body declared %s is read', async (type) => {
+    server = await testServer();
+    const reply = await server.app.inject({ method: 'POST', url: '/v1/chat/', payload: 'Hallo', headers: { authorization: tokenOf('ana'), 'content-type': type } });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('messages of a refusal', () => {
+  // they read "must be a object", "must be a integer", ajv's "must NOT have more than 64 characters"
+  it.each([
+    ['/v1/zones/', '[]', 'body: the record must be an object'],
+    ['/v1/workout/report/', 'REPORT_ID', 'body: id must be a whole number'],
+    ['/v1/profile/', 'PHONE', 'body: phone must be at most 64 characters long'],
+    ['/v1/profile/', 'MONTHS', 'body: months must not hold the same item twice'],
+    // a wrapped push token was taken; a blank one was told about JSON
+    ['/v1/messages/', '{"token":"x"}', 'body: the record must be the push token text alone: no field name, no JSON'],
+    ['/v1/messages/', '["x"]', 'body: the record must be the push token text alone: no field name, no JSON'],
+    ['/v1/messages/', ' \n ', 'body: the record must be a push token, not a blank text'],
+  ])('POST %s %s: %s', async (url, body, message) => {
+    server = await testServer();
+    const questionnaire = { ...sampleQuestionnaire(new Date()), actions: [] };
+    const texts: Record<string, string> = {
+      REPORT_ID: JSON.stringify({ swim: 0, bike: 0, run: 0, jetlag: false, sick: false, trauma: false, dream: '50', muscules: '50', pulse: '50', exhaustion: '50', date: 'x', report_date: new Date().toISOString(), id: 'seven' }),
+      PHONE: JSON.stringify({ ...questionnaire, phone: '1'.repeat(65) }),
+      MONTHS: JSON.stringify({ ...questionnaire, months: [1, 1] }),
+    };
+    const reply = await server.call('ana', 'POST', url, texts[body] ?? body);
+    expect([reply.statusCode, reply.json().error]).toEqual([400, message]);
+  });
+
+  it('no refusal of any record reads like a machine: articles agree, no capitals, no symbols', async () => {
+    server = await testServer();
+    const bodies = ['{}', '[]', '1', '"x"', 'null', JSON.stringify({ id: 1.5 }), JSON.stringify({ actions: ['plan1view', 'plan1view'] }), JSON.stringify({ gender: 'x', age: -1 })];
+    for (const url of ['/v1/profile/', '/v1/zones/', '/v1/workout/report/']) {
+      for (const body of bodies) {
+        // an accepted body ({} of zones) has no refusal to read
+        const { error = '' } = (await server.call('ana', 'POST', url, body)).json() as { error?: string };
+        expect(error).not.toMatch(/\ba [aeiou]|NOT|>=|<=|must have|must match|must be equal/);
+      }
+    }
   });
 });
 
@@ -212,5 +280,30 @@ describe('push tokens', () => {
     // an old device that comes back counts as the latest again
     await server.call('ana', 'POST', '/v1/messages/', sent[0]);
     expect(tokensOf('ana')).toEqual([sent[0], ...sent.slice(-(DEVICES_PER_ATHLETE - 1))]);
+  });
+});
+
+describe('headers of every reply', () => {
+  // replies with the athlete's chat, pushes and phone number were "private, no-cache": kept on the
+  // phone's disk by the browser after the sign-out
+  it('no cache keeps a reply, none is sniffed into another type, no page address travels on', async () => {
+    server = await testServer();
+    await server.call('ana', 'POST', '/v1/profile/', JSON.stringify({ ...sampleQuestionnaire(new Date()), phone: '+491700000001', actions: [] }));
+    await server.call('ana', 'POST', '/v1/chat/', 'private question of ana');
+    const replies = [];
+    for (const e of endpoints) replies.push({ what: `${e.method} ${e.path}`, reply: await server.call('ana', e.method, e.path) });
+    replies.push({ what: 'no token', reply: await server.call(null, 'GET', '/v1/chat/') });
+    replies.push({ what: 'a bad body', reply: await server.call('ana', 'POST', '/v1/chat/', '') });
+    replies.push({ what: 'no such path', reply: await server.call('ana', 'GET', '/v1/nothing/') });
+    expect(replies.filter(({ what }) => ['GET /v1/chat/', 'GET /v1/pushes/', 'GET /v1/profile/'].includes(what)).map(({ reply }) => reply.statusCode)).toEqual([200, 200, 200]);
+    for (const { what, reply } of replies) {
+      const headers = reply.headers;
+      expect({ what, cache: headers['cache-control'], sniff: headers['x-content-type-options'], referrer: headers['referrer-policy'] }).toEqual({
+        what,
+        cache: 'no-store',
+        sniff: 'nosniff',
+        referrer: 'no-referrer',
+      });
+    }
   });
 });

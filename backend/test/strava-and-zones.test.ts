@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer } from './harness.ts';
 import { ZONE_FIELD, ZONE_FIELDS } from '../src/contract/records.ts';
-import { STATE_WINDOW_MS } from '../src/modules/strava.ts';
+import { STATE_LIFETIME_MS, STATES_PER_ATHLETE } from '../src/modules/strava.ts';
 import { bikeWorkout, calibrate, fastestEffort, lastWorkouts } from '../src/strava-demo.ts';
 
 let server: Awaited<ReturnType<typeof testServer>>;
@@ -14,13 +14,8 @@ async function athleteId(uid: string): Promise<number> {
   return (await server.call(uid, 'GET', '/v1/profile/')).json().id;
 }
 
-const form = (state: string, decision: string) =>
-  server.app.inject({
-    method: 'POST',
-    url: '/strava/authorize/',
-    payload: `state=${encodeURIComponent(state)}&decision=${decision}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
+const links = () => server.db.prepare('SELECT athlete_id FROM strava_links').all();
+const show = (state: string) => server.app.inject({ method: 'GET', url: `/strava/authorize/?state=${encodeURIComponent(state)}` });
 
 describe('POST /v1/zones/', () => {
   it('stores the record and answers it as the profile zones', async () => {
@@ -61,54 +56,122 @@ describe('POST /v1/zones/', () => {
 });
 
 describe('Strava authorisation page', () => {
-  it('names the demo account, links it on approval and redirects to the return link', async () => {
+  it('names the demo account for a state the athlete asked for, links it on approval and redirects to the return link', async () => {
     server = await testServer({ now });
     const id = await athleteId('sam');
-    const page = await server.app.inject({ method: 'GET', url: `/strava/authorize/?state=${id}` });
+    const { state, pageToken, page } = await server.authorisationPage('sam');
+    expect(state).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`Strava athlete ${7_000_000 + id}`);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['referrer-policy']).toBe('same-origin');
 
-    const approved = await form(String(id), 'approve');
+    const approved = await server.decide({ state, page_token: pageToken, decision: 'approve' }, { origin: 'http://localhost:80', host: 'localhost:80' });
     expect(approved.statusCode).toBe(303);
     expect(approved.headers.location).toBe(`${server.config.siteBaseUrl}/finisher/`);
     expect((await server.call('sam', 'GET', '/v1/profile/')).json().strava).toMatchObject({ id: 7_000_000 + id });
   });
 
-  it.each([
-    ['declined', 'decline', 0, 200],
-    ['stale', 'approve', STATE_WINDOW_MS + 1000, 400],
-  ])('links nothing when the request is %s', async (_case, decision, delay, status) => {
+  it('issues states to a signed-in athlete only, each new, and only their hashes are stored', async () => {
     server = await testServer({ now });
-    const id = await athleteId('sue');
-    clock += delay;
-    expect((await form(String(id), decision)).statusCode).toBe(status);
-    const stored = server.db.prepare('SELECT COUNT(*) AS n FROM strava_links').get();
-    expect(stored).toEqual({ n: 0 });
+    expect((await server.app.inject({ method: 'POST', url: '/strava/state/' })).statusCode).toBe(401);
+    const states = [];
+    for (let i = 0; i < 3; i++) states.push((await server.call('sam', 'POST', '/strava/state/')).json().state as string);
+    expect(new Set(states).size).toBe(3);
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM strava_states').all());
+    for (const state of states) expect(stored).not.toContain(state);
   });
 
-  it.each([['no state', ''], ['a text', 'abc'], ['an id nobody read', '999'], ['a negative id', '-1']])(
-    'refuses %s',
-    async (_case, state) => {
-      server = await testServer({ now });
-      await athleteId('tom');
-      expect((await server.app.inject({ method: 'GET', url: `/strava/authorize/?state=${state}` })).statusCode).toBe(400);
-    },
-  );
+  // the old page took the athlete's id as its state: guessing ids linked, declined or listed strangers
+  it("refuses the athlete's id and every value nobody issued: it names no account and changes nothing", async () => {
+    server = await testServer({ now });
+    const ids = [];
+    for (const uid of ['amy', 'bob', 'cat']) {
+      ids.push(await athleteId(uid));
+      await server.call(uid, 'POST', '/strava/state/');
+    }
+    for (const state of [...ids.map(String), '', 'abc', '-1', 'A'.repeat(43)]) {
+      const page = await show(state);
+      expect({ state, status: page.statusCode, names: /Strava athlete/.test(page.body) }).toEqual({ state, status: 400, names: false });
+      for (const decision of ['approve', 'decline']) {
+        expect((await server.decide({ state, decision }, { origin: 'http://evil.test' })).statusCode).toBeGreaterThanOrEqual(400);
+        expect((await server.decide({ state, decision })).statusCode).toBe(400);
+      }
+    }
+    expect(links()).toEqual([]);
+    // nobody's window was closed by all that: each athlete's own approval still goes through
+    for (const uid of ['amy', 'bob', 'cat']) await server.linkStrava(uid);
+    expect(links()).toHaveLength(3);
+  });
+
+  it.each([
+    ['another site (Origin)', { origin: 'http://evil.test' }],
+    ['another site (Sec-Fetch-Site)', { 'sec-fetch-site': 'cross-site' }],
+    ['a sibling site', { 'sec-fetch-site': 'same-site' }],
+    ['a page without an origin', { origin: 'null' }],
+  ])('takes no decision posted from %s, even with the state and the page token', async (_case, headers) => {
+    server = await testServer({ now });
+    const { state, pageToken } = await server.authorisationPage('sue');
+    for (const decision of ['approve', 'decline']) {
+      const reply = await server.decide({ state, page_token: pageToken, decision }, headers);
+      expect(reply.statusCode).toBe(403);
+      expect(reply.body).not.toContain('Strava athlete');
+    }
+    expect(links()).toEqual([]);
+    // the state is still good on its own page
+    expect((await server.decide({ state, page_token: pageToken, decision: 'approve' })).statusCode).toBe(303);
+  });
+
+  it.each([
+    ['without the page token', (_state: string, _token: string, _other: string) => ''],
+    ["with another page's token", (_state: string, _token: string, other: string) => other],
+    ['with a token of an earlier showing', (_state: string, token: string) => token],
+  ])('takes no decision %s', async (_case, tokenFor) => {
+    server = await testServer({ now });
+    const first = await server.authorisationPage('sue');
+    const other = await server.authorisationPage('sue');
+    // shown again: only the page shown last can decide
+    const again = (await show(first.state)).body;
+    const current = /name="page_token" value="([^"]+)"/.exec(again)?.[1] ?? '';
+    const token = tokenFor(first.state, first.pageToken, other.pageToken);
+    expect((await server.decide({ state: first.state, page_token: token, decision: 'approve' })).statusCode).toBe(400);
+    expect(links()).toEqual([]);
+    expect((await server.decide({ state: first.state, page_token: current, decision: 'approve' })).statusCode).toBe(303);
+  });
+
+  it.each([
+    ['declined', 'decline', 0, 200],
+    ['stale', 'approve', STATE_LIFETIME_MS + 1000, 400],
+  ])('links nothing when the request is %s', async (_case, decision, delay, status) => {
+    server = await testServer({ now });
+    const { state, pageToken } = await server.authorisationPage('sue');
+    clock += delay;
+    expect((await server.decide({ state, page_token: pageToken, decision })).statusCode).toBe(status);
+    expect(links()).toEqual([]);
+  });
 
   it.each([
     ['an approval', 'approve', 303],
     ['a decline', 'decline', 200],
-  ])('cannot be approved again after %s within the same window', async (_case, decision, status) => {
+  ])('a state serves one decision: nothing more after %s; a new state works', async (_case, decision, status) => {
     server = await testServer({ now });
-    const id = await athleteId('ula');
-    expect((await form(String(id), decision)).statusCode).toBe(status);
-    expect((await server.app.inject({ method: 'GET', url: `/strava/authorize/?state=${id}` })).statusCode).toBe(400);
-    expect((await form(String(id), 'approve')).statusCode).toBe(400);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM strava_links').get()).toEqual({ n: decision === 'approve' ? 1 : 0 });
-    // a new profile request opens a new window
-    await athleteId('ula');
-    expect((await form(String(id), 'approve')).statusCode).toBe(303);
+    const { state, pageToken } = await server.authorisationPage('ula');
+    expect((await server.decide({ state, page_token: pageToken, decision })).statusCode).toBe(status);
+    expect((await show(state)).statusCode).toBe(400);
+    expect((await server.decide({ state, page_token: pageToken, decision: 'approve' })).statusCode).toBe(400);
+    expect(links()).toHaveLength(decision === 'approve' ? 1 : 0);
+    await server.linkStrava('ula');
+    expect(links()).toHaveLength(1);
+  });
+
+  it(`keeps the latest ${STATES_PER_ATHLETE} states of an athlete, each for its own page`, async () => {
+    server = await testServer({ now });
+    const pages = [];
+    for (let i = 0; i <= STATES_PER_ATHLETE; i++) pages.push(await server.authorisationPage('vic'));
+    expect((await show(pages[0].state)).statusCode).toBe(400);
+    const last = pages[STATES_PER_ATHLETE];
+    expect((await server.decide({ state: pages[1].state, page_token: pages[1].pageToken, decision: 'decline' })).statusCode).toBe(200);
+    expect((await server.decide({ state: last.state, page_token: last.pageToken, decision: 'approve' })).statusCode).toBe(303);
   });
 });
 
@@ -122,8 +185,7 @@ describe('streams and calibration', () => {
 
   it('answers the last workouts and zones once linked', async () => {
     server = await testServer({ now });
-    const id = await athleteId('wim');
-    await form(String(id), 'approve');
+    await server.linkStrava('wim');
     const streams = (await server.call('wim', 'GET', '/strava/stream/')).json();
     expect(Object.keys(streams).sort()).toEqual(['bike', 'run', 'swim']);
     expect(streams.bike.distance.data).toHaveLength(3600);

@@ -16,10 +16,12 @@ export async function seedQuestionnaire(token: string, overrides: Record<string,
 
 /** Approves the stand-in Strava authorisation for the athlete, as the page's approve button does. */
 export async function linkStrava(token: string): Promise<void> {
-  const { id } = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { id: number };
+  const { state } = (await (await backendCall(token, 'POST', '/strava/state/')).json()) as { state: string };
+  const page = await (await fetch(`${urls().backend}/strava/authorize/?state=${encodeURIComponent(state)}`)).text();
+  const pageToken = /name="page_token" value="([^"]+)"/.exec(page)?.[1] ?? '';
   const reply = await fetch(`${urls().backend}/strava/authorize/`, {
     method: 'POST',
-    body: `state=${id}&decision=approve`,
+    body: new URLSearchParams({ state, page_token: pageToken, decision: 'approve' }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     redirect: 'manual',
   });

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { athleteOnMenu as signedInOnMenu, navigateTo, openScreen } from '../support/flows';
+import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { athleteOnMenu as signedInOnMenu, navigateTo, newAthlete, openScreen } from '../support/flows';
+import { signInInApp } from '../support/identity';
 import { cors, done, scriptBackend } from './helpers/athlete';
 
 const JOIN_TITLE = 'You should get more points to access this camp';
@@ -100,6 +101,67 @@ describe('camps page', () => {
     const header = await page.locator('.page-current .navbar, .page-current header').first().boundingBox();
     const topmost = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.camps-area') !== null, { x: header!.x + header!.width / 2, y: header!.y + header!.height / 2 });
     expect(topmost).toBe(false);
+  });
+
+  // Fragments that reached the browser's top layer or the screen framework. The framework's click
+  // handlers act on classes and data attributes anywhere in the document once a screen has loaded them
+  // (the wizard does), so the athlete here has seen the wizard in this session, as after a sign-out.
+  const LIVE_ATTACKS: Array<[string, string]> = [
+    ['a popover that covers the screen', `<button popovertarget="x">Offer</button><div id="x" popover="manual"><a href="${'https://example.test/'}"><img alt="win" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="390" height="844"></a></div>`],
+    ['an invoker command opening a modal dialog', '<button commandfor="d" command="show-modal">Offer</button><dialog id="d"><p>Sign in again</p><input placeholder="Password"></dialog>'],
+    ['an open dialog', '<dialog open><p>Sign in again</p><input placeholder="Password"></dialog>'],
+    ['the popup opener on a join button', '<button type="button" class="join-button popup-open" data-popup=".camp-offer">Join popup</button><div class="popup camp-offer"><p>Offer</p></div>'],
+    ['a smart select with a search field', '<a class="smart-select smart-select-init item-link" data-open-in="popup" data-searchbar="true"><select name="pick"><option>Lanzarote</option><option>Girona</option></select><div class="item-content"><div class="item-title">Pick a camp</div></div></a>'],
+    ['sheet, panel, login screen and tab openers', '<a class="sheet-open" data-sheet=".sheet-modal">sheet</a><a class="panel-open" data-panel="left">panel</a><a class="login-screen-open" data-login-screen=".login-screen">login</a><a class="tab-link" data-tab="#tab">tab</a><div class="sheet-modal"><input placeholder="Card"></div>'],
+    ['a back link of the framework', '<a class="link back">back</a><span class="link back">back</span>'],
+    ['an element posing as an open dialog', '<div class="dialog modal-in"><div class="dialog-inner">x</div></div>'],
+    ['details with a field and autofocus', '<details open><summary>More</summary><input autofocus placeholder="Your e-mail"></details><button autofocus>Focus</button>'],
+  ];
+
+  async function athleteAfterWizard(): Promise<Page> {
+    device = await phone();
+    const { page } = device;
+    const { email } = await newAthlete({ prefix: 'camps' });
+    await page.goto(urls().app);
+    await waitForRoute(page, 'wizard');
+    await page.getByRole('link', { name: 'Have account? Login here' }).click();
+    await waitForRoute(page, 'auth');
+    await signInInApp(page, email);
+    await waitForRoute(page, 'menu');
+    return page;
+  }
+
+  /** What the page shows beyond the screen: top-layer elements, framework overlays, fields that take text. */
+  const overScreen = (page: Page) =>
+    page.evaluate(() => ({
+      topLayer: document.querySelectorAll(':popover-open, dialog[open], :modal').length,
+      overlays: document.querySelectorAll('.popup.modal-in, .sheet-modal.modal-in, .panel-in, .login-screen.modal-in, .smart-select-popup, .popover.modal-in, .searchbar').length,
+      fields: document.querySelectorAll('input:not([type="hidden"]):not([type="button"]):not([type="submit"]):not([type="checkbox"]):not([type="radio"]), textarea, select, [contenteditable]').length,
+    }));
+
+  it.each(LIVE_ATTACKS)('%s stays inert inside the area, and the join buttons still alert', async (_case, attack) => {
+    const page = await athleteAfterWizard();
+    await serveCamps(page, `<h3>Hostile camp</h3>${attack}<button type="button" class="join-button">Join hostile camp</button>`);
+    await open(page, '/camps/');
+    await waitForRoute(page, 'camps');
+    await area(page).getByRole('heading', { name: 'Hostile camp' }).waitFor();
+    const before = await overScreen(page);
+    const inArea = await area(page).locator('*').count();
+    // every element of the fragment tapped, as an athlete might (links to other sites aside)
+    const targets = area(page).locator('*:not(a[href]):not(a[href] *)');
+    for (let i = 0; i < (await targets.count()); i++) {
+      const target = targets.nth(i);
+      if (!(await target.isVisible())) continue;
+      await target.click({ timeout: 5_000 });
+      const joinAlert = page.locator('.dialog.modal-in').filter({ hasText: JOIN_TEXT });
+      if (await joinAlert.count()) await expectJoinAlert(page);
+    }
+    expect(await currentRoute(page)).toBe('camps');
+    expect(await overScreen(page)).toEqual({ ...before, topLayer: 0, overlays: 0 });
+    expect(before.fields).toBe(0);
+    expect(await area(page).locator('*').count()).toBe(inArea);
+    await area(page).getByRole('button', { name: 'Join hostile camp' }).click();
+    await expectJoinAlert(page);
   });
 
   it('a failed load shows the notice and leaves the title and text only', async () => {

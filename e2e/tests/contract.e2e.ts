@@ -31,8 +31,8 @@ const options = (server: string, email: string, password: string) => [
   '--server', server, '--identity-config', identityConfig(), '--identity-emulator', urls().emulator, '--email', email, '--password', password,
 ];
 
-const READS = 11;
-const ALL = 16;
+const READS = 12;
+const ALL = 17;
 
 /** No line of a run may be a stack trace. */
 function expectNoTrace(run: Run): void {
@@ -85,7 +85,7 @@ describe('npm run contract', () => {
       ZOLVIA_CONTRACT_PASSWORD: PASSWORD,
     });
     expect(reads.lines).toEqual([
-      ...['GET /v1/profile/', 'GET /v1/pushes/', 'GET /v1/scores/', 'GET /v1/plan/', 'GET /v1/workout/', 'GET /strava/today/', 'GET /v1/stats/', 'GET /strava/stream/', 'GET /strava/calibration/', 'GET /v1/chat/', 'GET /v1/camps/'].map(
+      ...['GET /v1/profile/', 'GET /v1/pushes/', 'GET /v1/scores/', 'GET /v1/plan/', 'GET /v1/workout/', 'GET /strava/today/', 'GET /v1/stats/', 'GET /strava/stream/', 'GET /strava/calibration/', 'GET /v1/chat/', 'GET /v1/camps/', 'POST /strava/state/'].map(
         (endpoint) => `ok    ${endpoint}`,
       ),
       `contract: ${READS} of ${READS} endpoints as the app expects`,
@@ -98,7 +98,7 @@ describe('npm run contract', () => {
     expect(run.lines.find((line) => line.includes('GET /v1/scores/'))).toMatch(
       /^FAIL {2}GET \/v1\/scores\/: at \/scores: expected a number, received "\d+" \(the app's reader: no number under scores\)$/,
     );
-    expect(run.lines).toContain('FAIL  GET /v1/workout/: at /reported: expected a boolean, received "no"');
+    expect(run.lines).toContain('FAIL  GET /v1/workout/: at /reported: expected true or false, received "no"');
     expect(run.lines).toContain('FAIL  GET /v1/chat/: the reply is not JSON: "<html>maintenance</html>"');
     expect(run.lines).toContain('ok    GET /v1/plan/');
     expect(run.lines.at(-1)).toBe(`contract: ${READS - 3} of ${READS} endpoints as the app expects`);

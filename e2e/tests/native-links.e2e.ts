@@ -1,7 +1,7 @@
 // The system browser and the Strava return link in the emulated native shell (Android).
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, urls, waitForRoute } from '../support/browser';
-import { backendCall } from '../support/backend';
+import { linkStrava } from '../support/backend';
 import { openScreen } from '../support/flows';
 import { closeShell, athleteInShell, dialogsSeen, nativeShell, recordDialogs, type Shell } from '../support/native-shell';
 
@@ -47,9 +47,8 @@ describe('the system browser', () => {
 
     await openScreen(page, '/today/', 'today');
     await page.getByRole('button', { name: 'Connect with Strava' }).click();
-    const { id } = (await (await backendCall(athlete.token, 'GET', '/v1/profile/')).json()) as { id: number };
     await expect.poll(() => browserOpens(shell).length).toBe(2);
-    expect(browserOpens(shell)[1]).toEqual({ url: `${urls().backend}/strava/authorize/?state=${id}` });
+    expect(browserOpens(shell)[1]).toEqual({ url: expect.stringMatching(new RegExp(`^${urls().backend}/strava/authorize/\\?state=[A-Za-z0-9_-]{43}$`)) });
     await waitForRoute(page, 'today');
     expect(shell.context.pages()).toHaveLength(1);
   });
@@ -57,7 +56,8 @@ describe('the system browser', () => {
 
 describe('the Strava return link', () => {
   it('arrives through the URL-open event: near misses change nothing, the exact link ends in "Strava connected."', async () => {
-    ({ shell } = await athleteInShell());
+    const athlete = await athleteInShell();
+    shell = athlete.shell;
     const { page, device } = shell;
     await recordDialogs(page);
     await openScreen(page, '/today/', 'today');
@@ -70,6 +70,8 @@ describe('the Strava return link', () => {
     expect(await page.locator('.dialog').count()).toBe(0);
     expect(await strava(shell)).toEqual([null, null]);
 
+    // the return link is believed once the backend shows the link
+    await linkStrava(athlete.token);
     await device.openUrl(returnLink());
     await expect.poll(() => page.locator('.dialog.modal-in .dialog-title').textContent()).toBe('Strava connected.');
     expect(await strava(shell)).toEqual(['true', 'true']);
@@ -79,9 +81,11 @@ describe('the Strava return link', () => {
   });
 
   it('that starts the app cold is handled once, over the screen the start opens', async () => {
-    ({ shell } = await athleteInShell());
+    const athlete = await athleteInShell();
+    shell = athlete.shell;
     const { page, device } = shell;
     await recordDialogs(page);
+    await linkStrava(athlete.token);
     await shell.launch({ url: returnLink() });
     await waitForRoute(page, 'menu');
     await expect.poll(() => page.locator('.dialog.modal-in .dialog-title').textContent()).toBe('Strava connected.');

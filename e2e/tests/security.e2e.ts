@@ -9,6 +9,7 @@ import { closeBrowser, urls, waitForRoute } from '../support/browser';
 import { signInNewAthlete } from '../support/flows';
 import { current, done, cors, open, scriptBackend, signedIn, type Athlete } from './helpers/athlete';
 import { countLinks, postLink } from '../support/channels';
+import { linkStrava } from '../support/backend';
 
 const MARK = '<img src=x onerror="window.__ran=(window.__ran||0)+1"><script>window.__ran=1</script>';
 const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
@@ -192,8 +193,93 @@ describe('deep links', () => {
         await handled(index + 1);
         expect([why, await state(), await ran(page)]).toEqual([why, [null, null, 0], 0]);
       }
+      await linkStrava(athlete.token);
       await postLink(sender, `${site()}/finisher/`);
       await expect.poll(state).toEqual(['true', 'true', 1]);
+    } finally {
+      await done(device);
+    }
+  });
+});
+
+/** A page of another origin on this machine; `html` answers each of its paths. */
+async function foreignSite(html: (path: string) => string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(html(req.url ?? '/'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+const stravaLinks = (id: number) => dbRows('SELECT athlete_id FROM strava_links WHERE athlete_id = ?', id);
+
+describe("another athlete's Strava connection", () => {
+  it('a foreign page that posts the authorisation form by itself links nothing, declines nothing and finds no open page', async () => {
+    const athlete = await signedIn();
+    const { page, device } = athlete;
+    const id = athleteId({ token: athlete.token });
+    const authorize = `${urls().backend}/strava/authorize/`;
+    // what a foreign page could know: the athlete's id, and at worst the whole form of the athlete's open page
+    const forms: Record<string, Record<string, string>> = {};
+    const site = await foreignSite((path) => {
+      const fields = forms[path.slice(1)] ?? {};
+      const inputs = Object.entries(fields).map(([name, value]) => `<input type="hidden" name="${name}" value="${value}">`).join('');
+      return `<form method="post" action="${authorize}">${inputs}</form><script>document.forms[0].submit()</script>`;
+    });
+    try {
+      await open(page, '/today/', 'today');
+      const [authorisation] = await Promise.all([device.context.waitForEvent('page'), page.getByRole('button', { name: 'Connect with Strava' }).click()]);
+      await authorisation.getByRole('button', { name: 'Authorize' }).waitFor();
+      const state = new URL(authorisation.url()).searchParams.get('state') ?? '';
+      expect(state).not.toBe(String(id));
+      expect(state.length).toBeGreaterThanOrEqual(16);
+      forms['by-id'] = { state: String(id), decision: 'approve' };
+      forms['decline-by-id'] = { state: String(id), decision: 'decline' };
+      forms['whole-form'] = { state, page_token: await authorisation.locator('input[name="page_token"]').inputValue(), decision: 'approve' };
+
+      for (const name of Object.keys(forms)) {
+        const trap = await device.context.newPage();
+        const posted = trap.waitForResponse((r) => r.url() === authorize && r.request().method() === 'POST');
+        await trap.goto(`${site.url}/${name}`);
+        expect([name, (await posted).status() >= 400]).toEqual([name, true]);
+        await trap.close();
+      }
+      expect(stravaLinks(id)).toEqual([]);
+      // read-only: no id up to the athlete's own opens a page that names an account
+      const opened = [];
+      for (let other = 1; other <= id; other++) {
+        const reply = await fetch(`${authorize}?state=${other}`);
+        if (reply.status === 200 || (await reply.text()).includes('Strava athlete')) opened.push(other);
+      }
+      expect(opened).toEqual([]);
+
+      // none of that closed the athlete's own page: its approval goes through
+      await authorisation.getByRole('button', { name: 'Authorize' }).click();
+      await expect.poll(() => page.locator('.dialog.modal-in .dialog-title').textContent(), { timeout: 10_000 }).toBe('Strava connected.');
+      expect(stravaLinks(id)).toEqual([{ athlete_id: id }]);
+    } finally {
+      await site.close();
+      await done(device);
+    }
+  });
+
+  it('a foreign tab that opens the return page makes the app say and store nothing while the backend has no link', async () => {
+    const athlete = await signedIn();
+    const { page, device } = athlete;
+    try {
+      await open(page, '/today/', 'today');
+      const [browserTab] = await Promise.all([device.context.waitForEvent('page'), page.getByRole('button', { name: 'Connect with Strava' }).click()]);
+      await browserTab.close();
+      const handled = await countLinks(page);
+      // the app asks the backend whether the link exists; today's app did not ask and said "connected"
+      const asked = page.waitForResponse((r) => r.url() === `${urls().backend}/v1/profile/` && r.request().method() === 'GET', { timeout: 5_000 }).catch(() => null);
+      const foreign = await device.context.newPage();
+      await foreign.goto(`${urls().site}/finisher/`);
+      await handled(1);
+      expect((await asked)?.status()).toBe(200);
+      const state = () => page.evaluate(() => [localStorage.getItem('strava'), localStorage.getItem('plan3view'), document.querySelectorAll('.dialog.modal-in').length]);
+      expect(await state()).toEqual([null, null, 0]);
     } finally {
       await done(device);
     }

@@ -44,7 +44,8 @@ describe('Strava connection', () => {
     await page.getByRole('button', { name: 'Connect with Strava' }).click();
     const authorise = await popup;
     await authorise.waitForLoadState();
-    expect(authorise.url()).toMatch(new RegExp(`^${urls().backend}/strava/authorize/\\?state=\\d+$`));
+    // a state the backend issued for this start, not the athlete's id
+    expect(authorise.url()).toMatch(new RegExp(`^${urls().backend}/strava/authorize/\\?state=[A-Za-z0-9_-]{43}$`));
     await expect.poll(() => authorise.getByText(/Strava athlete \d+/).isVisible()).toBe(true);
     await authorise.getByRole('button', { name: 'Authorize' }).click();
 
@@ -61,7 +62,7 @@ describe('Strava connection', () => {
   });
 
   it('shows one dialog after two taps, and ignores links of any other path or origin', async () => {
-    const { page } = await athlete();
+    const { page, token } = await athlete();
     await open(page, '/today/', 'today');
     const pages: Page[] = [];
     device.context.on('page', (p) => pages.push(p));
@@ -69,6 +70,8 @@ describe('Strava connection', () => {
     await page.getByRole('button', { name: 'Connect with Strava' }).click();
     await expect.poll(() => pages.length).toBe(2);
     expect(pages.map((p) => new URL(p.url()).pathname)).toEqual(['/strava/authorize/', '/strava/authorize/']);
+    // each start asked for a state of its own
+    expect(new Set(pages.map((p) => new URL(p.url()).searchParams.get('state'))).size).toBe(2);
     // a page of the app's origin, as the return page is
     const sender = await device.context.newPage();
     await sender.goto(`${urls().site}/terms`);
@@ -79,16 +82,18 @@ describe('Strava connection', () => {
     expect(await page.locator('.dialog').count()).toBe(0);
     expect(await store(page, 'strava')).toBeNull();
 
+    // the return link is believed once the backend shows the link
+    await linkStrava(token);
     await postLink(sender, returnLink());
     await handled(others.length + 1);
     await expect.poll(() => page.locator('.dialog-title').textContent()).toBe('Strava connected.');
     expect(await page.locator('.dialog.modal-in').count()).toBe(1);
   });
 
-  it('opens no browser and shows nothing when the profile request fails', async () => {
+  it('opens no browser and shows nothing when the state request fails', async () => {
     const { page } = await athlete();
     await open(page, '/today/', 'today');
-    const profile = `${urls().backend}/v1/profile/`;
+    const profile = `${urls().backend}/strava/state/`;
     await page.route(profile, (r) => (r.request().method() === 'OPTIONS' ? r.continue() : r.abort()));
     const opened: string[] = [];
     device.context.on('page', (p) => opened.push(p.url()));

@@ -82,6 +82,8 @@ export async function runContract(options: ContractOptions, print: (line: string
     { method: 'GET', path: '/strava/calibration/' },
     { method: 'GET', path: '/v1/chat/' },
     { method: 'GET', path: '/v1/camps/' },
+    // a state for the Strava page changes nothing of the athlete's: issued, unused, it expires
+    { method: 'POST', path: '/strava/state/' },
   ];
   // the writes go first, so a fresh test account has a plan to read; the report needs today's workout
   const writesBefore: Call[] = [

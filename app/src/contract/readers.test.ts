@@ -171,6 +171,14 @@ const replies: Record<string, { accepted: unknown[]; refused: Refused[] }> = {
     accepted: ['<h2>Camps 2021</h2><button class="join-button">Join</button>', ''],
     refused: [],
   },
+  'POST /strava/state/': {
+    accepted: [{ state: 'Qm9vdHMtYW5kLXNhZGRsZXMtMjAyNg_x-yQm9vdHMtYW5k' }, { state: '0123456789abcdef', expires: 600 }],
+    refused: [
+      { value: { id: 7 }, where: '/state', app: 'refuses' },
+      { value: { state: '42' }, where: '/state', app: 'refuses' },
+      { value: { state: 'a state with blanks' }, where: '/state', app: 'refuses' },
+    ],
+  },
 };
 
 const strip = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;

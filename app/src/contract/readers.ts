@@ -42,8 +42,8 @@ interface Judgement<T> {
 }
 
 const profile: Judgement<ServerProfile> = {
-  // the Strava connection passes the id as the authorisation page's state: without one it never starts
-  decide: (record) => (authorizeUrl(record.id, '') === null ? 'no id for the Strava connection' : null),
+  // the athlete's identifier at the backend, as the description promises it
+  decide: (record) => ((typeof record.id === 'number' && Number.isFinite(record.id)) || (typeof record.id === 'string' && record.id !== '') ? null : 'no id of the athlete'),
 };
 
 const judgements: { [K in keyof typeof endpoints]: (typeof endpoints)[K] extends Endpoint<infer T, infer _C> ? Judgement<T> : never } = {
@@ -103,6 +103,10 @@ const judgements: { [K in keyof typeof endpoints]: (typeof endpoints)[K] extends
   },
   chatSend: {},
   camps: { refused: 'not a text' },
+  stravaState: {
+    refused: 'no state of at least 16 visible characters',
+    decide: (state: string) => (authorizeUrl(state, '') === null ? 'a state the authorisation page cannot be opened with' : null),
+  },
 };
 
 const utf8 = new TextEncoder();

@@ -75,9 +75,15 @@ describe('the 140 characters', () => {
     ['a family is one character', '', '👩‍👩‍👧‍👦👩‍👩‍👧‍👦', 1, { text: '👩‍👩‍👧‍👦', caret: 11 }],
     ['a replacing paste over a selection', 'abcd', 'a12345d', 4, { text: 'a12d', caret: 3 }],
     ['a text over the limit before the edit keeps its first characters', 'abcdef', 'abcdefg', 4, { text: 'abcd', caret: 4 }],
+    // one character to the eye, 2,240 code points: the backend's stored size, the field's too
+    ['a letter under 2,239 accents fits 140 characters exactly', '', `a${'\u0301'.repeat(2239)}`, 140, null],
+    ['a letter under 2,240 accents is past the stored size, and refused whole', '', `a${'\u0301'.repeat(2240)}`, 140, { text: '', caret: 0 }],
+    ['accents piled on after text keep the text', 'Hi ', `Hi a${'\u0301'.repeat(3000)}`, 140, { text: 'Hi ', caret: 3 }],
+    ['a text over the stored size before the edit keeps what fits', `${'e\u0301'.repeat(10)}${'\u0301'.repeat(60)}`, `${'e\u0301'.repeat(10)}${'\u0301'.repeat(60)}x`, 4, { text: 'e\u0301'.repeat(4), caret: 8 }],
   ])('%s', (_case, previous, next, limit, fitted) => {
     expect(fitToLimit(previous, next, limit)).toEqual(fitted);
     if (fitted) expect(characterCount(fitted.text)).toBeLessThanOrEqual(limit);
+    if (fitted) expect([...fitted.text].length).toBeLessThanOrEqual(limit * 16);
   });
 });
 

@@ -26,6 +26,24 @@ export function characterCount(text: string): number {
   return count;
 }
 
+/**
+ * The stored size of a message beside its characters: the backend keeps at most 16 code points per
+ * character of the limit (a family emoji with skin tones is 11), so a letter under thousands of accents,
+ * one character to the eye, cannot pass the field and then be refused.
+ */
+export const CODE_POINTS_PER_CHARACTER = 16;
+
+function codePointCount(text: string): number {
+  let count = 0;
+  for (const _codePoint of text) count++;
+  return count;
+}
+
+/** Whether a text fits `limit` characters and the stored size that goes with them. */
+export function fitsLimit(text: string, limit: number = MESSAGE_LIMIT): boolean {
+  return characterCount(text) <= limit && codePointCount(text) <= limit * CODE_POINTS_PER_CHARACTER;
+}
+
 export function counterText(fieldText: string): string {
   return `${characterCount(fieldText)}/${MESSAGE_LIMIT}`;
 }
@@ -43,7 +61,7 @@ function boundaries(text: string): number[] {
  * `caret` is the end of what was kept of the insertion. Null when the new text fits as it is.
  */
 export function fitToLimit(previous: string, next: string, limit: number = MESSAGE_LIMIT): { text: string; caret: number } | null {
-  if (characterCount(next) <= limit) return null;
+  if (fitsLimit(next, limit)) return null;
   // the inserted stretch: what lies between the part both texts begin with and the part both end with,
   // widened to whole characters of the new text
   let start = 0;
@@ -58,9 +76,11 @@ export function fitToLimit(previous: string, next: string, limit: number = MESSA
   const tail = next.slice(to);
   const inserted = cuts.filter((at) => at >= from && at <= to);
   const withSome = (k: number) => head + next.slice(from, inserted[k]) + tail;
-  if (characterCount(withSome(0)) > limit) {
-    // the text was over the limit before the edit: keep its first characters
-    const text = next.slice(0, cuts[limit]);
+  if (!fitsLimit(withSome(0), limit)) {
+    // the text was over the limit before the edit: keep as many of its first characters as fit
+    let count = Math.min(limit, cuts.length - 1);
+    while (count > 0 && !fitsLimit(next.slice(0, cuts[count]), limit)) count--;
+    const text = next.slice(0, cuts[count]);
     return { text, caret: text.length };
   }
   // the most characters of the insertion that fit
@@ -68,7 +88,7 @@ export function fitToLimit(previous: string, next: string, limit: number = MESSA
   let high = inserted.length - 1;
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
-    if (characterCount(withSome(middle)) <= limit) low = middle;
+    if (fitsLimit(withSome(middle), limit)) low = middle;
     else high = middle - 1;
   }
   return { text: withSome(low), caret: inserted[low] };

@@ -36,8 +36,8 @@ export type Endpoint<T, C = undefined> = EndpointBase<T, C> &
     | {
         method: 'POST';
         reply: 'json' | 'text';
-        /** `json`: the JSON text of a record; `text`: a bare text */
-        body: 'json' | 'text';
+        /** `json`: the JSON text of a record; `text`: a bare text; none: the request itself says it all */
+        body?: 'json' | 'text';
       }
   );
 
@@ -72,6 +72,8 @@ export const endpoints = {
   chat: endpoint({ method: 'GET', path: '/v1/chat/', reply: 'bytes', reader: () => import('../controllers/chat-list').then((m) => m.readChatReply) }),
   chatSend: endpoint({ method: 'POST', path: '/v1/chat/', body: 'text', reply: 'json', reader: ignored }),
   camps: endpoint({ method: 'GET', path: '/v1/camps/', reply: 'text', reader: () => textReply }),
+  // the one value the Strava authorisation page takes: asked for anew at every start of the connection
+  stravaState: endpoint({ method: 'POST', path: '/strava/state/', reply: 'json', reader: () => import('./strava-login').then((m) => m.parseStravaState) }),
 };
 
 export interface CallOptions<C> {

@@ -1,5 +1,6 @@
 // Starting the Strava connection and handling the return link.
 import { call, endpoints } from './endpoints';
+import { asObject } from './fields';
 import { settings } from './settings';
 import { Keys, write, TRUE } from './store';
 import { confirm } from './ui';
@@ -18,18 +19,28 @@ export function isReturnLink(link: unknown, siteBaseUrl: string = settings.SITE_
   return typeof link === 'string' && link === returnLink(siteBaseUrl);
 }
 
-/**
- * The backend's authorisation page for the athlete's `id`, or null when the profile carries no usable id
- * (then there is nothing the page could link, so no browser is opened).
- */
-export function authorizeUrl(id: unknown, serverBaseUrl: string = settings.SERVER_BASE_URL): string | null {
-  const usable = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-  if (!usable) return null;
-  return `${serverBaseUrl}/strava/authorize/?state=${encodeURIComponent(String(id))}`;
+/** The backend's state, as the authorisation page takes it: 16 to 512 visible ASCII characters. */
+const STATE_FORM = /^[\x21-\x7e]{16,512}$/;
+
+/** The state of a POST /strava/state/ reply, or null when it holds none the page could take. */
+export function parseStravaState(reply: unknown): string | null {
+  const state = asObject(reply)?.state;
+  return typeof state === 'string' && STATE_FORM.test(state) ? state : null;
 }
 
-export function onReturnLink(link: string): void {
-  if (!isReturnLink(link)) return;
+/**
+ * The backend's authorisation page for a state it issued, or null for anything else (then there is
+ * nothing the page could link, so no browser is opened).
+ */
+export function authorizeUrl(state: unknown, serverBaseUrl: string = settings.SERVER_BASE_URL): string | null {
+  if (typeof state !== 'string' || !STATE_FORM.test(state)) return null;
+  return `${serverBaseUrl}/strava/authorize/?state=${encodeURIComponent(state)}`;
+}
+
+/** Whether the Server profile shows a linked Strava account: its `strava` is there and not null. */
+export const profileShowsStrava = (profile: { strava?: unknown } | null): boolean => profile !== null && profile.strava !== null && profile.strava !== undefined;
+
+function connected(): void {
   write(Keys.strava, TRUE);
   write(Keys.plan3view, TRUE);
   confirm(
@@ -40,22 +51,41 @@ export function onReturnLink(link: string): void {
   );
 }
 
+let checking = false;
+
+/**
+ * The return link only says that a page of the site was opened, which any page can do; the backend's
+ * profile says whether a link exists. So the app believes the link once the profile shows Strava, and
+ * otherwise says nothing. Links that arrive while one is being checked add nothing.
+ */
+export async function onReturnLink(link: string): Promise<void> {
+  if (!isReturnLink(link) || checking) return;
+  checking = true;
+  try {
+    const result = await call(endpoints.profile, { busy: 'none', failureNotice: null });
+    if (result.ok && profileShowsStrava(result.value)) connected();
+    else console.log('return link without a Strava link at the backend: ignored');
+  } finally {
+    checking = false;
+  }
+}
+
 let registered = false;
 
 /** Exactly one return-link handler for the life of the app, however often the login runs. */
 export function ensureReturnHandler(p: Pick<Platform, 'deepLinks'>): void {
   if (registered) return;
   registered = true;
-  p.deepLinks.setHandler(onReturnLink);
+  p.deepLinks.setHandler((link) => void onReturnLink(link));
 }
 
 export async function strava_login(): Promise<void> {
   // no time-out and no busy dialog: the athlete may take a while, and a failure ends the attempt quietly
-  const result = await call(endpoints.profile, { busy: 'none', timeoutMs: null, failureNotice: null });
+  const result = await call(endpoints.stravaState, { busy: 'none', timeoutMs: null, failureNotice: null });
   if (!result.ok) return;
-  const url = authorizeUrl(result.value.id);
+  const url = authorizeUrl(result.value);
   if (url === null) {
-    console.log('profile has no id: Strava connection not started');
+    console.log('no usable state: Strava connection not started');
     return;
   }
   const p = await platform();

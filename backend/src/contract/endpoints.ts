@@ -31,6 +31,22 @@ export interface Endpoint {
 
 const s = (schema: object) => schema as Schema;
 
+/** The reply of POST /strava/state/. */
+export const stravaState = {
+  title: 'Strava state',
+  type: 'object',
+  required: ['state'],
+  properties: {
+    state: {
+      type: 'string',
+      minLength: 16,
+      maxLength: 512,
+      pattern: '^[\\x21-\\x7e]+$',
+      description: 'at least 16 visible ASCII characters, unguessable and used once',
+    },
+  },
+} as const;
+
 export const endpoints: readonly Endpoint[] = [
   {
     method: 'GET',
@@ -163,6 +179,19 @@ export const endpoints: readonly Endpoint[] = [
     callers: 'chat room, send button',
     body: { form: 'text', schema: s(records.chatText), description: 'the message' },
     reply: { form: 'json', schema: s(records.anyJson), mediaType: 'application/json', description: 'JSON, ignored' },
+  },
+  {
+    method: 'POST',
+    path: '/strava/state/',
+    summary: 'A state for the Strava authorisation page',
+    callers: 'the start of the Strava connection, right before the authorisation page opens',
+    reply: {
+      form: 'json',
+      schema: s(stravaState),
+      mediaType: 'application/json',
+      description:
+        'a new `state` for the athlete: random (not to be guessed or derived from the athlete), short-lived, good for one decision, and the only value the authorisation page accepts; the app opens /strava/authorize/?state=<state>',
+    },
   },
   {
     method: 'GET',

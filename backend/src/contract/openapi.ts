@@ -1,7 +1,7 @@
 // The OpenAPI 3.1 description of every request the app makes, made from the endpoint table and the
 // record schemas. The stand-in serves it at /openapi.json.
 import * as records from './records.ts';
-import { endpoints, type Endpoint } from './endpoints.ts';
+import { endpoints, stravaState, type Endpoint } from './endpoints.ts';
 import type { Schema } from './validate.ts';
 
 /** The named records, each written once under components/schemas and referred to from the operations. */
@@ -22,6 +22,7 @@ const named: Array<[string, object]> = [
   ['ChatMessages', records.chatList],
   ['ChatText', records.chatText],
   ['CampsFragment', records.campsFragment],
+  ['StravaState', stravaState],
 ];
 const nameOf = new Map(named.map(([name, schema]) => [schema, name]));
 

@@ -199,8 +199,12 @@ export const zonesSent = {
 /** The device's push token, sent as the whole body. */
 export const pushToken = {
   type: 'string',
-  pattern: '\\S',
   maxLength: 4096,
+  // blank and wrapped are told apart: each refusal says what was wrong
+  allOf: [
+    { pattern: '\\S', description: 'a push token, not a blank text' },
+    { pattern: '^\\s*[^\\s{}\\[\\]"\']+\\s*$', description: 'the push token text alone: no field name, no JSON' },
+  ],
   description: 'the push token text alone: no field name, no JSON',
 } as const;
 

@@ -88,11 +88,66 @@ export function differenceOf(errors: SchemaError[]): Difference {
   if (error.keyword === 'required') return { where: pathOf(error), expected: 'present', received: undefined };
   if (error.keyword === 'additionalProperties') return { where: pathOf(error), expected: 'no such field', received: '(present)' };
   if (error.keyword === 'type') {
-    return { where: base, expected: `a ${String(error.params.type).split(',').join(' or ')}`, received: error.data };
+    return { where: base, expected: String(error.params.type).split(',').map(kindText).join(' or '), received: error.data };
   }
   const described = error.parentSchema?.description;
-  const expected = typeof described === 'string' && RULE_KEYWORDS.includes(error.keyword) ? described : (error.message ?? error.keyword);
+  const expected = typeof described === 'string' && RULE_KEYWORDS.includes(error.keyword) ? described : ruleText(error);
   return { where: base, expected, received: error.data };
+}
+
+/** A JSON kind with its article, as a sentence says it ("an object", "a text"). */
+export function kindText(kind: string): string {
+  const names: Record<string, string> = {
+    object: 'an object',
+    array: 'a list',
+    integer: 'a whole number',
+    number: 'a number',
+    string: 'a text',
+    boolean: 'true or false',
+    null: 'null',
+  };
+  return names[kind] ?? `of the kind ${kind}`;
+}
+
+const plural = (n: unknown, word: string) => `${String(n)} ${word}${n === 1 ? '' : 's'}`;
+
+/** A rule of the schema in plain words, for the keywords the records use. */
+function ruleText(error: SchemaError): string {
+  const p = error.params;
+  switch (error.keyword) {
+    case 'maxLength':
+      return `at most ${plural(p.limit, 'character')} long`;
+    case 'minLength':
+      return p.limit === 1 ? 'must not be empty' : `at least ${plural(p.limit, 'character')} long`;
+    case 'maximum':
+      return `at most ${String(p.limit)}`;
+    case 'minimum':
+      return `at least ${String(p.limit)}`;
+    case 'exclusiveMaximum':
+      return `less than ${String(p.limit)}`;
+    case 'exclusiveMinimum':
+      return `more than ${String(p.limit)}`;
+    case 'maxItems':
+      return `a list of at most ${plural(p.limit, 'item')}`;
+    case 'minItems':
+      return `a list of at least ${plural(p.limit, 'item')}`;
+    case 'uniqueItems':
+      return 'must not hold the same item twice';
+    case 'maxProperties':
+      return `an object of at most ${plural(p.limit, 'field')}`;
+    case 'enum':
+      return `one of: ${(p.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
+    case 'const':
+      return JSON.stringify(p.allowedValue);
+    case 'format':
+      return `a ${String(p.format)} text`;
+    case 'pattern':
+      return 'must be written in the form the record takes';
+    case 'multipleOf':
+      return `a multiple of ${String(p.multipleOf)}`;
+    default:
+      return 'must be as the record describes it';
+  }
 }
 
 /** Checks a record against a schema: null when it fits, else what differs. */

@@ -27,10 +27,7 @@ export function serverProfile(db: Db, athlete: Athlete): Record<string, unknown>
 }
 
 export default function profile({ app, db, now }: ModuleContext): void {
-  app.get('/v1/profile/', async (request) => {
-    db.prepare('UPDATE athletes SET profile_read_at = ? WHERE id = ?').run(now().getTime(), request.athlete.id);
-    return serverProfile(db, request.athlete);
-  });
+  app.get('/v1/profile/', async (request) => serverProfile(db, request.athlete));
 
   app.post('/v1/profile/', contractRoute('POST', '/v1/profile/'), async (request, reply) => {
     // the route schema has checked the record; the month order is beyond what a schema can say

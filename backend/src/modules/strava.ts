@@ -1,19 +1,23 @@
 // The Strava stand-in: the authorisation page the app opens in the system browser, the last workout per
 // sport of the linked account, and zone calibration from its fastest efforts.
 //
-// The app sends the athlete's backend id as the page's `state`. An id can be guessed, so the page trusts
-// it only within STATE_WINDOW_MS after that athlete's own authenticated GET /v1/profile/ (the request the
-// app makes right before opening the page), names the account it is about to link, and takes the
-// window away once it has been used, by an approval or a decline. That narrows the weakness; only a
-// state the backend issues itself would remove it.
-import type { FastifyReply } from 'fastify';
+// The page links a Strava account to whoever its `state` belongs to, and it runs in a browser without the
+// athlete's token, so the state is the whole proof of who asks: the app gets one from the authenticated
+// POST /strava/state/ right before it opens the page. A state is random, lives STATE_LIFETIME_MS and
+// serves one decision. The decision itself must come from the page the state was shown on: the form
+// carries a token of that page, and a post that a browser marks as coming from another site is refused,
+// so a foreign page cannot decide for the athlete even with a state in hand.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { bodyText } from '../body.ts';
 import { escapeHtml, htmlPage } from '../html.ts';
 import { calibrate, demoAccount, lastWorkouts, type DemoAccount } from '../strava-demo.ts';
 
-export const STATE_WINDOW_MS = 5 * 60 * 1000;
+export const STATE_LIFETIME_MS = 10 * 60 * 1000;
+/** States open at once per athlete: two taps on the connect button each get a page that works. */
+export const STATES_PER_ATHLETE = 5;
 
 const AUTHORIZE_STYLE = `body{font-family:system-ui,sans-serif;background:#1b1d23;color:#f4f6fa;max-width:560px;margin:0 auto;padding:24px;line-height:1.5}
 .account{background:#2a2d36;border-radius:8px;padding:12px 16px}
@@ -22,15 +26,56 @@ button{font:inherit;padding:12px 20px;border-radius:8px;border:0;margin:8px 8px 
 
 const page = (title: string, body: string) => htmlPage({ title, style: AUTHORIZE_STYLE, body });
 
-/** The athlete whose `state` is acceptable now, or null. */
-export function athleteForState(db: Db, state: unknown, now: number): { id: number } | null {
-  if (typeof state !== 'string' || !/^[1-9][0-9]{0,15}$/.test(state)) return null;
-  const row = db.prepare('SELECT id, profile_read_at FROM athletes WHERE id = ?').get(Number(state)) as
-    | { id: number; profile_read_at: number | null }
+/** 32 random bytes, URL-safe: 43 characters nobody can guess. */
+const secret = () => randomBytes(32).toString('base64url');
+const hashOf = (value: string) => createHash('sha256').update(value).digest('hex');
+// a state is the secret's own alphabet and length; anything else is looked up nowhere
+const STATE_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+/** Issues a new state for the athlete; the oldest beyond STATES_PER_ATHLETE and every expired one go. */
+export function issueState(db: Db, athleteId: number, now: number): string {
+  const state = secret();
+  db.transaction(() => {
+    db.prepare('DELETE FROM strava_states WHERE issued_at < ?').run(now - STATE_LIFETIME_MS);
+    db.prepare('INSERT INTO strava_states (state_hash, athlete_id, issued_at) VALUES (?, ?, ?)').run(hashOf(state), athleteId, now);
+    db.prepare(
+      `DELETE FROM strava_states WHERE athlete_id = ? AND rowid NOT IN
+         (SELECT rowid FROM strava_states WHERE athlete_id = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?)`,
+    ).run(athleteId, athleteId, STATES_PER_ATHLETE);
+  })();
+  return state;
+}
+
+interface StateRow {
+  state_hash: string;
+  athlete_id: number;
+  page_token_hash: string | null;
+}
+
+/** The open state for the value, or null: unknown, expired, used or not a state at all. */
+export function stateFor(db: Db, state: unknown, now: number): StateRow | null {
+  if (typeof state !== 'string' || !STATE_FORM.test(state)) return null;
+  const row = db.prepare('SELECT state_hash, athlete_id, page_token_hash, issued_at FROM strava_states WHERE state_hash = ?').get(hashOf(state)) as
+    | (StateRow & { issued_at: number })
     | undefined;
-  if (!row || row.profile_read_at === null) return null;
-  const age = now - row.profile_read_at;
-  return age >= 0 && age <= STATE_WINDOW_MS ? { id: row.id } : null;
+  if (!row) return null;
+  const age = now - row.issued_at;
+  return age >= 0 && age <= STATE_LIFETIME_MS ? row : null;
+}
+
+const sameHash = (a: string, b: string) => timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+/**
+ * Whether the browser says the post came from a page of this server. A browser names the page's origin
+ * (`Origin`) and whether it was this site (`Sec-Fetch-Site`); a client that sends neither is no browser
+ * page and is judged by the state and page token alone.
+ */
+export function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  return origin === `${request.protocol}://${request.headers.host ?? ''}`;
 }
 
 export function linkedAccount(db: Db, athleteId: number): DemoAccount | null {
@@ -43,11 +88,25 @@ export function linkedAccount(db: Db, athleteId: number): DemoAccount | null {
   }
 }
 
-function send(reply: FastifyReply, status: number, html: string) {
+/** The page's policy: its form posts here, and the approval's redirect leads to the site's return page. */
+export function authorizePolicy(siteBaseUrl: string): string {
+  let site = '';
+  try {
+    site = ` ${new URL(siteBaseUrl).origin}`;
+  } catch {
+    // no usable site: the form may post here only
+  }
+  return `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${site}; base-uri 'none'; frame-ancestors 'none'`;
+}
+
+function send(reply: FastifyReply, status: number, html: string, policy: string) {
   reply.code(status).type('text/html; charset=utf-8');
   // the page decides a link: no other site may frame it and trick a tap
-  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
+  reply.header('content-security-policy', policy);
   reply.header('x-frame-options', 'DENY');
+  // the address holds the state: no other site is told it (same-origin keeps the page's own Origin on
+  // its post, which no-referrer would turn into "null")
+  reply.header('referrer-policy', 'same-origin');
   reply.header('cache-control', 'no-store');
   return reply.send(html);
 }
@@ -57,12 +116,26 @@ const expired = page(
   `<h1>Connect Strava</h1><p>This connection request has expired or is not valid. Start the connection again from the Zolvia app.</p>`,
 );
 
+const foreign = page(
+  'Strava connection',
+  `<h1>Connect Strava</h1><p>This decision did not come from the connection page. Start the connection again from the Zolvia app.</p>`,
+);
+
 export default function strava({ app, db, config, now }: ModuleContext): void {
+  const policy = authorizePolicy(config.siteBaseUrl);
+  app.post('/strava/state/', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { state: issueState(db, request.athlete.id, now().getTime()) };
+  });
+
   app.get('/strava/authorize/', { config: { public: true } }, async (request, reply) => {
     const state = (request.query as Record<string, unknown>).state;
-    const athlete = athleteForState(db, state, now().getTime());
-    if (!athlete) return send(reply, 400, expired);
-    const account = demoAccount(athlete.id);
+    const row = stateFor(db, state, now().getTime());
+    if (!row) return send(reply, 400, expired, policy);
+    // a new form token for every showing: only the page last shown can decide
+    const pageToken = secret();
+    db.prepare('UPDATE strava_states SET page_token_hash = ? WHERE state_hash = ?').run(hashOf(pageToken), row.state_hash);
+    const account = demoAccount(row.athlete_id);
     return send(
       reply,
       200,
@@ -74,31 +147,34 @@ export default function strava({ app, db, config, now }: ModuleContext): void {
 <p>to your Zolvia training plan.</p>
 <form method="post" action="/strava/authorize/">
 <input type="hidden" name="state" value="${escapeHtml(state)}">
+<input type="hidden" name="page_token" value="${escapeHtml(pageToken)}">
 <button class="approve" type="submit" name="decision" value="approve">Authorize</button>
 <button class="decline" type="submit" name="decision" value="decline">Cancel</button>
 </form>`,
       ),
+      policy,
     );
   });
 
   app.post('/strava/authorize/', { config: { public: true } }, async (request, reply) => {
+    if (!fromOwnPage(request)) return send(reply, 403, foreign, policy);
     const form = new URLSearchParams(bodyText(request));
     const at = now().getTime();
-    const athlete = athleteForState(db, form.get('state') ?? undefined, at);
-    if (!athlete) return send(reply, 400, expired);
-    // a decision, either way, ends the window: a declined state can no longer be approved
-    const closeWindow = db.prepare('UPDATE athletes SET profile_read_at = NULL WHERE id = ?');
+    const row = stateFor(db, form.get('state') ?? undefined, at);
+    const pageToken = form.get('page_token') ?? '';
+    if (!row || !row.page_token_hash || !sameHash(hashOf(pageToken), row.page_token_hash)) return send(reply, 400, expired, policy);
+    // a decision, either way, uses the state up: a declined state can no longer be approved
+    const useUp = db.prepare('DELETE FROM strava_states WHERE state_hash = ?');
     if (form.get('decision') !== 'approve') {
-      closeWindow.run(athlete.id);
-      return send(reply, 200, page('Strava connection', `<h1>Not connected</h1><p>Strava was not connected. You can close this page and return to the app.</p>`));
+      useUp.run(row.state_hash);
+      return send(reply, 200, page('Strava connection', `<h1>Not connected</h1><p>Strava was not connected. You can close this page and return to the app.</p>`), policy);
     }
     db.transaction(() => {
       db.prepare(
         `INSERT INTO strava_links (athlete_id, account, linked_at) VALUES (?, ?, ?)
          ON CONFLICT(athlete_id) DO UPDATE SET account = excluded.account, linked_at = excluded.linked_at`,
-      ).run(athlete.id, JSON.stringify(demoAccount(athlete.id)), at);
-      // one approval per profile request: the same state cannot be replayed
-      closeWindow.run(athlete.id);
+      ).run(row.athlete_id, JSON.stringify(demoAccount(row.athlete_id)), at);
+      useUp.run(row.state_hash);
     })();
     reply.header('cache-control', 'no-store');
     return reply.redirect(`${config.siteBaseUrl}/finisher/`, 303);
