@@ -12,7 +12,7 @@ import { Keys, TRUE, storedZones, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
 import { zonesPage, sportIcons } from '../pages/zones';
 import { SPORTS, type Sport } from '../core/sport';
-import { fillFrom, formatPace, isPaceField, recordToStore, zoneLayout, type ZoneRecord } from './zones-record';
+import { fillFrom, formatPace, isPaceField, readCalibration, recordToStore, zoneLayout, type ZoneRecord } from './zones-record';
 
 export const CALIBRATION_TITLE = 'Fill zones by strava';
 export const CALIBRATION_TEXT =
@@ -74,7 +74,7 @@ export function initZones(page: ScreenPage): void {
   void bindTabs();
 
   async function calibrate(): Promise<void> {
-    const result = await page.guard(call(endpoints.calibration, { busy: 'dialog' }));
+    const result = await page.guard(call(endpoints.calibration, { busy: 'dialog', reader: readCalibration }));
     if (!result.ok) return;
     if (!result.value.zones) {
       notice('No calibration trainings found');
