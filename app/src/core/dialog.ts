@@ -265,6 +265,27 @@ export function openDialog({ title, text, buttons, role, verticalButtons = false
   return handleOf(entry);
 }
 
+export function alert(text: string, title = '', onClose?: () => void): DialogHandle {
+  return openDialog({ title, text, role: 'alertdialog', buttons: [{ text: 'OK', onClick: onClose }] });
+}
+
+export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): DialogHandle {
+  return openDialog({
+    title,
+    text,
+    role: 'alertdialog',
+    buttons: [
+      { text: 'Cancel', onClick: onCancel, cancels: true },
+      { text: 'OK', onClick: onOk, strong: true },
+    ],
+  });
+}
+
+/** A dialog with a title, an optional text and vertically stacked buttons. */
+export function buttonsDialog(title: string, text: string, buttons: DialogButton[]): DialogHandle {
+  return openDialog({ title, text, role: 'dialog', verticalButtons: true, buttons });
+}
+
 /**
  * A modal of the framework that is not one of its dialogs (a smart select's list in a popup): the layer
  * marks it and does for it what it does for a dialog, with `close` as its cancelling step. The framework

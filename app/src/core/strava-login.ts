@@ -2,7 +2,7 @@
 import { call, endpoints } from './endpoints';
 import { settings } from './settings';
 import { Keys, write, TRUE } from './store';
-import { confirm } from './ui';
+import { confirm } from './dialog';
 import { navigate } from './app';
 import { platform, type Platform } from './platform';
 

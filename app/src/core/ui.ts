@@ -1,14 +1,12 @@
-// Dialogs, notices, banners and busy indicators of the screen framework, with every text escaped:
+// Notices, banners and busy indicators of the screen framework, with every text escaped:
 // the framework inserts these texts as markup.
 import type Framework7 from 'framework7';
 import { escapeHtml } from './text';
 import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type Band, type Notice, type NoticeQueue } from './notice-queue';
-import { bindDialogs, openDialog, type DialogButton, type DialogHandle } from './dialog';
+import { bindDialogs } from './dialog';
 import '../styles/busy.css';
 import '../styles/notices.css';
 
-export type { DialogButton, DialogHandle } from './dialog';
-export { holdModal } from './dialog';
 
 let f7: Framework7 | null = null;
 
@@ -224,27 +222,6 @@ function fitBanner(el: HTMLElement): void {
   };
   clamp(title, titleLines);
   clamp(text, textLines);
-}
-
-export function alert(text: string, title = '', onClose?: () => void): DialogHandle {
-  return openDialog({ title, text, role: 'alertdialog', buttons: [{ text: 'OK', onClick: onClose }] });
-}
-
-export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): DialogHandle {
-  return openDialog({
-    title,
-    text,
-    role: 'alertdialog',
-    buttons: [
-      { text: 'Cancel', onClick: onCancel, cancels: true },
-      { text: 'OK', onClick: onOk, strong: true },
-    ],
-  });
-}
-
-/** A dialog with a title, an optional text and vertically stacked buttons. */
-export function buttonsDialog(title: string, text: string, buttons: DialogButton[]): DialogHandle {
-  return openDialog({ title, text, role: 'dialog', verticalButtons: true, buttons });
 }
 
 export function showGlobalBusy(): void {
