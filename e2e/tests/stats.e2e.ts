@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { closeBrowser, phone, urls, type Phone } from '../support/browser';
+import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { backendCall } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
 import { current, done } from './helpers/athlete';
@@ -99,6 +99,8 @@ describe('statistics screen', () => {
     expect(stravaChartFiles(onStats)).toEqual([]);
 
     // the same look finds the chart's files where they belong
+    await page.goBack();
+    await waitForRoute(page, 'menu');
     await open(page, '/today/', 'today');
     await expect.poll(() => current(page, '.last-training-title').textContent()).toBe('Your last training!');
     const chart = stravaChartFiles(await files.bodies());

@@ -64,6 +64,8 @@ async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof 
         y: { stacked: true, ticks: { color: '#b8c0cc', callback: (value) => hourAxisText(Number(value)) }, grid: { color: '#2b3140' } },
       },
       plugins: {
+        // skipped by the Strava chart's bound-line plugin (see core/dial.ts)
+        annotation: false as never,
         legend: { display: false },
         tooltip: {
           callbacks: {

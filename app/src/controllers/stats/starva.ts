@@ -19,6 +19,8 @@ import bikeActive from '../../img/sports/bike-active.svg';
 import run from '../../img/sports/run.svg';
 import runActive from '../../img/sports/run-active.svg';
 
+Chart.register(annotationPlugin);
+
 const ICONS: Record<Sport, { plain: string; active: string; word: string }> = {
   swim: { plain: swim, active: swimActive, word: 'Swim' },
   bike: { plain: bike, active: bikeActive, word: 'Bike' },
@@ -66,9 +68,7 @@ export function draw_main_chart(target: LastTraining, record: unknown, sport: Sp
   target.summary.textContent = built.summary;
   const { caption, header, rows } = built.figures;
   target.chartArea.append(figureTable(caption, header, rows));
-  // the bound lines' plugin belongs to this chart alone: registered for every chart, it would run on charts
-  // built before this module loaded (the plan-success bars), which hold no state of it, and throw there
-  target.chart = new Chart(canvas, { ...built.config, plugins: [annotationPlugin] } as never);
+  target.chart = new Chart(canvas, built.config as never);
 }
 
 export async function stats_starva(target: LastTraining, sport: Sport): Promise<void> {
