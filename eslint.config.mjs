@@ -12,7 +12,13 @@ const toastOutsideUi = { selector: "MemberExpression[property.name='toast']", me
 // a dialog opened past the layer is closed by nobody's handle, keeps no focus and answers no Escape
 const dialogOutsideLayer = {
   selector: "CallExpression[callee.object.property.name='dialog']",
-  message: 'Open and close dialogs through core/dialog.ts (alert, confirm, buttonsDialog of core/ui.ts).',
+  message: 'Open and close dialogs through core/dialog.ts (alert, confirm, buttonsDialog, openDialog).',
+};
+// an import() is as much a dependency as an import: core loads no screen (nor a screen's helper module);
+// readers of screen records are handed in at the call site. The navigation table alone loads screens.
+const coreLoadsController = {
+  selector: 'ImportExpression[source.value=/(^|\\/)controllers(\\/|$)/]',
+  message: 'core/ never loads a controller, not even lazily: only routes.ts loads a screen, by its route.',
 };
 
 export default tseslint.config(
@@ -34,8 +40,13 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', localStore, toastOutsideUi, dialogOutsideLayer],
     },
   },
-  { files: ['app/src/core/ui.ts'], rules: { 'no-restricted-syntax': ['error', localStore, dialogOutsideLayer] } },
-  { files: ['app/src/core/dialog.ts'], rules: { 'no-restricted-syntax': ['error', localStore, toastOutsideUi] } },
+  {
+    files: ['app/src/core/**/*.ts'],
+    ignores: ['app/src/core/ui.ts', 'app/src/core/dialog.ts', 'app/src/core/store.ts', 'app/src/core/routes.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', localStore, toastOutsideUi, dialogOutsideLayer, coreLoadsController] },
+  },
+  { files: ['app/src/core/ui.ts'], rules: { 'no-restricted-syntax': ['error', localStore, dialogOutsideLayer, coreLoadsController] } },
+  { files: ['app/src/core/dialog.ts'], rules: { 'no-restricted-syntax': ['error', localStore, toastOutsideUi, coreLoadsController] } },
   {
     files: ['app/src/core/**/*.ts'],
     rules: {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { closeBrowser, phone, urls, type Phone } from '../support/browser';
+import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { backendCall } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
 import { current, done } from './helpers/athlete';
@@ -86,4 +86,43 @@ describe('statistics screen', () => {
     await expect.poll(() => page.locator('.toast').filter({ hasText: 'An error has occurred. Check your Internet connection' }).count()).toBeGreaterThan(0);
     expect(await centre(page)).toBe('0');
   });
+
+  it("loads none of the Strava chart's code or styles, which only the Training screen shows", async () => {
+    device = await phone();
+    const { page } = device;
+    const files = loadedFiles(page);
+    await athleteOnMenu(page, { prefix: 'stats', keys: { strava: 'true' }, questionnaire: { time_zone: '0' } });
+    await open(page, '/stats/', 'stats');
+    await expect.poll(() => centre(page), { timeout: 10_000 }).toMatch(/^\d+%$/);
+    const onStats = await files.bodies();
+    expect(onStats.filter((f) => f.type === 'script' && f.body.includes('stats-interval')).length).toBeGreaterThan(0);
+    expect(stravaChartFiles(onStats)).toEqual([]);
+
+    // the same look finds the chart's files where they belong
+    await page.goBack();
+    await waitForRoute(page, 'menu');
+    await open(page, '/today/', 'today');
+    await expect.poll(() => current(page, '.last-training-title').textContent()).toBe('Your last training!');
+    const chart = stravaChartFiles(await files.bodies());
+    expect(chart.some((f) => f.endsWith('.js'))).toBe(true);
+    expect(chart.some((f) => f.endsWith('.css'))).toBe(true);
+  });
 });
+
+/** The JS and CSS files the page loads, with their texts. */
+function loadedFiles(page: Page) {
+  const seen: Array<Promise<{ url: string; type: string; body: string }>> = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    seen.push(response.text().then((body) => ({ url: response.url(), type, body }), () => ({ url: response.url(), type, body: '' })));
+  });
+  return { bodies: () => Promise.all(seen) };
+}
+
+/** Files that hold the Strava chart: its block's markup, or its styles. */
+function stravaChartFiles(files: Array<{ url: string; type: string; body: string }>): string[] {
+  return files
+    .filter((f) => (f.type === 'script' ? f.body.includes('Your last training!') : f.body.includes('.last-training-sports')))
+    .map((f) => new URL(f.url).pathname);
+}

@@ -4,7 +4,7 @@ import { call, endpoints } from '../core/endpoints';
 import { announce } from '../core/ui';
 import { chatPage } from '../pages/chat';
 import { laterTask, longList } from '../core/long-list';
-import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, type ChatMessage, type ChatRow } from './chat-list';
+import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, readChatReply, type ChatMessage, type ChatRow } from './chat-list';
 import { MESSAGE_SENT, replyNews } from './chat-news';
 import '../styles/chat.css';
 
@@ -56,7 +56,7 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
  */
 export async function setMessages(parts: ChatParts, { toEnd = false, background = false }: LoadOptions = {}): Promise<void> {
   const latest = parts.nextTurn();
-  const result = await latest(parts.page.guard(call(endpoints.chat, { busy: background ? 'background-dialog' : 'dialog', context: parts.shown })));
+  const result = await latest(parts.page.guard(call(endpoints.chat, { busy: background ? 'background-dialog' : 'dialog', context: parts.shown, reader: readChatReply })));
   if (!result.ok) return;
   const { scroller } = parts;
   const { body, messages } = result.value;

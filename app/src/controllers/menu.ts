@@ -2,7 +2,7 @@ import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, clear, read, write } from '../core/store';
-import { buttonsDialog } from '../core/ui';
+import { buttonsDialog } from '../core/dialog';
 import { navigate, theApp } from '../core/app';
 import { currentUser, signOut } from '../core/identity';
 import { reportEvent } from '../core/analytics';

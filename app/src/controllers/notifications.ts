@@ -5,7 +5,7 @@ import { Keys, write } from '../core/store';
 import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
 import { laterTask, longList } from '../core/long-list';
-import { pushRowKey, pushRows, type PushRow } from './notifications-list';
+import { parsePushItems, pushRowKey, pushRows, type PushRow } from './notifications-list';
 import person from '../img/person.svg';
 import '../styles/notifications.css';
 
@@ -40,7 +40,7 @@ export function initNotificationPage(page: ScreenPage): void {
   const list = longList(part(page.el, '.push-list'), 'push-block');
   page.onLeave(list.cancel);
   write(Keys.unread, '0');
-  const loading = call(endpoints.pushes, { busy: 'dialog' });
+  const loading = call(endpoints.pushes, { busy: 'dialog', reader: parsePushItems });
   // the bells go dark at once, whatever the list load then does
   setNoty();
   void page.guard(loading).then(async (result) => {

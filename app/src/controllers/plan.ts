@@ -9,7 +9,7 @@ import { hourAxisText, totalTimeText } from '../core/format';
 import { figureTable } from '../core/figures';
 import { announce } from '../core/ui';
 import { planPage } from '../pages/plan';
-import { periodBars, periodHours, periodTotalNews, type Period, type PlanRecord } from './plan-chart';
+import { parsePlan, periodBars, periodHours, periodTotalNews, type Period, type PlanRecord } from './plan-chart';
 import '../styles/plan.css';
 
 const BAR_HEIGHT = 260;
@@ -64,6 +64,8 @@ async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof 
         y: { stacked: true, ticks: { color: '#b8c0cc', callback: (value) => hourAxisText(Number(value)) }, grid: { color: '#2b3140' } },
       },
       plugins: {
+        // skipped by the Strava chart's bound-line plugin (see core/dial.ts)
+        annotation: false as never,
         legend: { display: false },
         tooltip: {
           callbacks: {
@@ -114,7 +116,7 @@ export function planInit(page: ScreenPage): void {
   const early = (event: Event) => highlight(screen, Number((event.currentTarget as HTMLElement).dataset.period) as Period);
   const buttons = page.el.querySelectorAll<HTMLButtonElement>('.period-button');
   buttons.forEach((b) => b.addEventListener('click', early));
-  void page.guard(call(endpoints.plan, { busy: 'dialog' })).then((result) => {
+  void page.guard(call(endpoints.plan, { busy: 'dialog', reader: parsePlan })).then((result) => {
     if (!result.ok) return;
     buttons.forEach((b) => b.removeEventListener('click', early));
     shoplan(screen, result.value);

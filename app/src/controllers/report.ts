@@ -27,6 +27,7 @@ import {
 import {
   activityText,
   listedActivities,
+  parseActivities,
   stravaHeading,
   stravaIds,
   tickChange,
@@ -97,7 +98,7 @@ function loadStravaReports(screen: ReportScreen): void {
   const heading = part(block, '.strava-heading');
   const list = part(block, '.strava-rows');
   block.hidden = false;
-  void screen.page.guard(call(endpoints.stravaToday, { busy: { inline: block }, failureNotice: 'Cannot load your strava reports' })).then((result) => {
+  void screen.page.guard(call(endpoints.stravaToday, { busy: { inline: block }, failureNotice: 'Cannot load your strava reports', reader: parseActivities })).then((result) => {
     if (!result.ok) return;
     heading.textContent = stravaHeading(result.value);
     heading.hidden = false;

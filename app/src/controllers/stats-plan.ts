@@ -85,6 +85,8 @@ export function dayBarsConfig(days: StatsDay[], defaultColour: string): ChartCon
         y: { stacked: true, ticks: { callback: (value) => hourAxisText(Number(value)) } },
       },
       plugins: {
+        // skipped by the Strava chart's bound-line plugin (see core/dial.ts)
+        annotation: false as never,
         legend: { display: false },
         tooltip: { callbacks: { label: (item: TooltipItem<'bar'>) => hourAxisText(Number(item.raw)) } },
       },

@@ -1,11 +1,12 @@
 // The statistics screen: the plan-success view for the week, the month or the whole plan.
 import '../styles/stats.css';
 import type { Screen, ScreenPage } from '../core/screen';
+import type { Sport } from '../core/sport';
 import { latestOnly, part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
 import { statsPage } from '../pages/stats';
 import { statistics } from './stats/statistics';
-import { clearPlanSuccess, type PlanSuccessArea } from './stats/basic';
+import { clearPlanSuccess, showPlanSuccess, type PlanSuccessArea } from './stats/basic';
 
 export function statsInit(page: ScreenPage): void {
   const area: PlanSuccessArea = {
@@ -17,14 +18,15 @@ export function statsInit(page: ScreenPage): void {
     nextTurn: latestOnly(),
   };
   page.onLeave(() => clearPlanSuccess(area));
+  const view = { show: (interval: number, sport?: Sport) => void showPlanSuccess(area, interval, sport) };
   const buttons = Array.from(page.el.querySelectorAll<HTMLButtonElement>('.stats-interval'));
   const active = buttons.find((b) => b.classList.contains('button-active')) ?? buttons[buttons.length - 1];
   // this screen has no sport selector: the query carries the interval alone
-  statistics({ planSuccess: area }, Number(active.dataset.interval));
+  statistics({ planSuccess: view }, Number(active.dataset.interval));
   for (const button of buttons) {
     button.addEventListener('click', () => {
       chooseOne(buttons, button, { look: (b, on) => b.classList.toggle('button-active', on) });
-      statistics({ planSuccess: area }, Number(button.dataset.interval));
+      statistics({ planSuccess: view }, Number(button.dataset.interval));
     });
   }
 }

@@ -6,7 +6,7 @@ import { currentUser } from '../core/identity';
 import { isStravaConnected } from '../core/strava';
 import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, write } from '../core/store';
-import { alert } from '../core/ui';
+import { alert } from '../core/dialog';
 import { buildDial, drawDial, type Dial } from '../core/dial';
 import type { Sport } from '../core/sport';
 import { dateText, plannedHours, type Workout } from '../core/workout';

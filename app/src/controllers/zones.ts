@@ -9,7 +9,8 @@ import { chooseOne } from '../core/segmented';
 import { loadFrameworkModules } from '../core/app';
 import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, onOtherTabChange, read, storedZones, write } from '../core/store';
-import { confirm, notice } from '../core/ui';
+import { notice } from '../core/ui';
+import { confirm } from '../core/dialog';
 import { zonesPage, sportIcons } from '../pages/zones';
 import { SPORTS, type Sport } from '../core/sport';
 import {
@@ -19,6 +20,7 @@ import {
   fillFrom,
   isPaceField,
   paceEntry,
+  readCalibration,
   receivedPace,
   recordToStore,
   settledPace,
@@ -138,7 +140,7 @@ export function initZones(page: ScreenPage): void {
   void bindTabs();
 
   async function calibrate(): Promise<void> {
-    const result = await page.guard(call(endpoints.calibration, { busy: 'dialog' }));
+    const result = await page.guard(call(endpoints.calibration, { busy: 'dialog', reader: readCalibration }));
     if (!result.ok) return;
     if (!result.value.zones) {
       notice('No calibration trainings found');

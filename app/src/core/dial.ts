@@ -120,7 +120,9 @@ export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = '
           responsive: false,
           animation: false,
           events: [],
-          plugins: { legend: { display: false }, tooltip: { enabled: false } },
+          // the Strava chart's bound-line plugin, registered once its module loads, must skip a chart built
+          // before then: that chart holds no state of the plugin, and the plugin throws on it
+          plugins: { legend: { display: false }, tooltip: { enabled: false }, annotation: false as never },
         },
       });
     },

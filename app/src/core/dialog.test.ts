@@ -20,8 +20,10 @@ function fakeFramework(): Framework7 {
   document.body.replaceChildren(root);
   const queue: (() => void)[] = [];
   const anyShown = () => dialogs.some((d) => d.state === 'shown');
+  const appHandlers: Record<string, ((dialog: unknown) => void)[]> = {};
   return {
     el: root,
+    on: (event: string, handler: (dialog: unknown) => void) => (appHandlers[event] ??= []).push(handler),
     dialog: {
       create(params: { title?: string; content?: string; buttons?: { text: string; onClick?: () => void }[] }) {
         const handlers: Record<string, (() => void)[]> = {};
@@ -36,6 +38,7 @@ function fakeFramework(): Framework7 {
           fake.state = 'shown';
           root.append(el);
           emit('open');
+          appHandlers.dialogOpen?.forEach((h) => h(instance));
         };
         const instance = {
           el,
@@ -116,6 +119,16 @@ describe('each opening owns its dialog', () => {
     busy.close();
     expect(state()).toEqual({ busy: 'closed', 'Strava connected.': 'shown' });
     expect(document.activeElement?.textContent).toBe('Cancel');
+  });
+
+  it('the page-in step closes a dialog opened past the layer through its own close', () => {
+    const app = fakeFramework();
+    bindDialogs(app);
+    const past = app.dialog.create({ title: 'left open', buttons: [{ text: 'OK' }] });
+    past.open();
+    openBusyDialog();
+    closeAllDialogs();
+    expect(state()).toEqual({ 'left open': 'closed', busy: 'closed' });
   });
 
   it('the page-in step closes the shown dialog and every one waiting, busy or not', () => {

@@ -57,9 +57,26 @@ const shown: Entry[] = [];
 /** Every dialog of the layer not yet closed, shown or waiting in the framework's queue. */
 const live = new Set<Entry>();
 
+/** The framework's dialogs this layer opened; any other is adopted when it opens. */
+const ours = new WeakSet<object>();
+
 export function bindDialogs(app: Framework7, region?: () => HTMLElement | undefined): void {
   f7 = app;
   if (region) statusRegion = region;
+  // a dialog opened past the layer (a library's, or one the lint did not see) is still an entry of it: it
+  // gets the focus handling, and the page-in step closes it through its own close like any other
+  app.on?.('dialogOpen', (dialog: Dialog.Dialog) => {
+    if (!ours.has(dialog)) adopt(dialog);
+  });
+}
+
+function adopt(dialog: Dialog.Dialog): void {
+  const el = dialog.el as HTMLElement;
+  const entry: Entry = { dialog, el, busy: false, cancel: () => dialog.close(), opener: null, closed: false, giveFocusBack: true, besideTyping: false, background: false };
+  ours.add(dialog);
+  dialog.on('close', () => closing(entry));
+  live.add(entry);
+  opened(entry);
 }
 
 const TYPED_INPUTS = new Set(['', 'text', 'search', 'email', 'tel', 'url', 'password', 'number']);
@@ -214,21 +231,23 @@ function open(params: Dialog.Parameters, setup: (el: HTMLElement) => void, busy:
   setup(el);
   dialog.on('open', () => opened(entry));
   dialog.on('close', () => closing(entry));
+  ours.add(dialog);
   live.add(entry);
   dialog.open();
   return entry;
 }
 
+/** The one close of a dialog: its handle's, and the page-in step's for each dialog open. */
+function closeEntry(entry: Entry): void {
+  if (entry.closed) return;
+  // one still waiting in the framework's queue leaves the queue without ever being shown
+  forget(entry);
+  entry.dialog.close();
+}
+
 function handleOf(entry: Entry | null): DialogHandle {
   if (!entry) return closedHandle;
-  return {
-    close() {
-      if (entry.closed) return;
-      // one still waiting in the framework's queue leaves the queue without ever being shown
-      forget(entry);
-      entry.dialog.close();
-    },
-  };
+  return { close: () => closeEntry(entry) };
 }
 
 /** A dialog with a title, a text and buttons; each button closes it after its own step. */
@@ -263,6 +282,27 @@ export function openDialog({ title, text, buttons, role, verticalButtons = false
     },
   );
   return handleOf(entry);
+}
+
+export function alert(text: string, title = '', onClose?: () => void): DialogHandle {
+  return openDialog({ title, text, role: 'alertdialog', buttons: [{ text: 'OK', onClick: onClose }] });
+}
+
+export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): DialogHandle {
+  return openDialog({
+    title,
+    text,
+    role: 'alertdialog',
+    buttons: [
+      { text: 'Cancel', onClick: onCancel, cancels: true },
+      { text: 'OK', onClick: onOk, strong: true },
+    ],
+  });
+}
+
+/** A dialog with a title, an optional text and vertically stacked buttons. */
+export function buttonsDialog(title: string, text: string, buttons: DialogButton[]): DialogHandle {
+  return openDialog({ title, text, role: 'dialog', verticalButtons: true, buttons });
 }
 
 /**
@@ -323,25 +363,18 @@ export function openBusyDialog({ background = false }: { background?: boolean } 
 }
 
 /**
- * Before a page comes in every dialog goes, busy dialogs included, and so do the ones waiting their
- * turn; the requests behind busy dialogs go on. Dialogs opened past the layer are closed as well.
+ * Before a page comes in every dialog of the layer goes, each through its own close: the athlete's, busy
+ * dialogs, the ones waiting their turn and any adopted from past the layer. The requests behind busy
+ * dialogs go on; their handles then close nothing.
  */
 export function closeAllDialogs(): void {
-  if (!f7) return;
   const entries = [...live];
   // the waiting ones first: closing a shown dialog would bring the next one of the queue on screen
   entries.sort((a, b) => Number(shown.includes(a)) - Number(shown.includes(b)));
   for (const entry of entries) {
+    // the control behind belongs to the page going
     entry.giveFocusBack = false;
-    forget(entry);
-    entry.dialog.close();
-  }
-  for (let i = 0; i < 10 && document.querySelector('.dialog.modal-in'); i += 1) {
-    try {
-      f7.dialog.close();
-    } catch {
-      break;
-    }
+    closeEntry(entry);
   }
 }
 

@@ -36,10 +36,20 @@ describe('the endpoint table', () => {
     expect(sent.options[1]).toMatchObject({ method: 'POST', path: '/v1/workout/report/', reply: 'json', body: '{"id":7}', failureNotice: null });
   });
 
-  it("hands the call site's context to the reader: a chat reload that brings the body on screen is not decoded", async () => {
-    const body = new TextEncoder().encode('[]');
-    sent.reply = body;
-    expect(await call(endpoints.chat, { busy: 'dialog', context: body.slice() })).toEqual({ ok: true, value: { body, messages: null } });
-    expect(await call(endpoints.chat, { busy: 'dialog', context: null })).toEqual({ ok: true, value: { body, messages: [] } });
+  it("reads a screen's endpoint with the reader its call site hands in, given the call site's context", async () => {
+    sent.reply = { scores: 3 };
+    const seen: unknown[] = [];
+    const reader = (reply: unknown, shown: string | null) => {
+      seen.push([reply, shown]);
+      return shown === null ? null : { shown };
+    };
+    expect(await call(endpoints.chat, { busy: 'dialog', context: 'on screen', reader })).toEqual({ ok: true, value: { shown: 'on screen' } });
+    expect(sent.options[0]).toMatchObject({ method: 'GET', path: '/v1/chat/', reply: 'bytes', busy: 'dialog' });
+    // a reader's null is the failure path of the request layer
+    expect(await call(endpoints.chat, { busy: 'dialog', context: null, reader })).toEqual({ ok: false, reason: 'parse' });
+    expect(seen).toEqual([
+      [{ scores: 3 }, 'on screen'],
+      [{ scores: 3 }, null],
+    ]);
   });
 });

@@ -1,24 +1,12 @@
 // Pull and push of the athlete profile, run by the authentication-state observer.
 import { call, endpoints } from './endpoints';
-import { asObject, objectFromJsonText } from './fields';
+import { objectFromJsonText } from './fields';
 import { Keys, checklistKeys, read, write, remove, storedZones, TRUE, type StoreKey } from './store';
 import { PROFILE_FAILURE } from './ui';
 import { register_app } from './notifications';
+import type { ServerProfile } from './server-profile';
 
 export const SUITABLE_PLANS = ['sprint', 'full', 'half', 'olympic'] as const;
-
-export interface ServerProfile {
-  id?: unknown;
-  plan?: unknown;
-  strava?: unknown;
-  zones?: unknown;
-  actions?: unknown;
-  [field: string]: unknown;
-}
-
-export function parseServerProfile(reply: unknown): ServerProfile | null {
-  return asObject(reply) as ServerProfile | null;
-}
 
 export function isSuitablePlan(plan: unknown): boolean {
   return typeof plan === 'string' && (SUITABLE_PLANS as readonly string[]).includes(plan);

@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const identity = vi.hoisted(() => ({ token: 'token-abc' as string | null }));
 vi.mock('./identity', () => ({ getIdToken: async () => identity.token }));
-const ui = vi.hoisted(() => ({
-  notice: vi.fn(),
-  showGlobalBusy: vi.fn(),
-  hideGlobalBusy: vi.fn(),
-  showInlineBusy: vi.fn(),
-  hideInlineBusy: vi.fn(),
-}));
+/** Each hold the requests take on the global and inline indicators, with how often it was let go. */
+const holds = vi.hoisted(() => [] as { on: string; closes: number }[]);
+const ui = vi.hoisted(() => {
+  const hold = (on: string) => {
+    const held = { on, closes: 0 };
+    holds.push(held);
+    return { close: () => (held.closes += 1) };
+  };
+  return { notice: vi.fn(), holdGlobalBusy: () => hold('global'), holdInlineBusy: (area: HTMLElement) => hold(area.id) };
+});
 vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'An error has occurred. Check your Internet connection' }));
 /** Each busy dialog the requests open, with how often its own handle was closed. */
 const busyDialogs = vi.hoisted(() => [] as { closes: number }[]);
@@ -28,7 +31,8 @@ beforeEach(() => {
   identity.token = 'token-abc';
   fetchMock.mockReset();
   vi.stubGlobal('fetch', fetchMock);
-  Object.values(ui).forEach((f) => f.mockReset());
+  ui.notice.mockReset();
+  holds.length = 0;
   busyDialogs.length = 0;
 });
 afterEach(() => {
@@ -166,15 +170,24 @@ describe('request conventions', () => {
     expect(await pending).toEqual({ ok: true, value: { late: true } });
   });
 
-  it('shows and hides the global and inline indicators', async () => {
-    fetchMock.mockImplementation(() => reply(200, '[]'));
+  it('holds the global and inline indicators while it runs and lets go of its own hold once, success or failure', async () => {
     const area = document.createElement('div');
+    area.id = 'strava-list';
+    let answer: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const slow = request({ method: 'POST', path: '/v1/workout/report/', body: '{}', reply: 'json', busy: 'global', parse: (v) => v });
+    fetchMock.mockImplementation(() => reply(500, ''));
     await request({ method: 'POST', path: '/v1/workout/report/', body: '{}', reply: 'json', busy: 'global', parse: (v) => v });
     await request({ method: 'GET', path: '/strava/today/', reply: 'json', busy: { inline: area }, parse: (v) => v });
-    expect(ui.showGlobalBusy).toHaveBeenCalledTimes(1);
-    expect(ui.hideGlobalBusy).toHaveBeenCalledTimes(1);
-    expect(ui.showInlineBusy).toHaveBeenCalledWith(area);
-    expect(ui.hideInlineBusy).toHaveBeenCalledWith(area);
+    // the slow one still holds its indicator when the others have ended
+    expect(holds).toEqual([
+      { on: 'global', closes: 0 },
+      { on: 'global', closes: 1 },
+      { on: 'strava-list', closes: 1 },
+    ]);
+    answer(new Response('{}', { status: 200 }));
+    await slow;
+    expect(holds[0]).toEqual({ on: 'global', closes: 1 });
   });
 
   it('never writes the token or the body to the console', async () => {

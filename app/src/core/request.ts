@@ -1,7 +1,7 @@
 // The only way any screen talks to the training backend.
 import { settings } from './settings';
 import { getIdToken } from './identity';
-import { DEFAULT_FAILURE, hideGlobalBusy, hideInlineBusy, notice, showGlobalBusy, showInlineBusy } from './ui';
+import { DEFAULT_FAILURE, holdGlobalBusy, holdInlineBusy, notice } from './ui';
 import { openBusyDialog } from './dialog';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -79,28 +79,28 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/** Shows the call site's busy indicator; gives back what hides that one indicator and no other. */
+/**
+ * Takes a hold on the call site's busy indicator. Each indicator is shared by the requests that overlap and
+ * counts its holders: this request's hold goes when it ends, and the indicator with the last one.
+ */
 function showBusy(busy: BusyIndicator): () => void {
-  if (busy === 'dialog' || busy === 'background-dialog') {
-    const dialog = openBusyDialog({ background: busy === 'background-dialog' });
-    return () => dialog.close();
-  }
-  if (busy === 'global') {
-    showGlobalBusy();
-    return hideGlobalBusy;
-  }
-  if (busy !== 'none') {
-    showInlineBusy(busy.inline);
-    return () => hideInlineBusy(busy.inline);
-  }
-  return () => undefined;
+  const held =
+    busy === 'dialog' || busy === 'background-dialog'
+      ? openBusyDialog({ background: busy === 'background-dialog' })
+      : busy === 'global'
+        ? holdGlobalBusy()
+        : busy === 'none'
+          ? null
+          : holdInlineBusy(busy.inline);
+  return () => held?.close();
 }
 
 /**
  * Sends one request under the app's conventions: a fresh ID token as the whole Authorization value,
- * the call site's busy indicator, a 10 s time-out, and the failure step (the notice). The request hides
- * only the busy indicator it showed itself, success or failure: a dialog the athlete opened meanwhile, or
- * another request's busy dialog, stays. Never retried, never throws.
+ * the call site's busy indicator, a 10 s time-out, and the failure step (the notice). When it ends,
+ * success or failure, the request lets go of its own hold on its busy indicator and closes nothing else:
+ * an indicator another request still holds stays, and so does a dialog the athlete opened meanwhile.
+ * Never retried, never throws.
  */
 export async function request<T>(options: RequestOptions<T>): Promise<RequestResult<T>> {
   const token = await getIdToken();

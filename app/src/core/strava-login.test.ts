@@ -7,10 +7,9 @@ const calls = vi.hoisted(() => ({
   open: vi.fn(async () => undefined),
   setHandler: vi.fn(),
 }));
-vi.mock('./request', () => ({ request: calls.request, asObject: (v: unknown) => (v && typeof v === 'object' ? v : null) }));
-vi.mock('./ui', () => ({ confirm: calls.confirm }));
+vi.mock('./request', () => ({ request: calls.request, anyReply: (v: unknown) => v, asObject: (v: unknown) => (v && typeof v === 'object' ? v : null) }));
+vi.mock('./dialog', () => ({ confirm: calls.confirm }));
 vi.mock('./app', () => ({ navigate: calls.navigate }));
-vi.mock('./profile', () => ({ parseServerProfile: (v: unknown) => v }));
 vi.mock('./platform', () => ({ platform: async () => ({ browser: { open: calls.open }, deepLinks: { setHandler: calls.setHandler } }) }));
 
 import { authorizeUrl, isReturnLink, onReturnLink, parseStravaState, strava_login } from './strava-login';

@@ -3,7 +3,7 @@ import { call, endpoints } from './endpoints';
 import { asObject } from './fields';
 import { settings } from './settings';
 import { Keys, write, TRUE } from './store';
-import { confirm } from './ui';
+import { confirm } from './dialog';
 import { navigate } from './app';
 import { platform, type Platform } from './platform';
 
@@ -81,7 +81,7 @@ export function ensureReturnHandler(p: Pick<Platform, 'deepLinks'>): void {
 
 export async function strava_login(): Promise<void> {
   // no time-out and no busy dialog: the athlete may take a while, and a failure ends the attempt quietly
-  const result = await call(endpoints.stravaState, { busy: 'none', timeoutMs: null, failureNotice: null });
+  const result = await call(endpoints.stravaState, { busy: 'none', timeoutMs: null, failureNotice: null, reader: parseStravaState });
   if (!result.ok) return;
   const url = authorizeUrl(result.value);
   if (url === null) {

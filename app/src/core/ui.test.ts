@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type Framework7 from 'framework7';
-import { bindUi, notice } from './ui';
+import { bindUi, holdGlobalBusy, holdInlineBusy, notice } from './ui';
 
 interface FakeToast {
   text: string;
@@ -9,11 +9,18 @@ interface FakeToast {
 
 /** The framework's toasts as notice() asks for them; a test plays their closing by hand. */
 let toasts: FakeToast[];
+/** The framework's global indicator: shown or not, and how often each was asked for. */
+let preloader: { shown: boolean; shows: number; hides: number };
 
 beforeEach(() => {
   vi.useFakeTimers();
   toasts = [];
+  preloader = { shown: false, shows: 0, hides: 0 };
   const fake = {
+    preloader: {
+      show: () => ((preloader.shown = true), (preloader.shows += 1)),
+      hide: () => ((preloader.shown = false), (preloader.hides += 1)),
+    },
     toast: {
       create: (params: FakeToast) => ({ open: () => toasts.push(params) }),
     },
@@ -49,5 +56,36 @@ describe('notice() on the framework', () => {
     // a late end changes nothing
     toasts[0].on.closed();
     expect(toasts).toHaveLength(2);
+  });
+});
+
+describe('the global and inline busy indicators', () => {
+  it('the global indicator shows with its first holder and goes with its last, each letting go once', () => {
+    const first = holdGlobalBusy();
+    const second = holdGlobalBusy();
+    first.close();
+    first.close();
+    expect(preloader).toEqual({ shown: true, shows: 1, hides: 0 });
+    second.close();
+    expect(preloader).toEqual({ shown: false, shows: 1, hides: 1 });
+    // a later hold shows it again
+    holdGlobalBusy().close();
+    expect(preloader).toEqual({ shown: false, shows: 2, hides: 2 });
+  });
+
+  it("each area has one spinner, kept until that area's last holder lets go, whichever that is", () => {
+    const list = document.createElement('div');
+    const other = document.createElement('div');
+    const spinners = (area: HTMLElement) => area.querySelectorAll(':scope > .inline-busy[role="progressbar"]').length;
+    const first = holdInlineBusy(list);
+    const second = holdInlineBusy(list);
+    const elsewhere = holdInlineBusy(other);
+    expect([spinners(list), spinners(other)]).toEqual([1, 1]);
+    first.close();
+    first.close();
+    elsewhere.close();
+    expect([spinners(list), spinners(other)]).toEqual([1, 0]);
+    second.close();
+    expect(spinners(list)).toBe(0);
   });
 });

@@ -1,15 +1,13 @@
-// Dialogs, notices, banners and busy indicators of the screen framework, with every text escaped:
+// Notices, banners and busy indicators of the screen framework, with every text escaped:
 // the framework inserts these texts as markup.
 import type Framework7 from 'framework7';
 import { escapeHtml } from './text';
 import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type Band, type Notice, type NoticeQueue } from './notice-queue';
-import { bindDialogs, openDialog, type DialogButton, type DialogHandle } from './dialog';
+import { bindDialogs } from './dialog';
 import { bindBanners } from './banners';
 import '../styles/busy.css';
 import '../styles/notices.css';
 
-export type { DialogButton, DialogHandle } from './dialog';
-export { holdModal } from './dialog';
 export { banner, dropBanners, type BannerHandle, type BannerOptions } from './banners';
 
 let f7: Framework7 | null = null;
@@ -157,51 +155,64 @@ function showNotice(app: Framework7, shown: Notice): void {
     .open();
 }
 
-export function alert(text: string, title = '', onClose?: () => void): DialogHandle {
-  return openDialog({ title, text, role: 'alertdialog', buttons: [{ text: 'OK', onClick: onClose }] });
+/** What a request holds while its global or inline busy indicator shows. */
+export interface BusyHandle {
+  /** Lets go of the indicator; it goes once every holder has let go. Letting go again does nothing. */
+  close(): void;
 }
 
-export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): DialogHandle {
-  return openDialog({
-    title,
-    text,
-    role: 'alertdialog',
-    buttons: [
-      { text: 'Cancel', onClick: onCancel, cancels: true },
-      { text: 'OK', onClick: onOk, strong: true },
-    ],
-  });
+/**
+ * A handle on a shared indicator: `show` when the first holder takes it, `hide` when the last lets go, so
+ * one request ending never hides the indicator of another still running.
+ */
+function counted(holders: { count: number }, show: () => void, hide: () => void): BusyHandle {
+  if (holders.count === 0) show();
+  holders.count += 1;
+  let released = false;
+  return {
+    close() {
+      if (released) return;
+      released = true;
+      holders.count -= 1;
+      if (holders.count === 0) hide();
+    },
+  };
 }
 
-/** A dialog with a title, an optional text and vertically stacked buttons. */
-export function buttonsDialog(title: string, text: string, buttons: DialogButton[]): DialogHandle {
-  return openDialog({ title, text, role: 'dialog', verticalButtons: true, buttons });
+const globalHolders = { count: 0 };
+
+/** The framework's global busy indicator, one for the whole app. */
+export function holdGlobalBusy(): BusyHandle {
+  return counted(
+    globalHolders,
+    () => f7?.preloader.show(),
+    () => f7?.preloader.hide(),
+  );
 }
 
-export function showGlobalBusy(): void {
-  f7?.preloader.show();
-}
+/** The holders of each area's spinner. */
+const inlineHolders = new WeakMap<HTMLElement, { count: number }>();
 
-export function hideGlobalBusy(): void {
-  f7?.preloader.hide();
-}
-
-/** The inline busy indicator: a spinner inside one area of the screen. */
-export function showInlineBusy(area: HTMLElement): void {
-  if (area.querySelector(':scope > .inline-busy')) return;
-  const spinner = document.createElement('div');
-  spinner.className = 'inline-busy preloader';
-  spinner.setAttribute('role', 'progressbar');
-  spinner.setAttribute('aria-label', 'Loading');
-  // the ring itself, as the framework's own spinners hold it
-  const ring = document.createElement('span');
-  ring.className = 'preloader-inner';
-  spinner.append(ring);
-  area.prepend(spinner);
-}
-
-export function hideInlineBusy(area: HTMLElement): void {
-  area.querySelectorAll(':scope > .inline-busy').forEach((el) => el.remove());
+/** The inline busy indicator: a spinner at the start of one area of the screen, one per area. */
+export function holdInlineBusy(area: HTMLElement): BusyHandle {
+  let holders = inlineHolders.get(area);
+  if (!holders) inlineHolders.set(area, (holders = { count: 0 }));
+  return counted(
+    holders,
+    () => {
+      const spinner = document.createElement('div');
+      spinner.className = 'inline-busy preloader';
+      spinner.setAttribute('role', 'progressbar');
+      spinner.setAttribute('aria-label', 'Loading');
+      // the ring itself, as the framework's own spinners hold it
+      const ring = document.createElement('span');
+      ring.className = 'preloader-inner';
+      spinner.append(ring);
+      area.prepend(spinner);
+    },
+    // the last holder to let go need not be the one that drew it: the spinner is found in the area
+    () => area.querySelector(':scope > .inline-busy')?.remove(),
+  );
 }
 
 export function framework(): Framework7 | null {

@@ -5,7 +5,7 @@ import type { ScreenPage, TurnGuard } from '../../core/screen';
 import { Chart } from '../../core/charts';
 import { call, endpoints } from '../../core/endpoints';
 import { figureTable } from '../../core/figures';
-import { PIE_TABLE, centreText, dayBarsConfig, dayRows, pieSlices, statsQuery } from '../stats-plan';
+import { PIE_TABLE, centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery } from '../stats-plan';
 
 export interface PlanSuccessArea {
   result: HTMLElement;
@@ -41,7 +41,7 @@ export async function showPlanSuccess(area: PlanSuccessArea, interval: number, s
   area.result.append(barsArea);
   dial.fadeIn();
 
-  const result = await latest(area.page.guard(call(endpoints.stats, { query: statsQuery(interval, sport), busy: 'dialog' })));
+  const result = await latest(area.page.guard(call(endpoints.stats, { query: statsQuery(interval, sport), busy: 'dialog', reader: parsePlanStats })));
   if (!result.ok) return;
   const stats = result.value;
   void dial.drawPie(pieSlices(stats), PIE_TABLE);

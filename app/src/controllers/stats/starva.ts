@@ -109,6 +109,7 @@ export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
     target.chart?.destroy();
     target.chart = null;
   });
+  const view = { block, show: (sport: Sport) => void stats_starva(target, sport) };
   const buttons = Array.from(block.querySelectorAll<HTMLButtonElement>('.last-training-sport'));
   for (const button of buttons) {
     button.addEventListener('click', () => {
@@ -119,8 +120,8 @@ export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
           b.querySelector('img')?.setAttribute('src', on ? own.active : own.plain);
         },
       });
-      statistics({ lastTraining: target }, STRAVA_INTERVAL, sport);
+      statistics({ lastTraining: view }, STRAVA_INTERVAL, sport);
     });
   }
-  statistics({ lastTraining: target }, STRAVA_INTERVAL, 'swim');
+  statistics({ lastTraining: view }, STRAVA_INTERVAL, 'swim');
 }

@@ -1,19 +1,19 @@
 // The statistics dispatcher: the Strava workout chart for interval -1 while Strava is connected, the
-// plan-success view otherwise. The Training and Statistics screens both draw through it.
+// plan-success view otherwise. The Training and Statistics screens both draw through it, each handing in
+// the view it shows: the dispatcher imports neither view, so the Statistics screen never loads the Strava
+// chart (its chart plugin, styles and sport icons) and the chart's module can dispatch through here.
 import { theApp } from '../../core/app';
 import { isStravaConnected } from '../../core/strava';
 import { Keys, TRUE, write } from '../../core/store';
 import type { Sport } from '../../core/sport';
-import { showPlanSuccess, type PlanSuccessArea } from './basic';
-import { stats_starva, type LastTraining } from './starva';
 
 export const STRAVA_INTERVAL = -1;
 
 export interface StatsTargets {
-  /** the Statistics screen's result area and demo note */
-  planSuccess?: PlanSuccessArea;
-  /** the Training screen's last-training block */
-  lastTraining?: LastTraining;
+  /** the Statistics screen's plan-success view (stats/basic.ts) */
+  planSuccess?: { show(interval: number, sport?: Sport): void };
+  /** the Training screen's last-training block and its Strava chart (stats/starva.ts) */
+  lastTraining?: { block: HTMLElement; show(sport: Sport): void };
 }
 
 export type View = 'strava' | 'plan-success';
@@ -27,9 +27,9 @@ export function statistics(targets: StatsTargets, interval: number, sport?: Spor
   write(Keys.plan6view, TRUE);
   if (chooseView(theApp().strava_ready(), interval) === 'strava' && targets.lastTraining) {
     targets.lastTraining.block.hidden = false;
-    void stats_starva(targets.lastTraining, sport ?? 'swim');
+    targets.lastTraining.show(sport ?? 'swim');
     return;
   }
   if (targets.lastTraining) targets.lastTraining.block.hidden = true;
-  if (targets.planSuccess) void showPlanSuccess(targets.planSuccess, interval, sport);
+  targets.planSuccess?.show(interval, sport);
 }
