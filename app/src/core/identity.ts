@@ -85,7 +85,7 @@ export function currentUser(): SignedInUser | null {
  * What the identity service answers when it will not renew an account's token: the account was disabled
  * or deleted, or its sign-in revoked. Such a session can never send a request again.
  */
-const SESSION_OVER = new Set(['auth/user-disabled', 'auth/user-token-expired', 'auth/user-not-found', 'auth/invalid-user-token']);
+const SESSION_OVER = new Set(['auth/user-disabled', 'auth/user-token-expired', 'auth/user-not-found', 'auth/invalid-user-token', 'auth/invalid-refresh-token']);
 
 export function isSessionOver(error: unknown): boolean {
   return SESSION_OVER.has(errorCode(error));
@@ -117,6 +117,7 @@ export async function requestToken(forceRefresh = false): Promise<TokenAnswer> {
   try {
     return { token: await user.getIdToken(forceRefresh), ended: false };
   } catch (error) {
+    console.log(`no ID token: ${errorCode(error) || 'unknown error'}`);
     if (!isSessionOver(error)) return { token: null, ended: false };
     return { token: null, ended: await endRefusedSession(user) };
   }

@@ -8,10 +8,12 @@ import { drawBellsOfNewPages, initNotifcations } from './notifications';
 import { startAnalytics } from './analytics';
 import { platform } from './platform';
 import { Keys, clearAllBut, read, remove, write } from './store';
-import type { NavMode } from './app';
 import type { RouteName } from './routes';
 
 let deviceReady: Promise<void> | null = null;
+
+/** How long the end of a session waits for a page change under way before it opens its screen anyway. */
+const ROUTER_IDLE_WAIT_MS = 3000;
 
 async function onDeviceReady(): Promise<void> {
   const p = await platform();
@@ -54,10 +56,37 @@ export function start({ styled = Promise.resolve() }: StartOptions = {}): Zolvia
     if (currentUser()) navigate('menu', 'replace');
   });
 
-  // every screen the start picks waits for the styles, so none is drawn without them; waiting on the same
-  // promise keeps them in the order they were picked, so the pull's verdict comes after the observer's menu
-  const show = (route: RouteName, context?: Record<string, unknown>, mode: NavMode = 'replace') =>
-    void styled.then(() => navigate(route, mode, context));
+  // every screen the start picks waits for the styles, so none is drawn without them; the screens are
+  // opened one after the other in the order they were picked, so the pull's verdict comes after the
+  // observer's menu
+  let picked: Promise<void> = styled.catch(() => undefined);
+  const inTurn = (open: () => void | Promise<void>) => {
+    picked = picked.then(open).catch(() => console.log('screen not opened'));
+  };
+  const show = (route: RouteName, context?: Record<string, unknown>) => inTurn(() => navigate(route, 'replace', context));
+  // an ended session's screens leave the history with it, so that no back step reaches them; the router
+  // would drop pages mid-transition and keep its transition state, so a change under way is let finish
+  const showAlone = (route: RouteName) =>
+    inTurn(async () => {
+      await whenRouterIdle();
+      const { router } = app.mainView;
+      // the router takes no navigation to the page it is on unless it replaces it
+      if (router.currentRoute?.name === route) {
+        router.clearPreviousHistory();
+        navigate(route, 'replace');
+      } else navigate(route, 'reset');
+    });
+  const whenRouterIdle = () =>
+    new Promise<void>((resolve) => {
+      const started = Date.now();
+      const check = () => {
+        const { router } = app.mainView;
+        const busy = !router.allowPageChange || router.el?.classList.contains('router-transition');
+        if (!busy || Date.now() - started > ROUTER_IDLE_WAIT_MS) resolve();
+        else setTimeout(check, 50);
+      };
+      check();
+    });
   let session = 0;
   /** the account of the observer's last notification; undefined before the first */
   let lastUid: string | null | undefined;
@@ -90,7 +119,9 @@ export function start({ styled = Promise.resolve() }: StartOptions = {}): Zolvia
     }
     // the app's own sign-out clears the store and then opens the wizard as the only page by itself: a
     // screen picked here would be picked from the store not yet cleared (the sign-in screen, for a moment)
-    if (!ownSignOut) show(decision.route, undefined, ended ? 'reset' : 'replace');
+    if (ownSignOut) return;
+    if (ended) showAlone(decision.route);
+    else show(decision.route);
   });
   return app;
 }
