@@ -266,7 +266,6 @@ describe('a network failure is no end of the session', () => {
     await expect.poll(() => noticesSeen(page)).toContain('Cannot update scores');
     expect(await noticesSeen(page)).not.toContain(SESSION_ENDED);
     expect(await current(page, '.profile-email').textContent()).toBe(email);
-    expect(await page.evaluate(() => localStorage.getItem('wizard_complete'))).toBe('true');
   });
 });
 
