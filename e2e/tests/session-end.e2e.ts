@@ -302,7 +302,7 @@ describe("the account's name step", () => {
 describe('the menu after the profile pull', () => {
   it.each([
     ['the reply lands after the menu is drawn', true],
-    ['the reply lands before the menu is drawn', false],
+    ['the reply answered at once', false],
   ])('%s: the menu shows the six marks the pull stored', async (_order, holdReply) => {
     device = await phone();
     const { page } = device;
