@@ -107,19 +107,22 @@ async function endRefusedSession(user: User): Promise<boolean> {
   return true;
 }
 
-/** no token: nobody signed in or the service unreachable (`ended` false), or the session just ended (true) */
-export type TokenAnswer = { token: string; ended: false } | { token: null; ended: boolean };
+/**
+ * No token: nobody signed in or the service unreachable, or the service refused the session (`over`),
+ * which this answer ended (`ended`) or an earlier one did.
+ */
+export type TokenAnswer = { token: string; ended: false; over: false } | { token: null; ended: boolean; over: boolean };
 
 /** A current ID token for the signed-in user; a session the service will not renew is ended. */
 export async function requestToken(forceRefresh = false): Promise<TokenAnswer> {
   const user = auth?.currentUser;
-  if (!user) return { token: null, ended: false };
+  if (!user) return { token: null, ended: false, over: false };
   try {
-    return { token: await user.getIdToken(forceRefresh), ended: false };
+    return { token: await user.getIdToken(forceRefresh), ended: false, over: false };
   } catch (error) {
     console.log(`no ID token: ${errorCode(error) || 'unknown error'}`);
-    if (!isSessionOver(error)) return { token: null, ended: false };
-    return { token: null, ended: await endRefusedSession(user) };
+    if (!isSessionOver(error)) return { token: null, ended: false, over: false };
+    return { token: null, ended: await endRefusedSession(user), over: true };
   }
 }
 
@@ -130,13 +133,15 @@ export async function getIdToken(): Promise<string | null> {
 
 /**
  * The backend refused a token (401). A fresh one is asked for: 'renewed' when the service gives one (the
- * request itself is not repeated), 'ended' when it will not and this call ended the session, 'unreachable'
- * when the service could not be asked or the session was already over.
+ * request itself is not repeated), 'ended' when it will not and this call ended the session, 'over' when
+ * an earlier call (or a sign-out meanwhile) ended it, 'unreachable' when the service could not be asked.
  */
-export async function renewRefusedToken(): Promise<'renewed' | 'ended' | 'unreachable'> {
+export async function renewRefusedToken(): Promise<'renewed' | 'ended' | 'over' | 'unreachable'> {
+  if (!auth?.currentUser) return 'over';
   const answer = await requestToken(true);
   if (answer.token !== null) return 'renewed';
-  return answer.ended ? 'ended' : 'unreachable';
+  if (answer.over) return answer.ended ? 'ended' : 'over';
+  return 'unreachable';
 }
 
 export async function signIn(email: string, password: string): Promise<void> {

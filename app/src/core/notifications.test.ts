@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./identity', () => ({ requestToken: async () => ({ token: 'id-token', ended: false }), renewRefusedToken: async () => 'renewed' }));
+vi.mock('./identity', () => ({ requestToken: async () => ({ token: 'id-token', ended: false, over: false }), renewRefusedToken: async () => 'renewed' }));
 const ui = vi.hoisted(() => ({ banner: vi.fn(), notice: vi.fn(), closeDialog: vi.fn() }));
 vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'failure' }));
 const push = vi.hoisted(() => ({

@@ -4,11 +4,12 @@ const identity = vi.hoisted(() => ({
   token: 'token-abc' as string | null,
   /** the session ended as the token was asked for */
   ended: false,
-  renewal: 'renewed' as 'renewed' | 'ended' | 'unreachable',
+  renewal: 'renewed' as 'renewed' | 'ended' | 'over' | 'unreachable',
   renewals: 0,
 }));
 vi.mock('./identity', () => ({
-  requestToken: async () => (identity.token === null ? { token: null, ended: identity.ended } : { token: identity.token, ended: false }),
+  requestToken: async () =>
+    identity.token === null ? { token: null, ended: identity.ended, over: identity.ended } : { token: identity.token, ended: false, over: false },
   renewRefusedToken: async () => {
     identity.renewals += 1;
     return identity.renewal;
@@ -114,6 +115,8 @@ describe('request conventions', () => {
     [401, 'unreachable', 1, 'An error has occurred. Check your Internet connection'],
     // the service will not renew it: the session is over, and the athlete must sign in again
     [401, 'ended', 1, SESSION_ENDED],
+    // another request refused at the same time ended it and told the athlete: nothing more is shown
+    [401, 'over', 1, null],
     [403, 'ended', 0, 'An error has occurred. Check your Internet connection'],
     [500, 'ended', 0, 'An error has occurred. Check your Internet connection'],
   ] as const)('status %s with a renewal that is %s: %s renewal asked for, the notice %s', async (status, renewal, renewals, text) => {
@@ -124,7 +127,7 @@ describe('request conventions', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(identity.renewals).toBe(renewals);
     expect(busyDialogs).toEqual([{ closes: 1 }]);
-    expect(ui.notice.mock.calls).toEqual([[text]]);
+    expect(ui.notice.mock.calls).toEqual(text === null ? [] : [[text]]);
   });
 
   it('a call site without a notice still tells the athlete that the session ended', async () => {

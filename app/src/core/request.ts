@@ -150,11 +150,15 @@ export async function request<T>(options: RequestOptions<T>): Promise<RequestRes
   hideBusy();
 
   // the backend refused the token: a session the identity service will not renew either is over, and
-  // ends here as a sign-out does, with a notice of its own in place of the connection notice
-  if (!result.ok && result.status === 401 && (await renewRefusedToken()) === 'ended') {
-    console.log(`request ${options.method} ${options.path} refused: session ended`);
-    notice(SESSION_ENDED);
-    return result;
+  // ends here as a sign-out does, with a notice of its own in place of the connection notice, shown once
+  // however many requests were refused together
+  if (!result.ok && result.status === 401) {
+    const renewal = await renewRefusedToken();
+    if (renewal === 'ended' || renewal === 'over') {
+      console.log(`request ${options.method} ${options.path} refused: session ended`);
+      if (renewal === 'ended') notice(SESSION_ENDED);
+      return result;
+    }
   }
 
   if (!result.ok) {
