@@ -2,8 +2,9 @@
 // sign-out back to the wizard.
 import { afterEach, describe, expect, it } from 'vitest';
 import { backendCall } from '../support/backend';
+import { newAthlete } from '../support/flows';
 import { signedInScreens } from '../support/screens';
-import { athleteOnMenu, control, currentRoute, press, done, openScreen, stored, textOf, textsOf, waitForRoute, webkitPhone, type Browser, type WebKitPhone } from '../support/webkit';
+import { athleteOnMenu, control, currentRoute, press, done, openScreen, signInInApp, stored, textOf, textsOf, waitForRoute, webkitPhone, type Browser, type WebKitPhone } from '../support/webkit';
 
 let phone: WebKitPhone;
 afterEach(() => done(phone));
@@ -111,5 +112,40 @@ describe('WebKit: signed in', () => {
     expect(await currentRoute(browser)).toBe('wizard');
     expect(await browser.execute(() => Object.keys(localStorage))).toEqual([]);
     expect(await browser.execute(() => (globalThis as unknown as { App: { mainView: { router: { history: string[] } } } }).App.mainView.router.history)).toEqual(['/wizard/']);
+  });
+
+  it("a sign-out the identity SDK reports itself leaves nothing of the athlete for the next one", async () => {
+    phone = await webkitPhone();
+    const { browser } = phone;
+    await athleteOnMenu(browser, { prefix: 'webkit-end-a' });
+    const photo = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ';
+    await browser.execute((p) => {
+      localStorage.setItem('avatar', p);
+      localStorage.setItem('strava', 'true');
+      localStorage.setItem('plan2view', 'true');
+      localStorage.setItem('f7form-zone-form', '{"bike-l1-heartrate-max":"150"}');
+    }, photo);
+    const b = await newAthlete({ prefix: 'webkit-end-b' });
+    // the SDK's record of the account goes, as when another tab signs out: the SDK reports the sign-out
+    await browser.executeAsync((finish: () => void) => {
+      const opened = indexedDB.open('firebaseLocalStorageDb');
+      opened.onsuccess = () => {
+        const tx = opened.result.transaction('firebaseLocalStorage', 'readwrite');
+        const store = tx.objectStore('firebaseLocalStorage');
+        const keys = store.getAllKeys();
+        keys.onsuccess = () => (keys.result as string[]).filter((k) => k.startsWith('firebase:authUser:')).forEach((k) => store.delete(k));
+        tx.oncomplete = () => finish();
+      };
+    });
+    await waitForRoute(browser, 'auth');
+    expect(await browser.execute(() => Object.keys(localStorage))).toEqual(['wizard_complete']);
+    await signInInApp(browser, b.email);
+    await waitForRoute(browser, 'menu');
+    await browser.waitUntil(async () => (await textOf(browser, '.page-current .profile-email')) === b.email);
+    expect(await browser.execute(() => document.body.textContent?.includes('webkit-end-a') ?? false)).toBe(false);
+    expect(await browser.execute(() => document.querySelector('.page-current .avatar')?.getAttribute('src'))).not.toBe(photo);
+    expect(await browser.execute(() => document.querySelectorAll('.page-current .checklist-item.done').length)).toBe(0);
+    expect([await stored(browser, 'avatar'), await stored(browser, 'strava'), await stored(browser, 'plan2view')]).toEqual([null, null, null]);
+    expect((await stored(browser, 'f7form-zone-form')) ?? '').not.toContain('150');
   });
 });

@@ -5,10 +5,13 @@ import '../styles/auth.css';
 import { settings } from '../core/settings';
 import { createAccount, errorCode, resetPassword, signIn } from '../core/identity';
 import { reportEvent } from '../core/analytics';
+import { notice } from '../core/ui';
 import { navigate, requestedRouteName } from '../core/app';
 import { authErrorMessage, authFormMarkup, checkAuthInput, RESET_SENT, type AuthMode } from './auth-form';
 
 export const screen: Screen = { layout: authPage, init: initAuth };
+
+export const NAME_NOT_SAVED = 'Your account is ready, but your name could not be saved yet. It will be saved when the connection is back';
 
 /**
  * The sign-in interface is one instance, created on first use and started anew in the sign-in area each
@@ -62,8 +65,12 @@ const signInUi = {
         error.textContent = RESET_SENT;
         return;
       }
-      if (input.mode === 'create') await createAccount(input.name.trim(), input.email, input.password);
-      else await signIn(input.email, input.password);
+      if (input.mode === 'create') {
+        // the account exists even when its name could not be given to it: the athlete is signed in, and
+        // told that the name is kept on this phone until it can be saved
+        const { nameSet } = await createAccount(input.name.trim(), input.email, input.password);
+        if (!nameSet) notice(NAME_NOT_SAVED, 5000);
+      } else await signIn(input.email, input.password);
       reportEvent('sign_in');
       // the observer has usually opened the menu already, and a pull may since have sent the athlete to
       // the wizard: only a sign-in screen that nothing has replaced yet is replaced

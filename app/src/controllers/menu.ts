@@ -5,6 +5,7 @@ import { Keys, TRUE, clear, read, write } from '../core/store';
 import { buttonsDialog } from '../core/dialog';
 import { navigate, theApp } from '../core/app';
 import { currentUser, signOut } from '../core/identity';
+import { onProfilePulled } from '../core/profile';
 import { reportEvent } from '../core/analytics';
 import { settings } from '../core/settings';
 import { platform, type Platform } from '../core/platform';
@@ -121,6 +122,8 @@ export function menuInit(page: ScreenPage): void {
   }
 
   setUpChecklist(root);
+  // the pull of this sign-in may land after the menu is drawn: its checklist marks are shown then
+  page.onLeave(onProfilePulled(() => refresh_list(root)));
 }
 
 export const screen: Screen = { layout: menuPage(checklistItems), init: menuInit };

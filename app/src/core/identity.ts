@@ -15,8 +15,12 @@ import {
   type User,
 } from 'firebase/auth';
 import { settings } from './settings';
+import { Keys, read, remove, write } from './store';
+import { objectFromJsonText } from './fields';
 
 export interface SignedInUser {
+  /** the account's identifier at the identity service: whose the local store's athlete data is */
+  uid: string;
   displayName: string | null;
   email: string | null;
 }
@@ -47,10 +51,16 @@ function requireAuth(): Auth {
 
 const sameEmail = (a: string | null, b: string) => a !== null && a.toLowerCase() === b.toLowerCase();
 
+/** A name the account's name step could not set yet, kept on the device for that account until it can. */
+function storedPendingName(uid: string): string | null {
+  const record = objectFromJsonText(read(Keys.pendingName));
+  return record && record.uid === uid && typeof record.name === 'string' ? record.name : null;
+}
+
 function describe(user: User | null): SignedInUser | null {
   if (!user) return null;
-  const pending = pendingName && sameEmail(user.email, pendingName.email) ? pendingName.displayName : null;
-  return { displayName: user.displayName ?? pending, email: user.email };
+  const pending = pendingName && sameEmail(user.email, pendingName.email) ? pendingName.displayName : storedPendingName(user.uid);
+  return { uid: user.uid, displayName: user.displayName || pending, email: user.email };
 }
 
 export interface AuthChange {
@@ -71,22 +81,85 @@ export function currentUser(): SignedInUser | null {
   return describe(auth?.currentUser ?? null);
 }
 
+/**
+ * What the identity service answers when it will not renew an account's token: the account was disabled
+ * or deleted, or its sign-in revoked. Such a session can never send a request again.
+ */
+const SESSION_OVER = new Set(['auth/user-disabled', 'auth/user-token-expired', 'auth/user-not-found', 'auth/invalid-user-token', 'auth/invalid-refresh-token']);
+
+export function isSessionOver(error: unknown): boolean {
+  return SESSION_OVER.has(errorCode(error));
+}
+
+/** The sessions already ended for a refused token, so that the athlete is told once, not per request. */
+const endedSessions = new WeakSet<User>();
+
+/**
+ * Ends a session whose token the identity service refuses to renew, as a sign-out does (the observer then
+ * clears the athlete's data and opens the sign-in screen). True for the first caller of that session.
+ */
+async function endRefusedSession(user: User): Promise<boolean> {
+  if (endedSessions.has(user)) return false;
+  endedSessions.add(user);
+  console.log('the identity service refused the session: signing out');
+  // the SDK signs out by itself for some of these answers; for the others it keeps a user it cannot serve
+  if (auth && auth.currentUser === user) await sdkSignOut(auth).catch(() => console.log('sign-out failed'));
+  return true;
+}
+
+/**
+ * No token: nobody signed in or the service unreachable, or the service refused the session (`over`),
+ * which this answer ended (`ended`) or an earlier one did.
+ */
+export type TokenAnswer = { token: string; ended: false; over: false } | { token: null; ended: boolean; over: boolean };
+
+/** A current ID token for the signed-in user; a session the service will not renew is ended. */
+export async function requestToken(forceRefresh = false): Promise<TokenAnswer> {
+  const user = auth?.currentUser;
+  if (!user) return { token: null, ended: false, over: false };
+  try {
+    return { token: await user.getIdToken(forceRefresh), ended: false, over: false };
+  } catch (error) {
+    console.log(`no ID token: ${errorCode(error) || 'unknown error'}`);
+    if (!isSessionOver(error)) return { token: null, ended: false, over: false };
+    return { token: null, ended: await endRefusedSession(user), over: true };
+  }
+}
+
 /** A current ID token for the signed-in user, or null when nobody is signed in or the service fails. */
 export async function getIdToken(): Promise<string | null> {
-  const user = auth?.currentUser;
-  if (!user) return null;
-  try {
-    return await user.getIdToken();
-  } catch {
-    return null;
-  }
+  return (await requestToken()).token;
+}
+
+/**
+ * The backend refused a token (401). A fresh one is asked for: 'renewed' when the service gives one (the
+ * request itself is not repeated), 'ended' when it will not and this call ended the session, 'over' when
+ * an earlier call (or a sign-out meanwhile) ended it, 'unreachable' when the service could not be asked.
+ */
+export async function renewRefusedToken(): Promise<'renewed' | 'ended' | 'over' | 'unreachable'> {
+  if (!auth?.currentUser) return 'over';
+  const answer = await requestToken(true);
+  if (answer.token !== null) return 'renewed';
+  if (answer.over) return answer.ended ? 'ended' : 'over';
+  return 'unreachable';
 }
 
 export async function signIn(email: string, password: string): Promise<void> {
   await signInWithEmailAndPassword(requireAuth(), email, password);
 }
 
-export async function createAccount(displayName: string, email: string, password: string): Promise<void> {
+async function setAccountName(user: User, displayName: string): Promise<void> {
+  await updateAccount(user, { displayName });
+  // the next token then carries the name for the backend too; if it cannot be had now, a later one will
+  await user.getIdToken(true).catch(() => undefined);
+}
+
+/**
+ * Creates the account and gives it the typed name. The account exists once the creation succeeds: a name
+ * step that fails then keeps the name on the device for this account (settlePendingName sets it later),
+ * and the result says so instead of failing the sign-in.
+ */
+export async function createAccount(displayName: string, email: string, password: string): Promise<{ nameSet: boolean }> {
   pendingName = { email, displayName };
   let credential;
   try {
@@ -95,9 +168,32 @@ export async function createAccount(displayName: string, email: string, password
     pendingName = null;
     throw error;
   }
-  await updateAccount(credential.user, { displayName });
-  // the next token then carries the name for the backend too
-  await credential.user.getIdToken(true);
+  try {
+    await setAccountName(credential.user, displayName);
+    return { nameSet: true };
+  } catch {
+    console.log('account name not set: kept to set later');
+    write(Keys.pendingName, JSON.stringify({ uid: credential.user.uid, name: displayName }));
+    return { nameSet: false };
+  }
+}
+
+let settling: Promise<void> | null = null;
+
+/** Sets a name the account's name step could not set, for the signed-in account it belongs to. */
+export function settlePendingName(): Promise<void> {
+  const user = auth?.currentUser;
+  if (!user) return Promise.resolve();
+  const name = storedPendingName(user.uid);
+  if (name === null || settling) return settling ?? Promise.resolve();
+  settling = setAccountName(user, name)
+    .then(() => {
+      if (storedPendingName(user.uid) === name) remove(Keys.pendingName);
+      console.log('account name set');
+    })
+    .catch(() => console.log('account name still not set'))
+    .finally(() => (settling = null));
+  return settling;
 }
 
 export async function resetPassword(email: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./identity', () => ({ getIdToken: async () => 'id-token' }));
+vi.mock('./identity', () => ({ requestToken: async () => ({ token: 'id-token', ended: false, over: false }), renewRefusedToken: async () => 'renewed' }));
 const ui = vi.hoisted(() => ({ banner: vi.fn(), notice: vi.fn(), closeDialog: vi.fn() }));
 vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'failure' }));
 const push = vi.hoisted(() => ({
@@ -24,7 +24,7 @@ vi.mock('./platform', () => ({
   }),
 }));
 
-import { initNotifcations, pushTexts, setNoty } from './notifications';
+import { drawBellsOfNewPages, initNotifcations, pushTexts, setNoty } from './notifications';
 import { Keys, read, write, clear } from './store';
 
 const fetchMock = vi.fn();
@@ -35,11 +35,19 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock);
   push.handler = null;
   push.installs = 0;
-  document.body.innerHTML = `<a href="/notifications/" class="bell-link"><img src="plain"></a>
-    <div><a href="/notifications/"><img src="plain"></a></div><a href="/today/"><img src="bike"></a>`;
+  // two pages of the main view with their header bells; the camps fragment's links, even one made up as
+  // a bell, are no bells of the app
+  const header = `<div class="navbar"><a href="/today/"><img src="bike"></a><a href="/notifications/" class="link bell-link"><img src="plain"></a></div>`;
+  document.body.innerHTML = `<div class="view view-main">
+    <div class="page" data-name="menu">${header}</div>
+    <div class="page" data-name="camps">${header}<div class="page-content"><div class="camps-area">
+      <a href="/notifications/">x</a><div class="navbar"><a href="/notifications/" class="bell-link">y</a></div>
+    </div></div></div>
+  </div>`;
 });
 
-const bells = () => [...document.querySelectorAll('a[href="/notifications/"]')].map((a) => a.querySelector('.unread-dot') !== null);
+const bells = () => [...document.querySelectorAll('.page > .navbar a[href="/notifications/"]')].map((a) => a.querySelector('.unread-dot') !== null);
+const fragmentLinks = () => [...document.querySelectorAll('.camps-area a')].map((a) => a.outerHTML);
 
 describe('pushTexts', () => {
   it.each([
@@ -70,9 +78,28 @@ describe('setNoty', () => {
     ['junk', false],
   ])('flag %s lights the bells: %s', (flag, lit) => {
     if (flag !== null) write(Keys.unread, flag);
+    const fragment = fragmentLinks();
     setNoty();
     expect(bells()).toEqual([lit, lit]);
     expect(document.querySelector('a[href="/today/"] img')?.getAttribute('src')).toBe('bike');
+    expect(fragmentLinks()).toEqual(fragment);
+  });
+});
+
+describe('bells of pages built later', () => {
+  it.each([
+    ['1', true],
+    ['0', false],
+  ])('a page that comes into the document with the flag at %s shows the marker: %s', (flag, lit) => {
+    drawBellsOfNewPages();
+    write(Keys.unread, flag);
+    const page = document.createElement('div');
+    page.className = 'page';
+    page.innerHTML = `<div class="navbar"><a href="/notifications/" class="link bell-link"><img src="plain"></a></div>`;
+    document.querySelector('.view-main')?.append(page);
+    page.dispatchEvent(new CustomEvent('page:mounted', { bubbles: true }));
+    expect(page.querySelector('.unread-dot') !== null).toBe(lit);
+    expect(page.querySelector('img')?.getAttribute('src')).not.toBe('plain');
   });
 });
 

@@ -17,10 +17,17 @@ export function hasUnread(flag: string | null): boolean {
   return Number.isFinite(value) && value > 0;
 }
 
-/** Redraws every bell present. */
-export function setNoty(): void {
+/**
+ * The app's own bells: the header bell of a page of the main view. A link to "/notifications/" anywhere
+ * else (inside the backend's camps fragment, say) is not a bell, whatever its class.
+ */
+export const BELL_SELECTOR = '.view-main > .page > .navbar a.bell-link';
+
+/** Draws the bells under `root` as the unread flag stands now. */
+export function drawBells(root: ParentNode): void {
   const unread = hasUnread(read(Keys.unread));
-  document.querySelectorAll<HTMLAnchorElement>('a[href="/notifications/"]').forEach((link) => {
+  root.querySelectorAll<HTMLAnchorElement>('a.bell-link').forEach((link) => {
+    if (!link.matches(BELL_SELECTOR)) return;
     link.replaceChildren();
     const icon = document.createElement('img');
     icon.alt = '';
@@ -34,6 +41,25 @@ export function setNoty(): void {
       link.append(dot);
     }
     link.setAttribute('aria-label', unread ? 'Notifications, unread' : 'Notifications');
+  });
+}
+
+/** Redraws every bell present. */
+export function setNoty(): void {
+  drawBells(document);
+}
+
+let drawingNewBells = false;
+
+/**
+ * A page's layout carries the plain bell: each page is drawn with the flag's state as it comes into the
+ * document, so a screen built after a push (or after a restart) shows the marker too.
+ */
+export function drawBellsOfNewPages(): void {
+  if (drawingNewBells) return;
+  drawingNewBells = true;
+  document.addEventListener('page:mounted', (event) => {
+    if (event.target instanceof Element) drawBells(event.target);
   });
 }
 

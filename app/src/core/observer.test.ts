@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideAuthState } from './observer';
+import { decideAuthState, storeBelongsElsewhere } from './observer';
 import { Keys, clear, write, type StoreKey } from './store';
 
 const storeWith = (...keys: StoreKey[]) => (key: StoreKey) => keys.includes(key);
@@ -47,5 +47,18 @@ describe('authentication-state observer', () => {
     clear();
     write(Keys.wizardComplete, stored);
     expect(decideAuthState(false).route).toBe(route);
+  });
+});
+
+describe('whose the stored athlete data is', () => {
+  it.each([
+    ['an unmarked store (first start, the wizard\'s questionnaire), someone signs in', null, 'uid-b', false],
+    ['an unmarked store, nobody signed in', null, null, false],
+    ['an empty mark', '', 'uid-b', false],
+    ['the same athlete again (a restart, the next sign-in)', 'uid-a', 'uid-a', false],
+    ['another athlete signs in', 'uid-a', 'uid-b', true],
+    ['nobody is signed in: the session ended without the app\'s sign-out', 'uid-a', null, true],
+  ])('%s: belongs elsewhere %s', (_case, owner, uid, elsewhere) => {
+    expect(storeBelongsElsewhere(owner, uid)).toBe(elsewhere);
   });
 });

@@ -27,3 +27,20 @@ export function decideAuthState(
   }
   return { sync: null, startPush: false, route: has(Keys.wizardComplete) ? 'auth' : 'wizard', drop: [] };
 }
+
+/**
+ * The local store holds one athlete's data, marked with that athlete's account. It belongs elsewhere when
+ * it is marked and the account now signed in is another one, or nobody: the identity service ended the
+ * session itself (account disabled or deleted, sign-in revoked), someone else signed in, or the app
+ * starts signed out. An unmarked store (a first start, the wizard's questionnaire) belongs to whoever
+ * signs in next.
+ */
+export function storeBelongsElsewhere(owner: string | null, signedInUid: string | null): boolean {
+  return owner !== null && owner !== '' && owner !== signedInUid;
+}
+
+/**
+ * What a session's end keeps: the mark that the wizard was completed and pushed on this device, so a
+ * signed-out start opens the sign-in screen; nothing of the athlete goes to the next one.
+ */
+export const KEPT_AT_SESSION_END: readonly StoreKey[] = [Keys.wizardComplete];

@@ -61,10 +61,28 @@ function endedSession(hooks: Pick<ProfileHooks, 'current'>): boolean {
   return true;
 }
 
+const pullListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` after each pull has stored what it brought, so a screen drawn before the reply shows
+ * what the store then holds; gives back what stops it (a screen stops it when its page is left).
+ */
+export function onProfilePulled(listener: () => void): () => void {
+  pullListeners.add(listener);
+  return () => pullListeners.delete(listener);
+}
+
 export function pullProfile(hooks: ProfileHooks): void {
   void call(endpoints.profile, { busy: 'dialog', failureNotice: PROFILE_FAILURE }).then((result) => {
     if (!result.ok || endedSession(hooks)) return;
     for (const [key, value] of pullWrites(result.value, read(Keys.zones))) write(key, value);
+    for (const listener of [...pullListeners]) {
+      try {
+        listener();
+      } catch {
+        console.log('a screen could not show the pulled profile');
+      }
+    }
     if (!isSuitablePlan(result.value.plan)) {
       console.log('Not suitable plan. Start wizard');
       hooks.toWizard();

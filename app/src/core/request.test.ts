@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const identity = vi.hoisted(() => ({ token: 'token-abc' as string | null }));
-vi.mock('./identity', () => ({ getIdToken: async () => identity.token }));
+const identity = vi.hoisted(() => ({
+  token: 'token-abc' as string | null,
+  /** the session ended as the token was asked for */
+  ended: false,
+  renewal: 'renewed' as 'renewed' | 'ended' | 'over' | 'unreachable',
+  renewals: 0,
+}));
+vi.mock('./identity', () => ({
+  requestToken: async () =>
+    identity.token === null ? { token: null, ended: identity.ended, over: identity.ended } : { token: identity.token, ended: false, over: false },
+  renewRefusedToken: async () => {
+    identity.renewals += 1;
+    return identity.renewal;
+  },
+}));
 /** Each hold the requests take on the global and inline indicators, with how often it was let go. */
 const holds = vi.hoisted(() => [] as { on: string; closes: number }[]);
 const ui = vi.hoisted(() => {
@@ -23,12 +36,15 @@ vi.mock('./dialog', () => ({
   },
 }));
 
-import { buildUrl, request, REQUEST_TIMEOUT_MS } from './request';
+import { buildUrl, request, REQUEST_TIMEOUT_MS, SESSION_ENDED } from './request';
 import { settings } from './settings';
 
 const fetchMock = vi.fn();
 beforeEach(() => {
   identity.token = 'token-abc';
+  identity.ended = false;
+  identity.renewal = 'renewed';
+  identity.renewals = 0;
   fetchMock.mockReset();
   vi.stubGlobal('fetch', fetchMock);
   ui.notice.mockReset();
@@ -87,6 +103,44 @@ describe('request conventions', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(busyDialogs).toEqual([]);
     expect(ui.notice).not.toHaveBeenCalled();
+  });
+
+  it('a token refused as the session ended: nothing is sent, and the athlete is told to sign in again', async () => {
+    identity.token = null;
+    identity.ended = true;
+    const result = await request({ method: 'GET', path: '/v1/plan/', reply: 'json', busy: 'dialog', parse: asJson });
+    expect(result).toEqual({ ok: false, reason: 'no-token' });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(ui.notice.mock.calls).toEqual([[SESSION_ENDED]]);
+  });
+
+  it.each([
+    // the service renews the token: the refusal was the backend's own, the usual notice; never repeated
+    [401, 'renewed', 1, 'An error has occurred. Check your Internet connection'],
+    // the service cannot be reached: a network failure, the usual notice
+    [401, 'unreachable', 1, 'An error has occurred. Check your Internet connection'],
+    // the service will not renew it: the session is over, and the athlete must sign in again
+    [401, 'ended', 1, SESSION_ENDED],
+    // another request refused at the same time ended it and told the athlete: nothing more is shown
+    [401, 'over', 1, null],
+    [403, 'ended', 0, 'An error has occurred. Check your Internet connection'],
+    [500, 'ended', 0, 'An error has occurred. Check your Internet connection'],
+  ] as const)('status %s with a renewal that is %s: %s renewal asked for, the notice %s', async (status, renewal, renewals, text) => {
+    identity.renewal = renewal;
+    fetchMock.mockImplementation(() => reply(status, '{}'));
+    const result = await request({ method: 'GET', path: '/v1/plan/', reply: 'json', busy: 'dialog', parse: asJson });
+    expect(result).toEqual({ ok: false, reason: 'status', status });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(identity.renewals).toBe(renewals);
+    expect(busyDialogs).toEqual([{ closes: 1 }]);
+    expect(ui.notice.mock.calls).toEqual(text === null ? [] : [[text]]);
+  });
+
+  it('a call site without a notice still tells the athlete that the session ended', async () => {
+    identity.renewal = 'ended';
+    fetchMock.mockImplementation(() => reply(401, ''));
+    await request({ method: 'POST', path: '/v1/messages/', body: 't', reply: 'text', busy: 'none', failureNotice: null, parse: (t) => t });
+    expect(ui.notice.mock.calls).toEqual([[SESSION_ENDED]]);
   });
 
   it.each([

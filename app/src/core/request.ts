@@ -1,10 +1,13 @@
 // The only way any screen talks to the training backend.
 import { settings } from './settings';
-import { getIdToken } from './identity';
+import { renewRefusedToken, requestToken } from './identity';
 import { DEFAULT_FAILURE, holdGlobalBusy, holdInlineBusy, notice } from './ui';
 import { openBusyDialog } from './dialog';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
+
+/** The session ended because the identity service no longer accepts the account's sign-in. */
+export const SESSION_ENDED = 'Your session has ended. Please sign in again';
 
 /** background-dialog: the busy dialog of a load nobody asked for, drawn but never in the focus's way (openBusyDialog) */
 export type BusyIndicator = 'dialog' | 'background-dialog' | 'global' | 'none' | { inline: HTMLElement };
@@ -103,9 +106,14 @@ function showBusy(busy: BusyIndicator): () => void {
  * Never retried, never throws.
  */
 export async function request<T>(options: RequestOptions<T>): Promise<RequestResult<T>> {
-  const token = await getIdToken();
-  // nobody signed in or no token: nothing is sent and nothing is shown
-  if (!token) return { ok: false, reason: 'no-token' };
+  const answer = await requestToken();
+  // nobody signed in or no token: nothing is sent and nothing is shown, unless the identity service has
+  // just refused the session, which is now over: the athlete must know to sign in again
+  if (answer.token === null || answer.token === '') {
+    if (answer.ended) notice(SESSION_ENDED);
+    return { ok: false, reason: 'no-token' };
+  }
+  const { token } = answer;
 
   const controller = new AbortController();
   const timeoutMs = options.timeoutMs === undefined ? REQUEST_TIMEOUT_MS : options.timeoutMs;
@@ -141,6 +149,18 @@ export async function request<T>(options: RequestOptions<T>): Promise<RequestRes
     if (timer !== undefined) clearTimeout(timer);
   }
   hideBusy();
+
+  // the backend refused the token: a session the identity service will not renew either is over, and
+  // ends here as a sign-out does, with a notice of its own in place of the connection notice, shown once
+  // however many requests were refused together
+  if (!result.ok && result.status === 401) {
+    const renewal = await renewRefusedToken();
+    if (renewal === 'ended' || renewal === 'over') {
+      console.log(`request ${options.method} ${options.path} refused: session ended`);
+      if (renewal === 'ended') notice(SESSION_ENDED);
+      return result;
+    }
+  }
 
   if (!result.ok) {
     console.log(`request ${options.method} ${options.path} failed: ${result.reason}`);

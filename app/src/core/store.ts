@@ -21,6 +21,10 @@ export const Keys = {
   onlineBack: 'online_back',
   dataSys: 'data_sys',
   adaptPlan: 'adapt_plan',
+  /** the account the store's athlete data belongs to (its identity-service uid) */
+  owner: 'athlete_uid',
+  /** a display name typed at account creation that the identity service has not taken yet: {uid, name} */
+  pendingName: 'pending_name',
 } as const;
 
 export type StoreKey = (typeof Keys)[keyof typeof Keys];
@@ -156,6 +160,16 @@ globalThis.addEventListener?.('storage', (event: StorageEvent) => {
   }
   otherTabChanged(event.key);
 });
+
+/** Removes every key but those given, which keep their values. */
+export function clearAllBut(kept: readonly StoreKey[]): void {
+  const keep = kept.flatMap((key) => {
+    const value = read(key);
+    return value === null ? [] : [[key, value] as const];
+  });
+  clear();
+  for (const [key, value] of keep) write(key, value);
+}
 
 /**
  * Reads a JSON record. A text that does not parse, or parses to something the
