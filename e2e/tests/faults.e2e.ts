@@ -82,8 +82,8 @@ const callSites: CallSite[] = [
   },
   {
     name: 'start of the Strava connection',
-    method: 'GET',
-    path: '/v1/profile/',
+    method: 'POST',
+    path: '/strava/state/',
     notice: null,
     noTimeout: true,
     prepare: ({ page }) => open(page, '/today/', 'today'),
