@@ -30,6 +30,8 @@ describe('installable web app', () => {
     const href = await device.page.locator('link[rel=manifest]').getAttribute('href');
     const manifest = await (await fetch(new URL(href ?? '', urls().app))).json();
     expect(manifest).toMatchObject({ name: expect.any(String), short_name: 'Zolvia', display: 'standalone', theme_color: '#14161c' });
+    // every screen works turned as well: the installed app follows the phone, locked to neither way
+    expect(manifest.orientation ?? 'any').toBe('any');
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       const reply = await fetch(new URL(icon.src, new URL(href ?? '', urls().app)));
       expect([icon.src, reply.status]).toEqual([icon.src, 200]);
