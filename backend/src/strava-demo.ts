@@ -1,8 +1,7 @@
 // The stand-in's Strava account: deterministic, realistic workouts at one sample per second, and the
 // zones a coach would derive from the fastest efforts in them. No network is involved.
 import { ZONE_NAMES, zoneField } from './contract/records.ts';
-
-export type Sport = 'swim' | 'bike' | 'run';
+import type { Sport } from './sport.ts';
 
 export interface Stream {
   data: number[];

@@ -1,23 +1,16 @@
 // The Zone record: 60 flat fields sport-zone-measure-bound, the form that edits them, and how stored and
 // received records are read.
 import { asObject } from '../core/fields';
-import { SPORTS, type Sport } from '../core/sport';
+import { SPORT, SPORTS, ZONES, bySport, type Measure, type Sport, type Zone } from '../core/sport';
 import type { ZoneLayout } from '../pages/zones';
 
-export type Measure = 'pace' | 'heartrate' | 'power';
+export { ZONES, type Measure, type Zone };
 export type Bound = 'min' | 'max';
 
-export const ZONES = ['a1', 'l1', 'l2', 'l3', 'l4', 'l5'] as const;
-export type Zone = (typeof ZONES)[number];
-
 /** Rows per zone, top to bottom. */
-export const MEASURES: Record<Sport, readonly Measure[]> = {
-  swim: ['pace'],
-  bike: ['heartrate', 'power'],
-  run: ['heartrate', 'pace'],
-};
+export const MEASURES: Record<Sport, readonly Measure[]> = bySport((sport) => SPORT[sport].zoneMeasures);
 
-export const SPORT_HEADINGS: Record<Sport, string> = { swim: 'Swim zones', bike: 'Bike zones', run: 'Run zones' };
+export const SPORT_HEADINGS: Record<Sport, string> = bySport((sport) => `${SPORT[sport].word} zones`);
 export const PACE_LINES: Partial<Record<Sport, string>> = { swim: 'Pace per 100m', run: 'Pace per 1km' };
 
 const COMMON_HEADINGS: Record<Zone, string> = { a1: 'A1 Recovery', l1: 'L1', l2: 'L2', l3: 'L3', l4: 'L4', l5: 'L5' };

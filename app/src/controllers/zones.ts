@@ -10,7 +10,8 @@ import { loadFrameworkModules } from '../core/app';
 import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, onOtherTabChange, read, storedZones, write } from '../core/store';
 import { confirm, notice } from '../core/ui';
-import { zonesPage, sportIcons } from '../pages/zones';
+import { zonesPage } from '../pages/zones';
+import { SPORT_ICONS } from '../core/sport-icons';
 import { SPORTS, type Sport } from '../core/sport';
 import {
   BOUND_LENGTH,
@@ -166,7 +167,7 @@ export function initZones(page: ScreenPage): void {
       chooseOne(links, (link) => link.dataset.sport === sport, {
         state: 'aria-selected',
         look: (link, on) => {
-          const own = sportIcons[link.dataset.sport as Sport];
+          const own = SPORT_ICONS[link.dataset.sport as Sport];
           link.querySelector('img')?.setAttribute('src', on ? own.active : own.plain);
         },
       });

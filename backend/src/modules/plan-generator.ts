@@ -5,9 +5,9 @@
 // default answer starts today) to the race day, in four blocks: base, build, peak, taper. Weekly hours
 // follow the race program, the easy paces and the extra hours; months without training stay empty.
 import type { Program, TrainingInputs } from './questionnaire.ts';
+import { SPORTS, type Sport } from '../sport.ts';
 
-export type Sport = 'swim' | 'bike' | 'run';
-export const SPORTS: readonly Sport[] = ['swim', 'bike', 'run'];
+export { SPORTS, type Sport };
 export type Block = 'base' | 'build' | 'peak' | 'taper';
 
 export type Hours = Record<Sport, number>;
