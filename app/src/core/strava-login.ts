@@ -1,6 +1,7 @@
 // Starting the Strava connection and handling the return link.
 import { call, endpoints } from './endpoints';
 import { settings } from './settings';
+import { idOf } from './fields';
 import { Keys, write, TRUE } from './store';
 import { confirm } from './ui';
 import { navigate } from './app';
@@ -23,8 +24,7 @@ export function isReturnLink(link: unknown, siteBaseUrl: string = settings.SITE_
  * (then there is nothing the page could link, so no browser is opened).
  */
 export function authorizeUrl(id: unknown, serverBaseUrl: string = settings.SERVER_BASE_URL): string | null {
-  const usable = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-  if (!usable) return null;
+  if (idOf(id) === null) return null;
   return `${serverBaseUrl}/strava/authorize/?state=${encodeURIComponent(String(id))}`;
 }
 
