@@ -14,6 +14,14 @@ export interface PlanRecord {
 /** 1 Day, 2 Week, 3 Month, 4 All */
 export type Period = 1 | 2 | 3 | 4;
 
+/** The plan screen's period buttons in screen order; the first is shown when the screen opens. */
+export const PERIODS: ReadonlyArray<{ label: string; period: Period }> = [
+  { label: 'Day', period: 1 },
+  { label: 'Week', period: 2 },
+  { label: 'Month', period: 3 },
+  { label: 'All', period: 4 },
+];
+
 export const WEEK_LABELS = ['Mon', 'Tues', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun'];
 
 const hoursOf = (value: unknown): SportHours => {
