@@ -1,8 +1,8 @@
 // The stand-in's Strava account: deterministic, realistic workouts at one sample per second, and the
 // zones a coach would derive from the fastest efforts in them. No network is involved.
 import { ZONE_NAMES, zoneField } from './contract/records.ts';
-
-export type Sport = 'swim' | 'bike' | 'run';
+import type { Sport } from './sport.ts';
+import { minutesSecondsText } from '../../app/src/core/format.ts';
 
 export interface Stream {
   data: number[];
@@ -194,10 +194,8 @@ export function fastestEffort(distance: number[], metres: number): { seconds: nu
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 
-export const paceText = (seconds: number) => {
-  const whole = Math.round(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-};
+/** A pace bound as the zones screen shows one: to the nearest second, m:ss. */
+export const paceText = (seconds: number) => minutesSecondsText(Math.round(seconds));
 
 // pace multiples of the threshold pace, slower bound (min field) first
 const SWIM_PACE = [[1.4, 1.25], [1.25, 1.15], [1.15, 1.05], [1.05, 1.0], [1.0, 0.95], [0.95, 0.85]];

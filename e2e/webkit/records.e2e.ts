@@ -85,7 +85,7 @@ describe('WebKit: what the athlete sends', () => {
     await (await browser.$('.page-current [name="bike-l1-heartrate-max"]')).setValue('150');
     await press(browser, 'tab', 'Run zones');
     // the pace fields put the colon in while the athlete types the digits
-    for (const [name, typed, shown] of [['run-l1-pace-min', '600', '06:00'], ['run-l1-pace-max', '1030', '10:30']]) {
+    for (const [name, typed, shown] of [['run-l1-pace-min', '600', '6:00'], ['run-l1-pace-max', '1030', '10:30']]) {
       const field = await browser.$(`.page-current [name="${name}"]`).getElement();
       await tap(browser, field);
       await typeKeys(browser, field, typed);
@@ -96,7 +96,7 @@ describe('WebKit: what the athlete sends', () => {
     expect(Object.keys(record)).toHaveLength(60);
     expect(Object.entries(record).filter(([, v]) => v !== '')).toEqual([
       ['bike-l1-heartrate-max', '150'],
-      ['run-l1-pace-min', '06:00'],
+      ['run-l1-pace-min', '6:00'],
       ['run-l1-pace-max', '10:30'],
     ]);
 

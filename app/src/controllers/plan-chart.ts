@@ -1,6 +1,7 @@
 // The plan screen's data: the Plan record read defensively, the hours of a period and its bars.
 import { asObject, numberOf } from '../core/fields';
 import type { SportHours } from '../core/dial';
+import { SPORT, SPORTS, bySport, sportTotal, type Sport } from '../core/sport';
 import { totalTimeText } from '../core/format';
 
 export interface PlanRecord {
@@ -13,12 +14,20 @@ export interface PlanRecord {
 /** 1 Day, 2 Week, 3 Month, 4 All */
 export type Period = 1 | 2 | 3 | 4;
 
+/** The plan screen's period buttons in screen order; the first is shown when the screen opens. */
+export const PERIODS: ReadonlyArray<{ label: string; period: Period }> = [
+  { label: 'Day', period: 1 },
+  { label: 'Week', period: 2 },
+  { label: 'Month', period: 3 },
+  { label: 'All', period: 4 },
+];
+
 export const WEEK_LABELS = ['Mon', 'Tues', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun'];
 
 const hoursOf = (value: unknown): SportHours => {
   const entry = asObject(value);
   const read = (v: unknown) => Math.max(0, numberOf(v) ?? 0);
-  return { swim: read(entry?.swim), bike: read(entry?.bike), run: read(entry?.run) };
+  return bySport((sport) => read(entry?.[sport]));
 };
 
 const listOf = (value: unknown): SportHours[] => (Array.isArray(value) ? value.map(hoursOf) : []);
@@ -36,18 +45,14 @@ const entriesOf = (plan: PlanRecord, period: Exclude<Period, 1>): SportHours[] =
 /** The dial's hours: the day's, or each sport summed over the period's entries. */
 export function periodHours(plan: PlanRecord, period: Period): SportHours {
   if (period === 1) return { ...plan.day };
-  const sum: SportHours = { swim: 0, bike: 0, run: 0 };
-  for (const entry of entriesOf(plan, period)) {
-    sum.swim += entry.swim;
-    sum.bike += entry.bike;
-    sum.run += entry.run;
-  }
+  const sum: SportHours = bySport(() => 0);
+  for (const entry of entriesOf(plan, period)) for (const sport of SPORTS) sum[sport] += entry[sport];
   return sum;
 }
 
 export interface BarSeries {
-  label: 'Swim' | 'Run' | 'Ride';
-  sport: keyof SportHours;
+  label: (typeof SPORT)[Sport]['activity'];
+  sport: Sport;
   data: number[];
 }
 
@@ -56,16 +61,17 @@ export function periodBars(plan: PlanRecord, period: Period): { labels: string[]
   if (period === 1) return null;
   const entries = entriesOf(plan, period);
   const labels = period === 2 ? WEEK_LABELS : entries.map((_, i) => String(i + 1));
-  const series = (label: BarSeries['label'], sport: BarSeries['sport']): BarSeries => ({
-    label,
+  const series = (sport: Sport): BarSeries => ({
+    label: SPORT[sport].activity,
     sport,
     data: entries.map((e) => e[sport]),
   });
-  return { labels, series: [series('Swim', 'swim'), series('Run', 'run'), series('Ride', 'bike')] };
+  // stacked swim at the bottom, then run, then ride
+  return { labels, series: (['swim', 'run', 'bike'] as const).map(series) };
 }
 
 /** What is said when a period is chosen: its name and the total the dial's centre now shows. */
 export function periodTotalNews(name: string, plan: PlanRecord, period: Period): string {
   const hours = periodHours(plan, period);
-  return `${name.trim()}: ${totalTimeText(hours.swim + hours.bike + hours.run)} hours`;
+  return `${name.trim()}: ${totalTimeText(sportTotal(hours))} hours`;
 }

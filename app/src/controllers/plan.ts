@@ -9,7 +9,7 @@ import { hourAxisText, totalTimeText } from '../core/format';
 import { figureTable } from '../core/figures';
 import { announce } from '../core/ui';
 import { planPage } from '../pages/plan';
-import { parsePlan, periodBars, periodHours, periodTotalNews, type Period, type PlanRecord } from './plan-chart';
+import { PERIODS, parsePlan, periodBars, periodHours, periodTotalNews, type Period, type PlanRecord } from './plan-chart';
 import '../styles/plan.css';
 
 const BAR_HEIGHT = 260;
@@ -123,4 +123,4 @@ export function planInit(page: ScreenPage): void {
   });
 }
 
-export const screen: Screen = { layout: planPage, init: planInit };
+export const screen: Screen = { layout: planPage(PERIODS), init: planInit };

@@ -1,6 +1,6 @@
 // The report screen's decisions on data: which sport rows are open, and the Report record.
-import { SPORTS, type Sport } from '../core/sport';
-import type { Workout } from '../core/workout';
+import { SPORT, SPORTS, bySport, sportKeys, type Sport } from '../core/sport';
+import { plannedHours, type Workout } from '../core/workout';
 import type { ReportField } from '../pages/report';
 
 export type SliderField = Sport | 'dream' | 'muscules' | 'pulse' | 'exhaustion';
@@ -8,9 +8,7 @@ export type FlagField = 'jetlag' | 'sick' | 'trauma';
 
 /** Top to bottom; the three sport sliders show only while their sport is planned and open. */
 export const SLIDERS: ReadonlyArray<ReportField<SliderField>> = [
-  { label: 'Run', field: 'run' },
-  { label: 'Bike', field: 'bike' },
-  { label: 'Swim', field: 'swim' },
+  ...(['run', 'bike', 'swim'] as const).map((field) => ({ label: SPORT[field].word, field })),
   { label: 'Sleep quality', field: 'dream' },
   { label: 'Muscle tonus', field: 'muscules' },
   { label: 'HR', field: 'pulse' },
@@ -39,7 +37,7 @@ export interface ReportState {
 
 export function initialState(): ReportState {
   return {
-    planned: { swim: 0, bike: 0, run: 0 },
+    planned: bySport(() => 0),
     loaded: false,
     date: undefined,
     id: -1,
@@ -51,7 +49,7 @@ export function loadedState(state: ReportState, workout: Workout): ReportState {
   return {
     ...state,
     loaded: true,
-    planned: { swim: workout.sports.swim.hours, bike: workout.sports.bike.hours, run: workout.sports.run.hours },
+    planned: plannedHours(workout),
     date: workout.date,
     id: workout.id,
   };
@@ -73,7 +71,7 @@ export function openRows(workout: Workout): Record<Sport, { shown: boolean; valu
   return rows;
 }
 
-export type StravaIds = Partial<Record<'strava_bike' | 'strava_run' | 'strava_swim', string>>;
+export type StravaIds = Partial<Record<ReturnType<typeof sportKeys>['strava'], string>>;
 
 /** The Report record, its fields in the backend's order. */
 export function buildReport(
@@ -86,9 +84,7 @@ export function buildReport(
   // which sports are planned is decided on every send, from the loaded workout
   const sport = (s: Sport) => (state.planned[s] > 0 ? text(s) : 0);
   const record: Record<string, unknown> = {
-    swim: sport('swim'),
-    bike: sport('bike'),
-    run: sport('run'),
+    ...bySport(sport),
     jetlag: state.flags.jetlag,
     sick: state.flags.sick,
     trauma: state.flags.trauma,
@@ -99,7 +95,8 @@ export function buildReport(
   };
   if (state.loaded) record.date = state.date;
   record.report_date = now.toISOString();
-  for (const key of ['strava_bike', 'strava_run', 'strava_swim'] as const) {
+  // the linked activities in the backend's order
+  for (const { strava: key } of (['bike', 'run', 'swim'] as const).map(sportKeys)) {
     if (strava[key] !== undefined) record[key] = strava[key];
   }
   record.id = state.id;

@@ -2,7 +2,7 @@
 // listed, what ticking a row does, and the ids a report carries.
 import { asObject, idOf, numberOf, stringOf } from '../core/fields';
 import { decimalText } from '../core/format';
-import type { Sport } from '../core/sport';
+import { SPORT, SPORTS, sportKeys, type Sport } from '../core/sport';
 import type { StravaIds } from './report-record';
 
 export interface Activity {
@@ -19,7 +19,7 @@ export interface ActivityList {
   activities: Activity[];
 }
 
-export const SPORT_OF_TYPE: Readonly<Record<string, Sport>> = { Ride: 'bike', Run: 'run', Swim: 'swim' };
+export const SPORT_OF_TYPE: Readonly<Record<string, Sport>> = Object.fromEntries(SPORTS.map((sport) => [SPORT[sport].activity, sport]));
 
 /** A JSON list of activities; elements without an id or a type cannot be ticked and are dropped. */
 export function parseActivities(reply: unknown): ActivityList | null {
@@ -76,7 +76,7 @@ export function stravaIds(rows: Activity[], ticked: boolean[]): StravaIds {
   rows.forEach((a, i) => {
     if (!ticked[i]) return;
     const sport = SPORT_OF_TYPE[a.type];
-    if (sport) ids[`strava_${sport}`] = a.id;
+    if (sport) ids[sportKeys(sport).strava] = a.id;
   });
   return ids;
 }

@@ -34,6 +34,17 @@ export function parsePlanStats(reply: unknown): PlanStats | null {
   };
 }
 
+/** The plan-success intervals: 1 the week, 2 the month, 3 the whole plan. */
+export type Interval = 1 | 2 | 3;
+
+/** The statistics screen's interval buttons, left to right, and the one it opens on. */
+export const INTERVALS: ReadonlyArray<{ label: string; interval: Interval }> = [
+  { label: 'All', interval: 3 },
+  { label: 'Month', interval: 2 },
+  { label: 'Week', interval: 1 },
+];
+export const FIRST_INTERVAL: Interval = 1;
+
 /** `interval` always; `type` only when there is a sport. */
 export function statsQuery(interval: number, sport?: string): Record<string, string | number> {
   return sport ? { type: sport, interval } : { interval };

@@ -3,6 +3,7 @@
 // the cost of our own work can be measured apart from the drawing.
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
 import { asObject, numberOrZero } from '../core/fields';
+import { minutesSecondsText } from '../core/format';
 import type { Sport } from '../core/sport';
 
 export type Measure = 'pace' | 'heartrate' | 'power';
@@ -17,14 +18,6 @@ export function meters_to_km(metres: number): string {
 
 export function ms_kmh(speed: number): number {
   return Math.round(speed * 3.6);
-}
-
-/** Seconds as whole minutes ":" two-digit seconds (65.7 reads 1:05). Anything not finite reads 0:00. */
-export function toMinutes(seconds: number): string {
-  if (!Number.isFinite(seconds)) return '0:00';
-  const minutes = Math.floor(seconds / 60);
-  const rest = Math.floor(seconds - minutes * 60);
-  return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
 }
 
 /** Seconds per km; 0 for a standstill. */
@@ -177,11 +170,11 @@ export function summaryText(variant: Variant, streams: SportStreams): string {
   switch (variant) {
     case 'swim':
       // the pace is per 100 m although the text ends in "km"
-      return `${distances}km @ ${toMinutes(speed_to_pace_swim(streams.average_speed))}km`;
+      return `${distances}km @ ${minutesSecondsText(speed_to_pace_swim(streams.average_speed))}km`;
     case 'bike-power':
       return `${distances}km @${streams.weighted_average_watts}Watts`;
     default:
-      return `${distances}km @ ${toMinutes(speed_to_pace(streams.average_speed))}km`;
+      return `${distances}km @ ${minutesSecondsText(speed_to_pace(streams.average_speed))}km`;
   }
 }
 
@@ -201,8 +194,8 @@ const ZONE_ROWS: readonly [ReturnType<typeof zoneColour>, string][] = [
 ];
 
 const AVERAGE_OF: Record<Variant, { heading: string; text: (mean: number) => string }> = {
-  swim: { heading: 'Average pace', text: (v) => `${toMinutes(speed_to_pace_swim(v))} per 100 m` },
-  run: { heading: 'Average pace', text: (v) => `${toMinutes(speed_to_pace(v))} per km` },
+  swim: { heading: 'Average pace', text: (v) => `${minutesSecondsText(speed_to_pace_swim(v))} per 100 m` },
+  run: { heading: 'Average pace', text: (v) => `${minutesSecondsText(speed_to_pace(v))} per km` },
   'bike-power': { heading: 'Average power', text: (v) => `${Math.round(v)} W` },
   'bike-heartrate': { heading: 'Average heart rate', text: (v) => `${Math.round(v)} bpm` },
   'bike-speed': { heading: 'Average speed', text: (v) => `${ms_kmh(v)} km/h` },
@@ -328,7 +321,7 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
         type: 'linear',
         position: 'left',
         ticks: {
-          callback: variant === 'swim' ? (v: number) => toMinutes(speed_to_pace_swim(v)) : (v: number) => `${toMinutes(speed_to_pace(v))}km`,
+          callback: variant === 'swim' ? (v: number) => minutesSecondsText(speed_to_pace_swim(v)) : (v: number) => `${minutesSecondsText(speed_to_pace(v))}km`,
         },
       };
       break;
@@ -384,7 +377,7 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
             label: (item: TooltipItem<'bar' | 'line'>) =>
               item.dataset.type === 'line'
                 ? `${item.dataset.label}: ${Math.round(item.raw as number)}bpm`
-                : `pace: ${toMinutes(pace(item.raw as number))}km`,
+                : `pace: ${minutesSecondsText(pace(item.raw as number))}km`,
           },
         };
 

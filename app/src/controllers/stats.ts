@@ -7,6 +7,7 @@ import { chooseOne } from '../core/segmented';
 import { statsPage } from '../pages/stats';
 import { statistics } from './stats/statistics';
 import { clearPlanSuccess, showPlanSuccess, type PlanSuccessArea } from './stats/basic';
+import { FIRST_INTERVAL, INTERVALS } from './stats-plan';
 
 export function statsInit(page: ScreenPage): void {
   const area: PlanSuccessArea = {
@@ -31,4 +32,4 @@ export function statsInit(page: ScreenPage): void {
   }
 }
 
-export const screen: Screen = { layout: statsPage, init: statsInit };
+export const screen: Screen = { layout: statsPage(INTERVALS, FIRST_INTERVAL), init: statsInit };

@@ -8,7 +8,7 @@ import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, write } from '../core/store';
 import { alert } from '../core/dialog';
 import { buildDial, drawDial, type Dial } from '../core/dial';
-import type { Sport } from '../core/sport';
+import { SPORTS, type Sport } from '../core/sport';
 import { dateText, plannedHours, type Workout } from '../core/workout';
 import { todayPage } from '../pages/today';
 import { ROW_ORDER, isCompleted, rowFor, type SportRow } from './today-rows';
@@ -47,7 +47,7 @@ function fillRow(el: HTMLElement, row: SportRow): void {
 export function show_training(screen: TrainingScreen, workout: Workout): void {
   const el = screen.page.el;
   const hours = plannedHours(workout);
-  if (hours.swim > 0 || hours.bike > 0 || hours.run > 0) plan(screen, workout);
+  if (SPORTS.some((sport) => hours[sport] > 0)) plan(screen, workout);
   else screen.dial.fadeIn(0);
 
   for (const sport of ROW_ORDER) {

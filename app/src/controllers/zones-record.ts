@@ -1,23 +1,17 @@
 // The Zone record: 60 flat fields sport-zone-measure-bound, the form that edits them, and how stored and
 // received records are read.
 import { asObject } from '../core/fields';
-import { SPORTS, type Sport } from '../core/sport';
+import { minutesSecondsText } from '../core/format';
+import { SPORT, SPORTS, ZONES, bySport, type Measure, type Sport, type Zone } from '../core/sport';
 import type { ZoneLayout } from '../pages/zones';
 
-export type Measure = 'pace' | 'heartrate' | 'power';
+export { ZONES, type Measure, type Zone };
 export type Bound = 'min' | 'max';
 
-export const ZONES = ['a1', 'l1', 'l2', 'l3', 'l4', 'l5'] as const;
-export type Zone = (typeof ZONES)[number];
-
 /** Rows per zone, top to bottom. */
-export const MEASURES: Record<Sport, readonly Measure[]> = {
-  swim: ['pace'],
-  bike: ['heartrate', 'power'],
-  run: ['heartrate', 'pace'],
-};
+export const MEASURES: Record<Sport, readonly Measure[]> = bySport((sport) => SPORT[sport].zoneMeasures);
 
-export const SPORT_HEADINGS: Record<Sport, string> = { swim: 'Swim zones', bike: 'Bike zones', run: 'Run zones' };
+export const SPORT_HEADINGS: Record<Sport, string> = bySport((sport) => `${SPORT[sport].word} zones`);
 export const PACE_LINES: Partial<Record<Sport, string>> = { swim: 'Pace per 100m', run: 'Pace per 1km' };
 
 const COMMON_HEADINGS: Record<Zone, string> = { a1: 'A1 Recovery', l1: 'L1', l2: 'L2', l3: 'L3', l4: 'L4', l5: 'L5' };
@@ -66,12 +60,6 @@ export type ZoneRecord = Record<string, unknown>;
 
 export const isPaceField = (name: string): boolean => /-pace-(min|max)$/.test(name);
 
-/** Seconds as whole minutes ":" two-digit seconds, the way the chart reads a pace given as a number (105 is 1:45). */
-function secondsText(seconds: number): string {
-  const whole = Math.floor(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
 // the form of a number that a number field takes as its value; anything else it would show empty
 const FIELD_NUMBER = /^-?(\d+(\.\d+)?|\.\d+)([eE][-+]?\d+)?$/;
 
@@ -85,7 +73,7 @@ export function fieldText(name: string, value: unknown): string {
   const pace = isPaceField(name);
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return '';
-    return pace && value >= 0 ? secondsText(value) : String(value);
+    return pace && value >= 0 ? minutesSecondsText(value) : String(value);
   }
   if (typeof value !== 'string') return '';
   if (pace) return value;
@@ -155,7 +143,7 @@ export function settledPace(text: string): string {
   const match = /^(\d+):(\d\d)$/.exec(text);
   if (!match || Number(match[2]) < 60) return text;
   const seconds = Number(match[1]) * 60 + Number(match[2]);
-  return secondsText(seconds);
+  return minutesSecondsText(seconds);
 }
 
 /** What a pace entry stores: the pace it shows, or nothing for anything else. */
@@ -168,7 +156,7 @@ export function storedPace(entry: string): string {
  * minutes ":" two-digit seconds; anything else is no pace.
  */
 export function receivedPace(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? secondsText(value) : '';
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? minutesSecondsText(value) : '';
   const match = typeof value === 'string' ? /^\s*(\d{1,3}):(\d\d)\s*$/.exec(value) : null;
   return match ? settledPace(`${Number(match[1])}:${match[2]}`) : '';
 }

@@ -11,7 +11,8 @@ import { call, endpoints } from '../core/endpoints';
 import { Keys, TRUE, onOtherTabChange, read, storedZones, write } from '../core/store';
 import { notice } from '../core/ui';
 import { confirm } from '../core/dialog';
-import { zonesPage, sportIcons } from '../pages/zones';
+import { zonesPage } from '../pages/zones';
+import { SPORT_ICONS } from '../core/sport-icons';
 import { SPORTS, type Sport } from '../core/sport';
 import {
   BOUND_LENGTH,
@@ -168,7 +169,7 @@ export function initZones(page: ScreenPage): void {
       chooseOne(links, (link) => link.dataset.sport === sport, {
         state: 'aria-selected',
         look: (link, on) => {
-          const own = sportIcons[link.dataset.sport as Sport];
+          const own = SPORT_ICONS[link.dataset.sport as Sport];
           link.querySelector('img')?.setAttribute('src', on ? own.active : own.plain);
         },
       });

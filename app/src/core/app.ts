@@ -19,16 +19,13 @@ import { backKeyClosesDialog, closeAllDialogs } from './dialog';
 import { platform } from './platform';
 import { initWithThemeColourOnly } from './framework';
 import { Keys } from './store';
+import { SPORT, bySport, type Sport } from './sport';
 
 Framework7.use([Dialog, Toast, Preloader, Notification]);
 
 export type NavMode = 'push' | 'replace' | 'reset';
 
-export interface SportColours {
-  swim: string;
-  bike: string;
-  run: string;
-}
+export type SportColours = Record<Sport, string>;
 
 /** What the rest of the app relies on, beyond the screen framework itself. */
 export interface ZolviaApp {
@@ -218,7 +215,7 @@ export function createApp(): ZolviaApp {
     f7,
     mainView,
     WIZARD_COMPLTE: Keys.wizardComplete,
-    colors: { swim: 'deepskyblue', bike: '#fe2d88', run: 'white' },
+    colors: bySport((sport) => SPORT[sport].colour),
     strava_ready: () => null,
     strava_login: () => undefined,
   };

@@ -4,6 +4,7 @@
 import { theApp } from './app';
 import { totalTimeText } from './format';
 import { figureTable } from './figures';
+import { SPORT, SPORTS, sportTotal, type Sport } from './sport';
 import scale from '../img/dial-scale.svg';
 import '../styles/dial.css';
 
@@ -48,11 +49,7 @@ export interface DialOptions {
   centreLabel?: string;
 }
 
-export interface SportHours {
-  swim: number;
-  bike: number;
-  run: number;
-}
+export type SportHours = Record<Sport, number>;
 
 /** Appends a transparent dial without a pie to `area`. */
 export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = 'hours' }: DialOptions = {}): Dial {
@@ -147,11 +144,7 @@ export function buildDial(area: HTMLElement, { centreText = '0', centreLabel = '
 /** The pie slices of planned hours: swim, bike, run in the sport colours. */
 export function hoursSlices(hours: SportHours): DialSlice[] {
   const colours = theApp().colors;
-  return [
-    { value: hours.swim, colour: colours.swim, label: 'Swim', figure: totalTimeText(hours.swim) },
-    { value: hours.bike, colour: colours.bike, label: 'Bike', figure: totalTimeText(hours.bike) },
-    { value: hours.run, colour: colours.run, label: 'Run', figure: totalTimeText(hours.run) },
-  ];
+  return SPORTS.map((sport) => ({ value: hours[sport], colour: colours[sport], label: SPORT[sport].word, figure: totalTimeText(hours[sport]) }));
 }
 
 /**
@@ -163,7 +156,7 @@ export function drawDial(
   { hours, centreText, centreLabel }: { hours: SportHours; centreText?: string; centreLabel?: string },
 ): Dial {
   const dial = buildDial(area, {
-    centreText: centreText ?? totalTimeText(hours.swim + hours.bike + hours.run),
+    centreText: centreText ?? totalTimeText(sportTotal(hours)),
     centreLabel,
   });
   void dial.drawPie(hoursSlices(hours));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDateText, clockText, decimalText, hourAxisText, totalTimeText } from './format';
+import { calendarDateText, clockText, decimalText, hourAxisText, minutesSecondsText, totalTimeText } from './format';
 
 describe('total-time text', () => {
   it.each([
@@ -30,6 +30,23 @@ describe('hour-axis text', () => {
     ['a bar of 25.5 hours', 25.5, '25:30h'],
   ])('%s', (_case, hours, text) => {
     expect(hourAxisText(hours)).toBe(text);
+  });
+});
+
+describe('minutes and seconds', () => {
+  it.each([
+    [65.7, '1:05'],
+    [0, '0:00'],
+    [600, '10:00'],
+    [59.99, '0:59'],
+    [105, '1:45'],
+    [3605, '60:05'],
+    [Infinity, '0:00'],
+    [NaN, '0:00'],
+    [-65, '-1:05'],
+    [-0.5, '0:00'],
+  ])('%s seconds read %s', (seconds, text) => {
+    expect(minutesSecondsText(seconds)).toBe(text);
   });
 });
 

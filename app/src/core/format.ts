@@ -1,4 +1,5 @@
-// Texts shared by the screens: total time, hour-axis values, calendar dates and clock times.
+// Texts shared by the screens: total time, hour-axis values, paces, calendar dates and clock times. Plain
+// functions with no imports: the stand-in backend writes its paces with them too.
 
 // Sums of fractional hours carry binary noise (0.1 + 0.2 hours is 18.000000000000004 minutes); without this
 // slack a ceiling would turn such a sum into one minute more than the athlete's plan holds.
@@ -25,6 +26,15 @@ export function hourAxisText(hours: number): string {
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * Seconds as whole minutes ":" two-digit seconds, the seconds truncated (65.7 reads 1:05, 600 reads
+ * 10:00): paces and pace bounds. Anything not finite reads 0:00; below zero the sign stands before it.
+ */
+export function minutesSecondsText(seconds: number): string {
+  const whole = Math.floor(Math.abs(finite(seconds)));
+  return `${seconds < 0 && whole > 0 ? '-' : ''}${Math.floor(whole / 60)}:${two(whole % 60)}`;
+}
 
 /** Minutes east of UTC at that instant on this device; tests pass a fixed one. */
 export type OffsetOf = (instant: Date) => number;

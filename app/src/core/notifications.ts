@@ -1,7 +1,7 @@
 // Push-token registration, foreground pushes and the bells' unread marker; the notifications screen
 // itself is a controller.
 import { call, endpoints } from './endpoints';
-import { asObject, textOf } from './fields';
+import { asObject, objectFromJsonText, textOf } from './fields';
 import { banner } from './ui';
 import { Keys, read, write } from './store';
 import { platform } from './platform';
@@ -66,19 +66,11 @@ export function drawBellsOfNewPages(): void {
 export const DEFAULT_PUSH_TITLE = 'Zolvia';
 export const PUSH_BANNER_MS = 5500;
 
-// native data payloads carry every value as text, a nested member included
-function jsonOrNull(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 /** Title and body of a foreground push, nested (`gcm`) or plain; other members are ignored. */
 export function pushTexts(message: unknown): { title: string; body: string } {
   const outer = asObject(message) ?? {};
-  const nested = asObject(typeof outer.gcm === 'string' ? jsonOrNull(outer.gcm) : outer.gcm);
+  // native data payloads carry every value as text, a nested member included
+  const nested = typeof outer.gcm === 'string' ? objectFromJsonText(outer.gcm) : asObject(outer.gcm);
   const source = nested ?? outer;
   const text = (value: unknown) => textOf(value) ?? '';
   return { title: text(source.title) || DEFAULT_PUSH_TITLE, body: text(source.body) };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const ui = vi.hoisted(() => ({ notice: vi.fn(), framework: vi.fn(() => ({}) as object | null) }));
 vi.mock('./ui', () => ui);
 
-import { CANNOT_KEEP, Keys, clear, isSet, onOtherTabChange, otherTabChanged, read, readJson, remove, storedZones, write, type StoreKey } from './store';
+import { CANNOT_KEEP, Keys, clear, isSet, onOtherTabChange, otherTabChanged, read, remove, storedZones, write, type StoreKey } from './store';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -53,17 +53,6 @@ describe('local store', () => {
     expect(read(Keys.profile)).toBeNull();
     expect(isSet(Keys.wizardComplete)).toBe(false);
     denied.mockRestore();
-  });
-
-  it.each([
-    ['valid JSON', '{"l1":1}', { l1: 1 }],
-    ['not JSON', '{l1', null],
-    ['the text null', 'null', null],
-    ['an array', '[1]', null],
-  ])('readJson: %s', (_case, text, expected) => {
-    write(Keys.zones, text);
-    const asRecord = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as object) : null);
-    expect(readJson(Keys.zones, asRecord)).toEqual(expected);
   });
 
   it.each([

@@ -172,20 +172,6 @@ export function clearAllBut(kept: readonly StoreKey[]): void {
 }
 
 /**
- * Reads a JSON record. A text that does not parse, or parses to something the
- * given check rejects (the text "null" included), counts as absent.
- */
-export function readJson<T>(key: StoreKey, parse: (value: unknown) => T | null): T | null {
-  const text = read(key);
-  if (text === null) return null;
-  try {
-    return parse(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
-
-/**
  * The stored Zone record, as the zones screen, the workout chart and the profile pull all read it: a text
  * that is not a JSON object (the text "null" written by a pull included) means no zones.
  */

@@ -1,7 +1,7 @@
 // The Workout record of GET /v1/workout/, read once where it arrives: the Training and report screens
 // both load it and work with this typed form.
 import { asObject, numberOf, stringOf, textOf } from './fields';
-import { SPORTS, type Sport } from './sport';
+import { SPORTS, bySport, sportKeys, type Sport } from './sport';
 
 export interface SportWorkout {
   /** planned hours; 0 when not planned or not a number */
@@ -34,9 +34,9 @@ export interface Workout {
 function sportOf(record: Record<string, unknown>, sport: Sport): SportWorkout {
   return {
     hours: numberOf(record[sport]) ?? 0,
-    km: numberOf(record[`${sport}_km`]) ?? 0,
-    type: stringOf(record[`${sport}_type`]),
-    comment: stringOf(record[`${sport}_comment`]) ?? '',
+    km: numberOf(record[sportKeys(sport).km]) ?? 0,
+    type: stringOf(record[sportKeys(sport).type]),
+    comment: stringOf(record[sportKeys(sport).comment]) ?? '',
   };
 }
 
@@ -47,7 +47,7 @@ function reportOf(value: unknown): WorkoutReport | null {
   const strava = {} as Record<Sport, unknown>;
   for (const sport of SPORTS) {
     done[sport] = numberOf(report[sport]);
-    strava[sport] = report[`strava_${sport}`];
+    strava[sport] = report[sportKeys(sport).strava];
   }
   return { done, strava };
 }
@@ -60,7 +60,7 @@ export function parseWorkout(reply: unknown): Workout | null {
     // sent back in the form it came, a number as a number: the reader only decides whether there is one
     id: textOf(record.id) === null ? -1 : record.id,
     date: record.date,
-    sports: { swim: sportOf(record, 'swim'), bike: sportOf(record, 'bike'), run: sportOf(record, 'run') },
+    sports: bySport((sport) => sportOf(record, sport)),
     reported: record.reported === true,
     report: reportOf(record.report),
   };
@@ -68,7 +68,7 @@ export function parseWorkout(reply: unknown): Workout | null {
 
 /** The planned hours of the three sports. */
 export function plannedHours(workout: Workout): Record<Sport, number> {
-  return { swim: workout.sports.swim.hours, bike: workout.sports.bike.hours, run: workout.sports.run.hours };
+  return bySport((sport) => workout.sports[sport].hours);
 }
 
 /** The date as the screens show it: unchanged, or nothing when the record has none. */

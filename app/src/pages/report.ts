@@ -10,7 +10,10 @@ export interface ReportField<F extends string = string> {
   field: F;
 }
 
-const pictures: Record<string, string> = { jetlag, sick: illness, trauma: injury };
+const pictures = { jetlag, sick: illness, trauma: injury } as const;
+
+/** The flags this layout has a picture for: a flag the controller adds without one does not compile. */
+export type PicturedFlag = keyof typeof pictures;
 
 // the three sport rows stay hidden until the workout says they are open
 const isSport = (field: string) => (SPORTS as readonly string[]).includes(field);
@@ -22,12 +25,12 @@ const slider = ({ label, field }: ReportField) => `<div class="report-slider" da
   <output class="slider-value" aria-hidden="true">100</output>
 </div>`;
 
-const flag = ({ label, field }: ReportField) => `<button type="button" class="flag-button" name="${field}" aria-pressed="false">
+const flag = ({ label, field }: ReportField<PicturedFlag>) => `<button type="button" class="flag-button" name="${field}" aria-pressed="false">
   <img src="${pictures[field]}" alt="" width="40" height="40"><span class="flag-label">${label}</span>
 </button>`;
 
 /** The report layout for the controller's sliders, top to bottom, and flags. */
-export const reportPage = (sliders: readonly ReportField[], flags: readonly ReportField[]) => headerPage(
+export const reportPage = (sliders: readonly ReportField[], flags: readonly ReportField<PicturedFlag>[]) => headerPage(
   'report',
   null,
   `<div class="report-content" hidden>

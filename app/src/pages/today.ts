@@ -1,18 +1,10 @@
 import { headerPage } from '../core/layout';
 import connect from '../img/strava-connect.svg';
-import swim from '../img/sports/swim.svg';
-import bike from '../img/sports/bike.svg';
-import run from '../img/sports/run.svg';
-import type { Sport } from '../core/sport';
-
-const looks: Record<Sport, { word: string; icon: string }> = {
-  swim: { word: 'swimming', icon: swim },
-  run: { word: 'running', icon: run },
-  bike: { word: 'bike', icon: bike },
-};
+import { SPORT, type Sport } from '../core/sport';
+import { SPORT_ICONS } from '../core/sport-icons';
 
 // plain blocks, not list items: a row that opens its description takes the button role
-const row = (sport: Sport, { word, icon } = looks[sport]) => `<div class="sport-row" data-sport="${sport}">
+const row = (sport: Sport, word = SPORT[sport].rowWord, icon = SPORT_ICONS[sport].plain) => `<div class="sport-row" data-sport="${sport}">
   <img class="sport-icon" src="${icon}" alt="" width="32" height="32">
   <span class="sport-word">${word}</span>
   <span class="sport-amount"><span class="sport-distance">-</span> <span class="sport-unit"></span></span>

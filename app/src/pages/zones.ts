@@ -1,18 +1,7 @@
 import { headerPage } from '../core/layout';
 import { html, raw } from '../core/text';
-import { SPORTS, type Sport } from '../core/sport';
-import swim from '../img/sports/swim.svg';
-import swimActive from '../img/sports/swim-active.svg';
-import bike from '../img/sports/bike.svg';
-import bikeActive from '../img/sports/bike-active.svg';
-import run from '../img/sports/run.svg';
-import runActive from '../img/sports/run-active.svg';
-
-export const sportIcons: Record<Sport, { plain: string; active: string }> = {
-  swim: { plain: swim, active: swimActive },
-  bike: { plain: bike, active: bikeActive },
-  run: { plain: run, active: runActive },
-};
+import { SPORT, SPORTS, type Sport } from '../core/sport';
+import { SPORT_ICONS } from '../core/sport-icons';
 
 /** The Zone record's form as the controller describes it: zones, measure rows, headings and field names. */
 export interface ZoneLayout {
@@ -26,15 +15,13 @@ export interface ZoneLayout {
   zoneHeading(sport: Sport, zone: string): string;
 }
 
-const SPORT_WORDS: Record<Sport, string> = { swim: 'Swim', bike: 'Bike', run: 'Run' };
-
 function field(form: ZoneLayout, sport: Sport, zone: string, measure: string, bound: 'min' | 'max'): string {
   const { fieldName, placeholder, zoneHeading, units } = form;
   const name = fieldName(sport, zone, measure, bound);
   const text = placeholder(measure, bound);
   const entry = measure === 'pace' ? 'type="tel" inputmode="numeric"' : 'type="number" inputmode="numeric" min="0" step="1"';
   return html`<label class="zone-field"><input name="${name}" ${raw(entry)} placeholder="${text}" autocomplete="off"
-    aria-label="${`${SPORT_WORDS[sport]} ${zoneHeading(sport, zone)} ${text}`}"><span class="zone-unit" aria-hidden="true">${units[measure]}</span></label>`;
+    aria-label="${`${SPORT[sport].word} ${zoneHeading(sport, zone)} ${text}`}"><span class="zone-unit" aria-hidden="true">${units[measure]}</span></label>`;
 }
 
 function tab(form: ZoneLayout, sport: Sport, shown: boolean): string {
@@ -49,7 +36,7 @@ function tab(form: ZoneLayout, sport: Sport, shown: boolean): string {
 }
 
 function selector(form: ZoneLayout, sport: Sport, active: boolean): string {
-  const icon = sportIcons[sport];
+  const icon = SPORT_ICONS[sport];
   return html`<a href="#zones-${sport}" id="zones-tab-${sport}" class="tab-link zone-tab${raw(active ? ' tab-link-active' : '')}" data-sport="${sport}"
   role="tab" aria-selected="${String(active)}" aria-controls="zones-${sport}" aria-label="${form.sportHeadings[sport]}"><img src="${active ? icon.active : icon.plain}" alt="" width="40" height="40"></a>`;
 }

@@ -5,6 +5,8 @@
 // Records the app sends are described as strictly as the stand-in accepts them; records the app reads are
 // described as the app reads them: the fields it uses, with their types, and room for any others.
 
+import { SPORT, SPORTS, ZONES, bySport, type Sport, type Zone } from '../sport.ts';
+
 const PERCENT = '^(100|[1-9]?[0-9])$';
 // exactly what Date#toISOString writes; `format` adds the calendar check (no 30 February)
 const ISO_UTC_MS = '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])T([01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d\\.\\d{3}Z$';
@@ -33,13 +35,14 @@ const numberLike = {
   description: 'a number, or a numeric text',
 } as const;
 
-const SPORTS = ['swim', 'bike', 'run'] as const;
-
-/** The training zones and what each sport measures them by: the Zone record's fields come from these. */
-export const ZONE_NAMES = ['a1', 'l1', 'l2', 'l3', 'l4', 'l5'] as const;
-export const ZONE_MEASURES = { swim: ['pace'], bike: ['heartrate', 'power'], run: ['heartrate', 'pace'] } as const;
-export type ZoneSport = keyof typeof ZONE_MEASURES;
-export type ZoneName = (typeof ZONE_NAMES)[number];
+/**
+ * The training zones and what each sport measures them by: the Zone record's fields come from these,
+ * taken from the app's sport table so that the form and the record cannot disagree.
+ */
+export const ZONE_NAMES = ZONES;
+export const ZONE_MEASURES: Readonly<Record<Sport, readonly string[]>> = bySport((sport) => SPORT[sport].zoneMeasures);
+export type ZoneSport = Sport;
+export type ZoneName = Zone;
 
 /** A Zone record field name: sport-zone-measure-bound. */
 export const zoneField = (sport: ZoneSport, zone: ZoneName, measure: string, bound: 'min' | 'max') => `${sport}-${zone}-${measure}-${bound}`;
@@ -271,7 +274,7 @@ const sportHours = {
   type: 'object',
   required: [...SPORTS],
   properties: Object.fromEntries(SPORTS.map((s) => [s, { type: 'number', minimum: 0, description: 'hours' }])) as Record<
-    (typeof SPORTS)[number],
+    Sport,
     { type: 'number'; minimum: 0; description: string }
   >,
 } as const;

@@ -5,9 +5,9 @@
 // default answer starts today) to the race day, in four blocks: base, build, peak, taper. Weekly hours
 // follow the race program, the easy paces and the extra hours; months without training stay empty.
 import type { Program, TrainingInputs } from './questionnaire.ts';
+import { SPORTS, bySport, type Sport } from '../sport.ts';
 
-export type Sport = 'swim' | 'bike' | 'run';
-export const SPORTS: readonly Sport[] = ['swim', 'bike', 'run'];
+export { SPORTS, type Sport };
 export type Block = 'base' | 'build' | 'peak' | 'taper';
 
 export type Hours = Record<Sport, number>;
@@ -232,7 +232,7 @@ export function weeklyHours(inputs: TrainingInputs, shape: PlanShape, week: numb
   return hours;
 }
 
-const zero = (): Hours => ({ swim: 0, bike: 0, run: 0 });
+const zero = (): Hours => bySport(() => 0);
 
 function easyKmh(inputs: TrainingInputs, sport: Sport): number {
   const entry = Math.min(Math.max(Math.round(inputs.paces[sport]), 1), 6);

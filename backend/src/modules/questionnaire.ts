@@ -4,6 +4,7 @@
 import { check, problemText } from '../contract/validate.ts';
 import { questionnaire } from '../contract/records.ts';
 import type { Db } from '../db.ts';
+import type { Sport } from '../sport.ts';
 
 export const PROGRAMS = ['sprint', 'olympic', 'half', 'full'] as const;
 export type Program = (typeof PROGRAMS)[number];
@@ -26,7 +27,7 @@ export interface TrainingInputs {
   program: Program;
   raceDate: Date;
   /** easy paces, 1 (fastest) to 6 */
-  paces: { swim: number; bike: number; run: number };
+  paces: Record<Sport, number>;
   /** hours a week the athlete can add; 0 when not given */
   extraHours: number;
   /** months without training, 0 for January */

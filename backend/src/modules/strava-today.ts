@@ -3,7 +3,8 @@
 import type { ModuleContext } from '../context.ts';
 import { storedTrainingInputs } from './questionnaire.ts';
 import { linkedAccount } from './strava.ts';
-import { hash, localDay, workoutOfDay, type Sport } from './plan-generator.ts';
+import { hash, localDay, workoutOfDay } from './plan-generator.ts';
+import { SPORT, SPORTS, bySport, type Sport } from '../sport.ts';
 
 export interface StravaActivity {
   id: number;
@@ -12,7 +13,6 @@ export interface StravaActivity {
   distance: number;
 }
 
-const STRAVA_TYPES: Record<Sport, string> = { swim: 'Swim', bike: 'Ride', run: 'Run' };
 const NAMES: Record<string, string[]> = {
   Swim: ['Lake swim', 'Morning swim', 'Pool session'],
   Ride: ['Morning Ride', 'Lunch Ride', 'Hill loop'],
@@ -31,13 +31,13 @@ export function todaysActivities(athleteId: number, day: number, plannedKm: Reco
   };
   const list: StravaActivity[] = [];
   let n = 0;
-  for (const sport of ['swim', 'bike', 'run'] as const) {
-    if (plannedKm[sport] > 0) list.push(activity(n++, STRAVA_TYPES[sport], plannedKm[sport] * 1000 * (0.9 + (hash(`${seed}|${sport}`) % 150) / 1000)));
+  for (const sport of SPORTS) {
+    if (plannedKm[sport] > 0) list.push(activity(n++, SPORT[sport].activity, plannedKm[sport] * 1000 * (0.9 + (hash(`${seed}|${sport}`) % 150) / 1000)));
   }
   // no sport planned: the athlete went out for a run all the same
-  if (list.length === 0) list.push(activity(n++, 'Run', 5000 + (seed % 3000)));
+  if (list.length === 0) list.push(activity(n++, SPORT.run.activity, 5000 + (seed % 3000)));
   // every third day a second, short run
-  if (seed % 3 === 0) list.push(activity(n++, 'Run', 2000 + (seed % 1000)));
+  if (seed % 3 === 0) list.push(activity(n++, SPORT.run.activity, 2000 + (seed % 1000)));
   list.push(activity(n++, 'Walk', 1500 + (seed % 2500) + 0.5));
   return list;
 }
@@ -49,7 +49,7 @@ export default function stravaToday({ app, db, now }: ModuleContext): void {
     if (!linkedAccount(db, athlete.id)) return [];
     const inputs = storedTrainingInputs(db, athlete.id);
     const day = localDay(now(), inputs ?? { timeZone: null });
-    const planned = inputs ? workoutOfDay(inputs, day).km : { swim: 0, bike: 0, run: 0 };
+    const planned = inputs ? workoutOfDay(inputs, day).km : bySport(() => 0);
     return todaysActivities(athlete.id, day, planned);
   });
 }

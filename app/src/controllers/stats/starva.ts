@@ -8,24 +8,12 @@ import { Chart } from '../../core/charts';
 import { chooseOne } from '../../core/segmented';
 import { call, endpoints } from '../../core/endpoints';
 import { storedZones } from '../../core/store';
-import { html, raw } from '../../core/text';
-import { SPORTS, type Sport } from '../../core/sport';
+import { SPORT, SPORTS, type Sport } from '../../core/sport';
+import { lastTrainingMarkup, selectorPicture } from '../../pages/last-training';
 import { NO_TRAINING, buildStravaChart, sportStreams } from '../stats-strava';
 import { statistics, STRAVA_INTERVAL } from './statistics';
-import swim from '../../img/sports/swim.svg';
-import swimActive from '../../img/sports/swim-active.svg';
-import bike from '../../img/sports/bike.svg';
-import bikeActive from '../../img/sports/bike-active.svg';
-import run from '../../img/sports/run.svg';
-import runActive from '../../img/sports/run-active.svg';
 
 Chart.register(annotationPlugin);
-
-const ICONS: Record<Sport, { plain: string; active: string; word: string }> = {
-  swim: { plain: swim, active: swimActive, word: 'Swim' },
-  bike: { plain: bike, active: bikeActive, word: 'Bike' },
-  run: { plain: run, active: runActive, word: 'Run' },
-};
 
 export const SENSORS_NOTE = 'Not enough data to process your training. Please, check your sensors.';
 
@@ -46,7 +34,7 @@ function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
   target.chart = null;
   const canvas = document.createElement('canvas');
   canvas.setAttribute('role', 'img');
-  canvas.setAttribute('aria-label', `Chart of the last ${ICONS[sport].word.toLowerCase()} training`);
+  canvas.setAttribute('aria-label', `Chart of the last ${SPORT[sport].word.toLowerCase()} training`);
   target.chartArea.replaceChildren(canvas);
   return canvas;
 }
@@ -86,16 +74,7 @@ export async function stats_starva(target: LastTraining, sport: Sport): Promise<
  */
 export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
   block.classList.add('last-training');
-  block.innerHTML = html`<p class="last-training-title">Your last training!</p>
-<div class="last-training-sports" role="group" aria-label="Sport">${raw(
-    SPORTS.map(
-      (s, i) =>
-        html`<button type="button" class="last-training-sport" data-sport="${s}" aria-label="${ICONS[s].word}" aria-pressed="${String(i === 0)}"><img src="${i === 0 ? ICONS[s].active : ICONS[s].plain}" alt="" width="36" height="36"></button>`,
-    ).join(''),
-  )}</div>
-<div class="last-training-chart"></div>
-<p class="last-training-summary"><span class="summary-oval" aria-hidden="true"></span><span class="summary-text"></span></p>
-<p class="last-training-sensors">${SENSORS_NOTE}</p>`;
+  block.innerHTML = lastTrainingMarkup(SENSORS_NOTE);
   const target: LastTraining = {
     block,
     chartArea: block.querySelector('.last-training-chart') as HTMLElement,
@@ -115,13 +94,10 @@ export function mountLastTraining(page: ScreenPage, block: HTMLElement): void {
     button.addEventListener('click', () => {
       const sport = button.dataset.sport as Sport;
       chooseOne(buttons, button, {
-        look: (b, on) => {
-          const own = ICONS[b.dataset.sport as Sport];
-          b.querySelector('img')?.setAttribute('src', on ? own.active : own.plain);
-        },
+        look: (b, on) => b.querySelector('img')?.setAttribute('src', selectorPicture(b.dataset.sport as Sport, on)),
       });
       statistics({ lastTraining: view }, STRAVA_INTERVAL, sport);
     });
   }
-  statistics({ lastTraining: view }, STRAVA_INTERVAL, 'swim');
+  statistics({ lastTraining: view }, STRAVA_INTERVAL, SPORTS[0]);
 }

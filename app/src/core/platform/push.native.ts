@@ -1,6 +1,7 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import type { PushMessaging } from './types';
 import { oneListener } from './listener.native';
+import { asObject } from '../fields';
 
 /**
  * The message as the app's push handling reads it. A notification message carries title and body at the
@@ -9,7 +10,7 @@ import { oneListener } from './listener.native';
  */
 export function foregroundMessage(notification: Notification | undefined): Record<string, unknown> {
   const data = notification?.data;
-  const message: Record<string, unknown> = data && typeof data === 'object' && !Array.isArray(data) ? { ...data } : {};
+  const message: Record<string, unknown> = { ...asObject(data) };
   if (notification?.title !== undefined && notification.title !== null) message.title = notification.title;
   if (notification?.body !== undefined && notification.body !== null) message.body = notification.body;
   return message;
