@@ -225,6 +225,19 @@ describe('the end of a session', () => {
     await nothingOfA(page, a, b);
   });
 
+  it("A's pushes still waiting to be shown leave with A's session: the sign-in screen shows none", async () => {
+    device = await phone();
+    const { page } = device;
+    await signInNewAthlete(page, { prefix: 'end-a', name: 'Athlete A' });
+    // a burst: one banner on screen, the others waiting their turn
+    for (let i = 1; i <= 3; i += 1) await postPush(page, { title: `For A ${i}`, body: `Only A may read this ${i}` });
+    await page.locator('.notification.modal-in .notification-title', { hasText: 'For A 1' }).waitFor();
+    await sdkRecord(page, { op: 'remove' });
+    await waitForRoute(page, 'auth');
+    // a banner stays 5.5 s and the waiting ones would follow it: at the sign-in screen they are all gone at once
+    await expect.poll(() => page.locator('.notification', { hasText: 'For A' }).count(), { timeout: 2_000 }).toBe(0);
+  });
+
   it("A's profile reply that comes after B signed in changes nothing of B's", async () => {
     device = await phone();
     const { page } = device;

@@ -6,6 +6,7 @@ import { KEPT_AT_SESSION_END, decideAuthState, storeBelongsElsewhere } from './o
 import { pullProfile, updateProfile } from './profile';
 import { drawBellsOfNewPages, initNotifcations } from './notifications';
 import { startAnalytics } from './analytics';
+import { dropBanners } from './banners';
 import { platform } from './platform';
 import { Keys, clearAllBut, read, remove, write } from './store';
 import type { RouteName } from './routes';
@@ -105,6 +106,8 @@ export function start({ styled = Promise.resolve() }: StartOptions = {}): Zolvia
     if (uid !== null) write(Keys.owner, uid);
     // the screens of an ended session leave the history with it, so that no back step reaches them
     const ended = foreignStore || (lastUid !== undefined && lastUid !== null && lastUid !== uid);
+    // the last athlete's pushes, on screen or waiting their turn, are theirs as well
+    if (ended) dropBanners();
     lastUid = uid;
     const decision = decideAuthState(user !== null);
     for (const key of decision.drop) remove(key);
