@@ -39,6 +39,11 @@ interface ChatParts {
    * lands late never takes away a message a newer load has shown
    */
   nextTurn: () => TurnGuard;
+  /**
+   * a load asked to follow to the end (the first one, the one after a send) whose turn a newer load took:
+   * the newer one follows in its place, so a message just sent is still brought into view
+   */
+  endOwed: boolean;
 }
 
 export interface LoadOptions {
@@ -56,24 +61,31 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
  */
 export async function setMessages(parts: ChatParts, { toEnd = false, background = false }: LoadOptions = {}): Promise<void> {
   const latest = parts.nextTurn();
+  parts.endOwed ||= toEnd;
   const result = await latest(parts.page.guard(call(endpoints.chat, { busy: background ? 'background-dialog' : 'dialog', context: parts.shown, reader: readChatReply })));
-  if (!result.ok) return;
+  if (!result.ok) {
+    parts.endOwed = false;
+    return;
+  }
   const { scroller } = parts;
   const { body, messages } = result.value;
   // the same reply as the one on screen: nothing to redraw, and no layout to read
   if (!messages) {
-    if (toEnd) scroller.scrollTop = scroller.scrollHeight;
+    if (parts.endOwed) scroller.scrollTop = scroller.scrollHeight;
+    parts.endOwed = false;
     return;
   }
   // the rows are worked out in a task of their own; a newer load that lands meanwhile still wins
   await latest(parts.page.guard(laterTask()));
-  const follow = toEnd || nearBottom(scroller);
+  const toEndNow = parts.endOwed;
+  parts.endOwed = false;
+  const follow = toEndNow || nearBottom(scroller);
   const changed = parts.list.update(chatRows(messages).map((row) => ({ get key() { return chatRowKey(row); }, draw: () => rowElement(row) })));
   parts.shown = body;
   const news = replyNews(parts.messages, messages);
   parts.messages = messages;
   if (news) announce(news);
-  if (toEnd || (follow && changed > 0)) scroller.scrollTop = scroller.scrollHeight;
+  if (toEndNow || (follow && changed > 0)) scroller.scrollTop = scroller.scrollHeight;
 }
 
 /** One interval at most, however often it is started. */
@@ -98,7 +110,7 @@ export function initChat(page: ScreenPage): void {
   const scroller = part(page.el, '.page-content');
   const list = longList(part(page.el, '.chat-messages'), 'chat-block', { from: 'end', scroller });
   page.onLeave(list.cancel);
-  const parts: ChatParts = { page, list, scroller, shown: null, messages: null, nextTurn: latestOnly() };
+  const parts: ChatParts = { page, list, scroller, shown: null, messages: null, nextTurn: latestOnly(), endOwed: false };
 
   // the field's own length limit counts UTF-16 units, so an emoji would count two: the limit is kept here
   let kept = field.value;

@@ -93,8 +93,9 @@ export function fillFrom(record: ZoneRecord | null): Array<[string, string]> {
 // A pace is typed the way it is read: 5, 3, 0 is 5:30 and 1, 0, 3, 0 is 10:30. The digits fill from the
 // right, the last two being the seconds, so every state of the field is a pace the store can hold and a
 // digit deleted and another typed in its place changes that digit alone. Leading zeros add nothing
-// (0, 5, 3, 0 is 5:30 too), and a field holding only zeros empties. Seconds that read 60 or more while the digits are still coming (7, 5 on the
-// way to 7:50 reads 0:75) are carried into the minutes when the field is left.
+// (0, 5, 3, 0 is 5:30 too): zeros typed into an empty field leave it empty, while zeros left where the other
+// digits were deleted keep their places (0:00). Seconds that read 60 or more while the digits are still
+// coming (7, 5 on the way to 7:50 reads 0:75) are carried into the minutes when the field is left.
 
 /** At most this many digits: up to 99:99. */
 export const PACE_DIGITS = 4;

@@ -63,8 +63,9 @@ export const endpoints = {
   chat: screenEndpoint({ method: 'GET', path: '/v1/chat/', reply: 'bytes' }),
   chatSend: endpoint({ method: 'POST', path: '/v1/chat/', body: 'text', reply: 'json', reader: ignored }),
   camps: endpoint({ method: 'GET', path: '/v1/camps/', reply: 'text', reader: textReply }),
-  // the one value the Strava authorisation page takes, asked for anew at every start of the connection;
-  // the connection's module reads it (it sends through this table, so the table cannot import it)
+  // the one value the Strava authorisation page takes, asked for anew at every start of the connection.
+  // Read like a screen's record, by the reader its caller hands in: the connection's module sends through
+  // this table, so the table cannot import it without a cycle
   stravaState: screenEndpoint({ method: 'POST', path: '/strava/state/', reply: 'json' }),
 };
 

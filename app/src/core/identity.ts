@@ -126,11 +126,6 @@ export async function requestToken(forceRefresh = false): Promise<TokenAnswer> {
   }
 }
 
-/** A current ID token for the signed-in user, or null when nobody is signed in or the service fails. */
-export async function getIdToken(): Promise<string | null> {
-  return (await requestToken()).token;
-}
-
 /**
  * The backend refused a token (401). A fresh one is asked for: 'renewed' when the service gives one (the
  * request itself is not repeated), 'ended' when it will not and this call ended the session, 'over' when

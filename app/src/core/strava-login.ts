@@ -80,7 +80,8 @@ export function ensureReturnHandler(p: Pick<Platform, 'deepLinks'>): void {
 }
 
 export async function strava_login(): Promise<void> {
-  // no time-out and no busy dialog: the athlete may take a while, and a failure ends the attempt quietly
+  // the start asks as it always has, with no busy indicator, no time-out and no notice: a failure ends the
+  // attempt quietly and the athlete may tap again
   const result = await call(endpoints.stravaState, { busy: 'none', timeoutMs: null, failureNotice: null, reader: parseStravaState });
   if (!result.ok) return;
   const url = authorizeUrl(result.value);

@@ -5,7 +5,7 @@
 import { theApp } from '../../core/app';
 import { isStravaConnected } from '../../core/strava';
 import { Keys, TRUE, write } from '../../core/store';
-import type { Sport } from '../../core/sport';
+import { SPORTS, type Sport } from '../../core/sport';
 
 export const STRAVA_INTERVAL = -1;
 
@@ -27,7 +27,7 @@ export function statistics(targets: StatsTargets, interval: number, sport?: Spor
   write(Keys.plan6view, TRUE);
   if (chooseView(theApp().strava_ready(), interval) === 'strava' && targets.lastTraining) {
     targets.lastTraining.block.hidden = false;
-    targets.lastTraining.show(sport ?? 'swim');
+    targets.lastTraining.show(sport ?? SPORTS[0]);
     return;
   }
   if (targets.lastTraining) targets.lastTraining.block.hidden = true;
