@@ -51,17 +51,28 @@ export const noticesSeen = (page: Page) => page.evaluate(() => (globalThis as un
 export const noticeLog = (page: Page) => page.evaluate(() => (globalThis as unknown as { noticeLog?: NoticeShown[] }).noticeLog ?? []);
 
 /**
- * A fresh athlete with a plan, signed in on the sign-in screen. `store` keys are on the device before the
- * sign-in, and `beforeSignIn` runs just before it (to script what the sign-in itself sends).
+ * A fresh athlete with a plan on a new phone, signed in on the sign-in screen and on the menu. `store` keys
+ * are on the device before the sign-in, and `beforeSignIn` runs just before it (to script what the sign-in
+ * itself sends); `clock` installs a clock the test moves, before the app starts; `prefix` begins the e-mail.
  */
 export async function signedIn(
-  options: { store?: Record<string, string>; seed?: boolean; name?: string; viewport?: PhoneOptions['viewport']; beforeSignIn?: (page: Page) => Promise<void> } = {},
+  options: {
+    prefix?: string;
+    store?: Record<string, string>;
+    seed?: boolean;
+    name?: string;
+    viewport?: PhoneOptions['viewport'];
+    clock?: boolean;
+    beforeSignIn?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<Athlete> {
   const device = await phone({ viewport: options.viewport });
   const { page } = device;
+  // an installed clock still runs on its own; the tests jump it forward where they need to
+  if (options.clock) await page.clock.install();
   await recordNotices(page);
   const { email, token } = await signInNewAthlete(page, {
-    prefix: 'suite',
+    prefix: options.prefix ?? 'suite',
     name: options.name ?? 'Suite Athlete',
     seed: options.seed,
     keys: options.store,
