@@ -159,11 +159,24 @@ describe('photo', () => {
   ])('%s changes nothing, and a later pick still works', async (_case, file) => {
     const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     const builtIn = await avatar(page).getAttribute('src');
+    // the app settles a pick when its chooser goes and, for a file, when the decoding of it ends: note that end
+    await page.evaluate(() => {
+      const decode = globalThis.createImageBitmap.bind(globalThis);
+      globalThis.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+        const decoding = decode(...args);
+        decoding.then(
+          () => Object.assign(globalThis, { photoDecoded: 'read' }),
+          () => Object.assign(globalThis, { photoDecoded: 'refused' }),
+        );
+        return decoding;
+      }) as typeof createImageBitmap;
+    });
     await openProfileDialog(page);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialogButton(page, 'Change photo').click()]);
     if (file) await chooser.setFiles(file);
     else await chooser.element().dispatchEvent('cancel');
-    await page.waitForTimeout(500);
+    await page.locator('input[type="file"]').waitFor({ state: 'detached' });
+    if (file) await page.waitForFunction(() => (globalThis as { photoDecoded?: string }).photoDecoded === 'refused');
     expect(await avatar(page).getAttribute('src')).toBe(builtIn);
     expect(await stored(page, 'avatar')).toBeNull();
     expect(await page.locator('input[type="file"]').count()).toBe(0);
@@ -205,9 +218,10 @@ describe('sign-out', () => {
     await openProfileDialog(page);
     await dialogButton(page, 'Signout').click();
     await waitForRoute(page, 'wizard');
-    await page.waitForTimeout(1000);
+    // settled: the menu's page is gone from the view once the reset's transition ends
+    await page.locator('.page[data-name="menu"]').waitFor({ state: 'detached' });
+    await expect.poll(() => historyOf(page)).toEqual(['/wizard/']);
     expect(await currentRoute(page)).toBe('wizard');
-    expect(await historyOf(page)).toEqual(['/wizard/']);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });
 

@@ -52,6 +52,7 @@ describe('zones screen', () => {
 
     // the stored record is "null" after the sign-in pull: save sends nothing and shows nothing
     await page.getByRole('button', { name: 'Save zones' }).click();
+    // bounded: a save that sends nothing leaves no trace to wait for (no request, no busy dialog, no notice)
     await page.waitForTimeout(500);
     expect(saves).toEqual([]);
     expect(await page.locator('.toast').count()).toBe(0);
@@ -117,7 +118,8 @@ describe('zones screen', () => {
     await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
     await expect.poll(() => page.locator('.dialog-title').textContent()).toBe('Fill zones by strava');
     await page.locator('.dialog-button').filter({ hasText: 'Cancel' }).click();
-    await page.waitForTimeout(300);
+    // the question gone: a pull the cancel started would have been sent by then, as OK sends it at the tap
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(calibrations).toHaveLength(0);
 
     await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
