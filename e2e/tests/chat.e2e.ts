@@ -54,7 +54,9 @@ describe('coach chat', () => {
       { width: 844, height: 390 },
     ]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(150);
+      // the page at its new size, and a frame drawn at it (the framework lays out again on resize)
+      await page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [size.width, size.height] as const);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const layout = await photo.evaluate((img) => {
         const page = img.closest('.page')!;
         const box = (el: Element) => el.getBoundingClientRect();

@@ -104,15 +104,15 @@ export const cors = { 'access-control-allow-origin': '*' };
 
 /** Busy dialog, global busy indicator and inline spinners: none left on screen. */
 export async function expectNoBusyIndicator(page: Page): Promise<void> {
-  const open = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('.dialog-preloader.modal-in, .preloader-modal, .preloader-backdrop.backdrop-in, .page-current .preloader'))
-        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-        .map((el) => el.className),
-    );
-  // polled by hand: the suites run their cases concurrently, where expect.poll is not available
-  for (let i = 0; i < 25 && (await open()).length > 0; i += 1) await page.waitForTimeout(200);
-  expect(await open()).toEqual([]);
+  const BUSY = '.dialog-preloader.modal-in, .preloader-modal, .preloader-backdrop.backdrop-in, .page-current .preloader';
+  const shown = (selector: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .map((el) => el.className);
+  // waited for in the page (the suites run their cases concurrently, where expect.poll is not available);
+  // one still shown after the wait is named by the assertion below
+  await page.waitForFunction(`(${shown.toString()})(${JSON.stringify(BUSY)}).length === 0`, undefined, { timeout: 5_000 }).catch(() => undefined);
+  expect(await page.evaluate(shown, BUSY)).toEqual([]);
 }
 
 /** Closes the phone and fails on any uncaught error or unhandled rejection the page had. */
