@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
@@ -116,14 +116,14 @@ describe('content security policy', () => {
 
     await signInNewAthlete(page);
     // a screen has done what could break the policy once its requests are over and its pictures in
-    let inFlight = 0;
-    page.on('request', () => (inFlight += 1));
-    page.on('requestfinished', () => (inFlight -= 1));
-    page.on('requestfailed', () => (inFlight -= 1));
+    const inFlight = new Set<Request>();
+    page.on('request', (r) => inFlight.add(r));
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
     for (const [path, name] of signedInScreens) {
       await navigateTo(page, path);
       await waitForRoute(page, name);
-      await expect.poll(() => inFlight).toBe(0);
+      await expect.poll(() => inFlight.size).toBe(0);
       await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     }
     const inlineRan = await page.evaluate(() => {

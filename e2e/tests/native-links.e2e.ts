@@ -73,7 +73,8 @@ describe('the Strava return link', () => {
     await device.openUrl(returnLink());
     await expect.poll(() => page.locator('.dialog.modal-in .dialog-title').textContent()).toBe('Strava connected.');
     expect(await strava(shell)).toEqual(['true', 'true']);
-    expect(await dialogsSeen(page)).toEqual(['Strava connected.']);
+    // the one dialog there is: none of the near misses opened one, before it or queued behind it
+    expect(await page.locator('.dialog').count()).toBe(1);
     await page.locator('.dialog-button').filter({ hasText: 'OK' }).click();
     await waitForRoute(page, 'zones');
     expect(device.listeners('App', 'appUrlOpen')).toBe(1);
