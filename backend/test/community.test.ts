@@ -10,16 +10,13 @@ import { buildServer } from '../src/server.ts';
 import { buildWeb } from '../src/web.ts';
 import { ACKNOWLEDGEMENT } from '../src/modules/chat.ts';
 
-// the push list's dates are the backend's local calendar dates; pin the zone so they are known here
-process.env.TZ = 'Asia/Tokyo';
-
 let closers: Array<() => Promise<unknown>> = [];
 afterEach(async () => {
   await Promise.all(closers.map((close) => close()));
   closers = [];
 });
 
-/** A clock the test moves; starts at 2026-12-22 14:30 UTC (23:30 in Tokyo). */
+/** A clock the test moves; starts at 2026-12-22 14:30 UTC (23:30 in Tokyo, the zone vitest.config.ts pins). */
 function clock() {
   let at = Date.parse('2026-12-22T14:30:00Z');
   return { now: () => new Date(at), advance: (ms: number) => (at += ms) };

@@ -154,17 +154,18 @@ describe('the stand-in keeps the description', () => {
     expect(chat[0].message).toBe('{"not":"a record"}');
   });
 
-  it('bounds each text the app sends by what the app’s own field takes', () => {
-    const page = (name: string) => readFileSync(join(import.meta.dirname, `../../app/src/pages/${name}.ts`), 'utf8');
-    const taken = (source: string, pattern: RegExp) => [...source.matchAll(pattern)].map((m) => Number(m[1]));
+  it('bounds each text the app sends by what the app’s own field takes', async () => {
+    // the app's modules, imported by a path the backend's type check does not follow (they are checked
+    // with the app's own settings, which differ from the backend's on how imports are written)
+    const appModule = <T>(path: string) => import(join(APP_SOURCE, path)) as Promise<T>;
+    const { MAX_ANSWER_LENGTH } = await appModule<{ MAX_ANSWER_LENGTH: number }>('controllers/wizard-rules.ts');
+    const { MESSAGE_LIMIT } = await appModule<{ MESSAGE_LIMIT: number }>('controllers/chat-list.ts');
     // the wizard refuses, with a notice, an answer longer than this: the two must agree
-    const rules = readFileSync(join(import.meta.dirname, '../../app/src/controllers/wizard-rules.ts'), 'utf8');
-    expect(taken(rules, /export const MAX_ANSWER_LENGTH = (\d+);/g)).toEqual([ANSWER_LENGTH]);
+    expect(MAX_ANSWER_LENGTH).toBe(ANSWER_LENGTH);
     // and it cuts nothing: no field of the wizard has a length limit of its own
-    expect(page('wizard')).not.toMatch(/maxlength/i);
+    expect(readFileSync(join(APP_SOURCE, 'pages/wizard.ts'), 'utf8')).not.toMatch(/maxlength/i);
     // the chat screen holds its field to a limit of its own, counted as a person counts characters
-    const chat = readFileSync(join(import.meta.dirname, '../../app/src/controllers/chat-list.ts'), 'utf8');
-    expect(taken(chat, /export const MESSAGE_LIMIT = (\d+);/g)).toEqual([CHAT_LENGTH]);
+    expect(MESSAGE_LIMIT).toBe(CHAT_LENGTH);
   });
 
   it('names the field that does not fit in its 400', async () => {

@@ -7,7 +7,7 @@
 // loaded by the served build itself (webkit/setup.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { remote } from 'webdriverio';
-import { expect, inject } from 'vitest';
+import { expect, inject, vi } from 'vitest';
 import { webkitTools } from '../../scripts/webkit.mjs';
 import { urls } from './browser';
 import { PASSWORD } from './identity';
@@ -43,11 +43,18 @@ async function startDriver(port: number): Promise<ChildProcess> {
     stdio: 'ignore',
     detached: true,
   });
-  const until = Date.now() + 15_000;
-  while (!(await answers(`http://127.0.0.1:${port}/status`))) {
-    if (driver.exitCode !== null || Date.now() > until) throw new Error(`WebKitWebDriver did not start on port ${port}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  // up once its status answers; a driver that exits first ends the wait at once
+  await vi
+    .waitUntil(
+      () => {
+        if (driver.exitCode !== null) throw new Error('exited');
+        return answers(`http://127.0.0.1:${port}/status`);
+      },
+      { timeout: 15_000, interval: 50 },
+    )
+    .catch(() => {
+      throw new Error(`WebKitWebDriver did not start on port ${port}`);
+    });
   return driver;
 }
 

@@ -5,10 +5,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { signInNewAthlete } from '../support/flows';
 import { postPush } from '../support/channels';
 import { expectSlide, wizard } from '../support/wizard';
-import { done } from './helpers/athlete';
+import { done, signedIn } from './helpers/athlete';
 
 let device: Phone;
 afterEach(() => done(device));
@@ -67,16 +66,9 @@ async function recordBanners(page: Page): Promise<void> {
 
 const bannersSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { bannerLog: Array<{ title: string; shownAt: number; leftAt: number | null }> }).bannerLog);
 
-async function athleteOnMenu(viewport?: { width: number; height: number }): Promise<Page> {
-  device = await phone(viewport ? { viewport } : {});
-  await device.page.clock.install();
-  await signInNewAthlete(device.page, { prefix: 'banner' });
-  return device.page;
-}
-
 describe('push banners', () => {
   it('a burst of five: each push gets its banner in turn, each for its whole 5.5 s', async () => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'banner', clock: true }));
     await recordBanners(page);
     for (let i = 1; i <= 5; i += 1) await postPush(page, { title: `Push ${i}`, body: `Text ${i}` });
     for (let i = 1; i <= 5; i += 1) {
@@ -92,7 +84,7 @@ describe('push banners', () => {
   });
 
   it('pushes still waiting at sign-out never show over the wizard; its welcome comes at once', async () => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'banner', clock: true }));
     await recordBanners(page);
     for (let i = 1; i <= 3; i += 1) await postPush(page, { title: `Push ${i}`, body: `Text ${i}` });
     await page.locator('.notification.modal-in .notification-title', { hasText: 'Push 1' }).waitFor();
@@ -114,7 +106,7 @@ describe('push banners', () => {
     [390, 844],
   ])('at %i × %i an ordinary push shows whole and leaves the header’s links clear', async (width, height) => {
     expect(ordinary).toHaveLength(157);
-    const page = await athleteOnMenu({ width, height });
+    const { page } = ({ device } = await signedIn({ prefix: 'banner', clock: true, viewport: { width, height } }));
     await postPush(page, { title: 'Your coach has a word for you', body: ordinary });
     await shownBanner(page).waitFor();
     await bannerAtRest(page);
@@ -125,7 +117,7 @@ describe('push banners', () => {
   });
 
   it('a very long push is cut; a tap or Enter on its text opens it whole, and it stays to be read', async () => {
-    const page = await athleteOnMenu({ width: 320, height: 568 });
+    const { page } = ({ device } = await signedIn({ prefix: 'banner', clock: true, viewport: { width: 320, height: 568 } }));
     const long = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(20).trim();
     for (const how of ['tap', 'keyboard'] as const) {
       await postPush(page, { title: `Long by ${how}`, body: long });

@@ -47,11 +47,13 @@ async function phoneBehind(proxyPort: number): Promise<Phone> {
   return { context, page, errors, console: [], close: () => own.close() };
 }
 
-async function openTwice(page: Page, path: string, route: string): Promise<void> {
+async function openTwice(page: Page, path: string, route: string, apiPath: string): Promise<void> {
   for (let round = 0; round < 2; round += 1) {
+    // the screen's reply in, whether from the network or the browser's cache: the proxy has counted it by then
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === apiPath);
     await navigateTo(page, path);
     await waitForRoute(page, route);
-    await page.waitForTimeout(800);
+    await answered;
     await navigateTo(page, '/mainmenu/');
     await waitForRoute(page, 'menu');
   }
@@ -66,7 +68,7 @@ describe('the cache flag', () => {
     try {
       device = await phoneBehind(proxy.port);
       await signInNewAthlete(device.page);
-      await openTwice(device.page, screen, route);
+      await openTwice(device.page, screen, route, path);
       expect(proxy.fetched()).toBe(fetches);
     } finally {
       proxy.close();

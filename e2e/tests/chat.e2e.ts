@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { athleteOnMenu as signedInOnMenu, navigateTo } from '../support/flows';
-import { done } from './helpers/athlete';
+import { closeBrowser, urls, waitForRoute, type Phone } from '../support/browser';
+import { navigateTo } from '../support/flows';
+import { done, signedIn } from './helpers/athlete';
 
 const FAILURE = 'An error has occurred. Check your Internet connection';
 
@@ -10,16 +10,6 @@ let device: Phone;
 afterEach(() => done(device));
 afterAll(closeBrowser);
 
-async function athleteOnMenu(options: { fakeClock?: boolean } = {}): Promise<Page> {
-  device = await phone();
-  const { page } = device;
-  // an installed clock still runs on its own; the test jumps it forward past the reload interval
-  if (options.fakeClock) await page.clock.install();
-  await signedInOnMenu(page, { prefix: 'chat' });
-  return page;
-}
-
-const open = navigateTo;
 
 /** Every chat request the page sends, as "GET" or "POST <body>". */
 function chatRequests(page: Page): string[] {
@@ -40,7 +30,7 @@ const counter = (page: Page) => page.locator('.page-current .chat-counter');
 const gets = (seen: string[]) => seen.filter((r) => r === 'GET').length;
 
 async function openChatRoom(page: Page): Promise<void> {
-  await open(page, '/one2one/');
+  await navigateTo(page, '/one2one/');
   await waitForRoute(page, 'one2one');
   await page.getByText('Hello! I am your trainer Dirk Hovan. I will always answer your questions and try to help').waitFor();
   await page.getByRole('link', { name: 'I want to chat' }).click();
@@ -49,9 +39,9 @@ async function openChatRoom(page: Page): Promise<void> {
 
 describe('coach chat', () => {
   it('the intro shows the trainer’s picture whole, below the header, from 320 × 568 up and in landscape', async () => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'chat' }));
     await page.setViewportSize({ width: 320, height: 568 });
-    await open(page, '/one2one/');
+    await navigateTo(page, '/one2one/');
     await waitForRoute(page, 'one2one');
     const photo = page.locator('.page-current .coach-photo');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -64,7 +54,9 @@ describe('coach chat', () => {
       { width: 844, height: 390 },
     ]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(150);
+      // the page at its new size, and a frame drawn at it (the framework lays out again on resize)
+      await page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [size.width, size.height] as const);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const layout = await photo.evaluate((img) => {
         const page = img.closest('.page')!;
         const box = (el: Element) => el.getBoundingClientRect();
@@ -80,7 +72,7 @@ describe('coach chat', () => {
   });
 
   it('sends the text unchanged, lists it at the right with the coach’s answer at the left, and empties the field', async () => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'chat' }));
     const seen = chatRequests(page);
     await openChatRoom(page);
     await expect.poll(() => gets(seen)).toBe(1);
@@ -106,7 +98,7 @@ describe('coach chat', () => {
   });
 
   it('sends nothing for an empty field and takes no 141st character', async () => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'chat' }));
     const seen = chatRequests(page);
     await openChatRoom(page);
     await page.getByRole('button', { name: 'Send' }).click();
@@ -124,7 +116,7 @@ describe('coach chat', () => {
     ['141 flags', ['🇩🇪'.repeat(141)], '🇩🇪'.repeat(140)],
     ['141 letters with an accent', ['e\u0301'.repeat(141)], 'e\u0301'.repeat(140)],
   ])('counts characters as seen and keeps whole ones: %s', async (_case, inserts, kept) => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'chat' }));
     await openChatRoom(page);
     await field(page).focus();
     const counts: string[] = [];
@@ -138,7 +130,7 @@ describe('coach chat', () => {
   });
 
   it('holds a composed word to the limit once the keyboard ends it', async () => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'chat' }));
     await openChatRoom(page);
     await field(page).focus();
     await page.keyboard.insertText('x'.repeat(139));
@@ -154,7 +146,7 @@ describe('coach chat', () => {
     ['Enter twice on the send button', async (page: Page) => page.keyboard.press('Enter')],
     ['a tap, then Enter', async (page: Page) => page.getByRole('button', { name: 'Send' }).click()],
   ])('sends a message once however the sends come: %s', async (_case, first) => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'chat' }));
     const seen = chatRequests(page);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -177,7 +169,7 @@ describe('coach chat', () => {
   });
 
   it('what is typed while a reload runs all reaches the field, the caret and the focus stay, and the limit holds', async () => {
-    const page = await athleteOnMenu({ fakeClock: true });
+    const { page } = ({ device } = await signedIn({ prefix: 'chat', clock: true }));
     const seen = chatRequests(page);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -221,7 +213,7 @@ describe('coach chat', () => {
   });
 
   it('a failed send shows the notice and keeps the text in the field', async () => {
-    const page = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'chat' }));
     await page.route(`${urls().backend}/v1/chat/`, (route) =>
       route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}', headers: { 'access-control-allow-origin': '*' } }) : route.continue(),
     );
@@ -233,9 +225,9 @@ describe('coach chat', () => {
   });
 
   it('reloads every 30 s while the room is shown, stops when it is left, and a second visit runs one timer', async () => {
-    const page = await athleteOnMenu({ fakeClock: true });
+    const { page } = ({ device } = await signedIn({ prefix: 'chat', clock: true }));
     const seen = chatRequests(page);
-    await open(page, '/chat/');
+    await navigateTo(page, '/chat/');
     await waitForRoute(page, 'chat');
     await expect.poll(() => gets(seen)).toBe(1);
     await page.clock.fastForward(30_500);
@@ -248,7 +240,7 @@ describe('coach chat', () => {
 
     // a timer left running would have asked three times before the visit's own request is even made
     let answered = chatGetAnswered(page);
-    await open(page, '/chat/');
+    await navigateTo(page, '/chat/');
     await waitForRoute(page, 'chat');
     await answered;
     expect(gets(seen)).toBe(3);
@@ -307,7 +299,7 @@ describe('the chat room’s reloads', () => {
     ['A sent, send, B sent, B lands, A lands', [1, 0]],
     ['A sent, send, B sent, A lands, B lands', [0, 1]],
   ])('a message just sent stays listed whichever load lands last: %s', async (_case, landings) => {
-    const page = await athleteOnMenu({ fakeClock: true });
+    const { page } = ({ device } = await signedIn({ prefix: 'chat', clock: true }));
     // the coach wrote after the room opened: every reload brings something the first load did not
     const note = { date: new Date(Date.UTC(2026, 0, 5, 9, 0)).toISOString(), message: 'Rest day tomorrow', from_trainer: true };
     const reloads = await holdReloads(page, (list) => [note, ...list]);
@@ -335,7 +327,7 @@ describe('the chat room’s reloads', () => {
     ['on the Send button', (page: Page) => sendButton(page).focus()],
     ['nowhere', (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())],
   ])('a periodic reload leaves the focus %s, the room readable and says nothing; the busy dialog is still drawn', async (_case, place) => {
-    const page = await athleteOnMenu({ fakeClock: true });
+    const { page } = ({ device } = await signedIn({ prefix: 'chat', clock: true }));
     const reloads = await holdReloads(page);
     await openChatRoom(page);
     await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
@@ -356,7 +348,7 @@ describe('the chat room’s reloads', () => {
   });
 
   it('rests while the app is out of sight; back in sight it loads at once and counts 30 s from there', async () => {
-    const page = await athleteOnMenu({ fakeClock: true });
+    const { page } = ({ device } = await signedIn({ prefix: 'chat', clock: true }));
     // when (on the page's clock) each chat GET is sent
     await page.evaluate(() => {
       const sent: number[] = [];
@@ -394,7 +386,7 @@ describe('the chat room’s reloads', () => {
   });
 
   it('says once that the message was sent and once each new reply of the coach, and nothing for a reload that brings nothing new', async () => {
-    const page = await athleteOnMenu({ fakeClock: true });
+    const { page } = ({ device } = await signedIn({ prefix: 'chat', clock: true }));
     let coachWrites = false;
     const reply = { date: new Date(Date.UTC(2030, 0, 1, 9, 0)).toISOString(), message: 'Great ride today', from_trainer: true };
     await page.route(chatUrl(), async (route: Route) => {

@@ -1,7 +1,7 @@
 // Every call site of the backend under five faults of the network or the backend: the call site's own
 // notice (or none), no busy indicator left, no uncaught error, and nothing the athlete typed lost.
-import { afterAll, describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { Request, Route } from 'playwright-core';
 import { closeBrowser, urls } from '../support/browser';
 import { sampleQuestionnaire } from '../support/backend';
 import {
@@ -176,7 +176,17 @@ afterAll(async () => {
 
 describe.concurrent('every call site under faults', () => {
   it.each(cases)('%s: %s', async (_name, fault, site) => {
-    const scriptIt = (page: Athlete['page']) => scriptBackend(page, urls().backend, site.method, site.path, faults[fault]);
+    // a request the fault answered, its faulty reply given (or the request given up): the app takes it from there
+    const faulted = new Set<Request>();
+    let settled = 0;
+    const scriptIt = async (page: Athlete['page']) => {
+      page.on('requestfinished', (r) => void (faulted.has(r) && (settled += 1)));
+      page.on('requestfailed', (r) => void (faulted.has(r) && (settled += 1)));
+      await scriptBackend(page, urls().backend, site.method, site.path, (route) => {
+        faulted.add(route.request());
+        return faults[fault](route);
+      });
+    };
     const athlete = await signedIn({ store: site.store, seed: site.seed, beforeSignIn: site.atSignIn ? scriptIt : undefined });
     const { page, device } = athlete;
     try {
@@ -186,19 +196,22 @@ describe.concurrent('every call site under faults', () => {
       device.context.on('page', (p) => popups.push(p.url()));
       const noticesBefore = site.atSignIn ? 0 : (await noticesSeen(page)).length;
       await site.trigger(athlete);
-      await page.waitForTimeout(fault === 'a reply after more than 10 s' ? 11_500 : 1_500);
+      // waited for by hand: the cases run concurrently, where expect.poll is not available
+      await vi.waitUntil(() => settled > 0, { timeout: 20_000, interval: 50 });
+      // the call is over once no busy indicator is left, and its failure step (a notice or none) has run by then
+      await expectNoBusyIndicator(page);
 
       const expected = expectedNotice(site, fault);
-      // a loaded machine may take a while longer to bring the reply to the screen
-      for (let i = 0; i < 30 && typeof expected === 'string' && expected !== 'either'; i += 1) {
-        if ((await noticesSeen(page)).slice(noticesBefore).includes(expected)) break;
-        await page.waitForTimeout(200);
+      if (typeof expected === 'string' && expected !== 'either') {
+        // a loaded machine may take a while longer to bring the notice to the screen
+        await page
+          .waitForFunction(([text, before]) => ((globalThis as unknown as { noticesSeen?: string[] }).noticesSeen ?? []).slice(before).includes(text), [expected, noticesBefore] as const, { timeout: 6_000 })
+          .catch(() => undefined);
       }
       const shown = (await noticesSeen(page)).slice(noticesBefore);
       const failureTexts = [DEFAULT_NOTICE, PROFILE_NOTICE, site.notice].filter(Boolean);
       if (expected === null) expect(shown.filter((t) => failureTexts.includes(t))).toEqual([]);
       else if (expected !== 'either') expect(shown).toContain(expected);
-      await expectNoBusyIndicator(page);
       if (site.typed) expect(await site.typed(athlete)).toEqual(site.keep ?? typedBefore);
       if (site.name === 'start of the Strava connection' && fault !== 'a reply after more than 10 s') expect(popups).toEqual([]);
       held += 1;

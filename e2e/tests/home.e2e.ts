@@ -1,9 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { signInNewAthlete } from '../support/flows';
-import { PROFILE_NOTICE, noticeLog, noticesSeen, recordNotices, done } from './helpers/athlete';
+import { closeBrowser, currentRoute, urls, waitForRoute, type Phone } from '../support/browser';
+import { PROFILE_NOTICE, noticeLog, noticesSeen, done, signedIn } from './helpers/athlete';
 
 const appPackage = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { name: string; version: string };
 
@@ -12,15 +11,6 @@ afterEach(() => done(device));
 afterAll(closeBrowser);
 
 const CHECKLIST_KEYS = ['plan1view', 'plan2view', 'plan3view', 'plan4view', 'plan5view', 'plan6view'];
-
-/** A new athlete with a plan, signed in on the menu; `before` runs on the app's origin before the sign-in. */
-async function athleteOnMenu(name = 'Mira Swim', before?: (page: Page) => Promise<void>): Promise<{ page: Page; email: string }> {
-  device = await phone();
-  const { page } = device;
-  await recordNotices(page);
-  const { email } = await signInNewAthlete(page, { prefix: 'home', name, beforeSignIn: before });
-  return { page, email };
-}
 
 /** Controls without an accessible name show up in the accessibility tree as a bare role. */
 async function expectAllNamed(area: ReturnType<Page['locator']>) {
@@ -72,7 +62,7 @@ const avatarSize = (page: Page) =>
 
 describe('main menu', () => {
   it('shows the athlete’s name, e-mail and points, reports on_menu, and carries named tiles and links', async () => {
-    const { page, email } = await athleteOnMenu('Mira <b>Swim</b>');
+    const { page, email } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira <b>Swim</b>' }));
     const box = menu(page);
     await expect.poll(() => box.locator('.points-value').textContent()).toBe('0');
     expect(await box.locator('.profile-name').textContent()).toBe('Mira <b>Swim</b>');
@@ -92,13 +82,13 @@ describe('main menu', () => {
     ['a reply of another shape', { status: 200, body: '{"points":5}' }],
     ['a reply that is not JSON', { status: 200, body: 'scores: 5' }],
   ])('shows "Cannot update scores" and no points for %s', async (_case, answer) => {
-    const { page } = await athleteOnMenu('Mira Swim', async (p) => {
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim', beforeSignIn: async (p) => {
       await p.route(`${urls().backend}/v1/scores/`, (route) =>
         route.request().method() === 'OPTIONS'
           ? route.continue()
           : route.fulfill({ ...answer, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' } }),
       );
-    });
+    } }));
     // recorded from the start: the notice may come and go while the menu is still coming in
     await expect.poll(() => noticesSeen(page), { timeout: 15_000 }).toContain('Cannot update scores');
     expect(await menu(page).locator('.points-value').textContent()).toBe('');
@@ -106,7 +96,7 @@ describe('main menu', () => {
   });
 
   it('a failed profile pull and a failed points request show both notices, one after the other', async () => {
-    const { page } = await athleteOnMenu('Mira Swim', async (p) => {
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim', beforeSignIn: async (p) => {
       const fail = (delayMs: number) => async (route: Route) => {
         if (route.request().method() === 'OPTIONS') return route.continue();
         await new Promise((r) => setTimeout(r, delayMs));
@@ -115,7 +105,7 @@ describe('main menu', () => {
       // the points fail a moment after the profile, as they did when the first notice was lost
       await p.route(`${urls().backend}/v1/profile/`, fail(0));
       await p.route(`${urls().backend}/v1/scores/`, fail(200));
-    });
+    } }));
     await expect.poll(async () => (await noticeLog(page)).map((n) => n.text), { timeout: 20_000 }).toEqual([PROFILE_NOTICE, 'Cannot update scores']);
     const [profile, scores] = await noticeLog(page);
     // the first stays its own 2.5 s and is leaving before the second comes
@@ -126,7 +116,7 @@ describe('main menu', () => {
   });
 
   it('opens the companion site in a window of its own and stays on the menu', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     const [opened] = await Promise.all([device.context.waitForEvent('page'), menu(page).getByRole('button', { name: 'Extras' }).click()]);
     await opened.waitForLoadState('domcontentloaded').catch(() => undefined);
     expect(opened.url()).toBe(urls().companion);
@@ -135,7 +125,7 @@ describe('main menu', () => {
   });
 
   it('opens the zones screen from the profile dialog, added to the history', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     await openProfileDialog(page, 'Edit profile');
     for (const text of ['Set your zones', 'Change photo', 'Signout', 'Cancel']) expect(await dialogButton(page, text).isVisible()).toBe(true);
     expect(await page.locator('.dialog.modal-in .dialog-text').textContent()).toBe('Settings');
@@ -147,7 +137,7 @@ describe('main menu', () => {
 
 describe('photo', () => {
   it('shows the built-in picture, then a picked photo scaled to the window as JPEG, kept after a reload', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     const builtIn = await avatar(page).getAttribute('src');
     expect(builtIn).not.toMatch(/^data:image\/jpeg/);
 
@@ -167,13 +157,26 @@ describe('photo', () => {
     ['a cancelled chooser', null],
     ['a file that is not a picture', { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') }],
   ])('%s changes nothing, and a later pick still works', async (_case, file) => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     const builtIn = await avatar(page).getAttribute('src');
+    // the app settles a pick when its chooser goes and, for a file, when the decoding of it ends: note that end
+    await page.evaluate(() => {
+      const decode = globalThis.createImageBitmap.bind(globalThis);
+      globalThis.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+        const decoding = decode(...args);
+        decoding.then(
+          () => Object.assign(globalThis, { photoDecoded: 'read' }),
+          () => Object.assign(globalThis, { photoDecoded: 'refused' }),
+        );
+        return decoding;
+      }) as typeof createImageBitmap;
+    });
     await openProfileDialog(page);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialogButton(page, 'Change photo').click()]);
     if (file) await chooser.setFiles(file);
     else await chooser.element().dispatchEvent('cancel');
-    await page.waitForTimeout(500);
+    await page.locator('input[type="file"]').waitFor({ state: 'detached' });
+    if (file) await page.waitForFunction(() => (globalThis as { photoDecoded?: string }).photoDecoded === 'refused');
     expect(await avatar(page).getAttribute('src')).toBe(builtIn);
     expect(await stored(page, 'avatar')).toBeNull();
     expect(await page.locator('input[type="file"]').count()).toBe(0);
@@ -184,7 +187,7 @@ describe('photo', () => {
   });
 
   it('keeps a photo the full store cannot take on screen, with every other key intact', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     await expect.poll(() => stored(page, 'profile')).not.toBeNull();
     await setKeys(page, { plan2view: 'true', avatar: 'data:image/jpeg;base64,AAAA' });
     const before = await page.evaluate(() => ({ ...localStorage }));
@@ -210,19 +213,20 @@ describe('photo', () => {
 
 describe('sign-out', () => {
   it('"Signout" ends on the wizard as the only page, with an empty store', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     await setKeys(page, { avatar: 'data:image/jpeg;base64,AAAA', plan1view: 'true', push_note: 'true', wizard_complete: 'true' });
     await openProfileDialog(page);
     await dialogButton(page, 'Signout').click();
     await waitForRoute(page, 'wizard');
-    await page.waitForTimeout(1000);
+    // settled: the menu's page is gone from the view once the reset's transition ends
+    await page.locator('.page[data-name="menu"]').waitFor({ state: 'detached' });
+    await expect.poll(() => historyOf(page)).toEqual(['/wizard/']);
     expect(await currentRoute(page)).toBe('wizard');
-    expect(await historyOf(page)).toEqual(['/wizard/']);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });
 
   it('a sign-out the identity service refuses leaves the athlete on the menu with the store as it was', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     await setKeys(page, { avatar: 'data:image/jpeg;base64,AAAA' });
     // the identity SDK signs out through its persistence; make that fail
     await page.evaluate(() => {
@@ -245,7 +249,7 @@ describe('getting-started checklist', () => {
   const doneKeys = (page: Page) => menu(page).locator('.checklist-item.done').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.key));
 
   it('shows six open steps on a fresh athlete; a tap on a step replaces the menu by its screen', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     await menu(page).locator('.checklist').waitFor();
     expect(await items(page).locator('.checklist-label').allTextContents()).toEqual([
       'Overview your training plan',
@@ -263,9 +267,9 @@ describe('getting-started checklist', () => {
   });
 
   it('ticks the steps stored as done; the Strava step ticks at the tap, keeps the menu and the block stays shown at six', async () => {
-    const { page } = await athleteOnMenu('Mira Swim', (p) =>
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim', beforeSignIn: (p) =>
       setKeys(p, { plan1view: 'true', plan2view: 'true', plan4view: 'true', plan5view: 'true', plan6view: 'true' }),
-    );
+     }));
     await menu(page).locator('.checklist').waitFor();
     expect(await doneKeys(page)).toEqual(['plan1view', 'plan2view', 'plan4view', 'plan5view', 'plan6view']);
     const strava = menu(page).getByRole('button', { name: /^Connect Strava/ });
@@ -281,7 +285,7 @@ describe('getting-started checklist', () => {
     ['all six done: no block', 'true', false],
     ['a value other than "true" counts as open', 'yes', true],
   ])('%s', async (_case, value, shown) => {
-    const { page } = await athleteOnMenu('Mira Swim', (p) => setKeys(p, Object.fromEntries(CHECKLIST_KEYS.map((k) => [k, value]))));
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim', beforeSignIn: (p) => setKeys(p, Object.fromEntries(CHECKLIST_KEYS.map((k) => [k, value]))) }));
     await expect.poll(() => menu(page).locator('.points-value').textContent()).toBe('0');
     expect(await menu(page).locator('.checklist').isVisible()).toBe(shown);
   });
@@ -297,7 +301,7 @@ describe('settings', () => {
   ] as const;
 
   it('the first opening writes "false" four times; a tap or the space key flips one; the version line follows', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim' }));
     for (const [, key] of LABELS) expect(await stored(page, key)).toBeNull();
     await menu(page).getByRole('link', { name: 'Settings' }).click();
     await waitForRoute(page, 'settings');
@@ -323,7 +327,7 @@ describe('settings', () => {
   });
 
   it('shows a stored text other than "true" as off and a tap stores "true"; stored values are shown as they are', async () => {
-    const { page } = await athleteOnMenu('Mira Swim', (p) => setKeys(p, { push_note: 'maybe', data_sys: 'true' }));
+    const { page } = ({ device } = await signedIn({ prefix: 'home', name: 'Mira Swim', beforeSignIn: (p) => setKeys(p, { push_note: 'maybe', data_sys: 'true' }) }));
     await menu(page).getByRole('link', { name: 'Settings' }).click();
     await waitForRoute(page, 'settings');
     expect(await switchOf(page, 'Push Notification').isChecked()).toBe(false);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
@@ -117,19 +117,27 @@ describe('content security policy', () => {
     expect(policy).toContain(`connect-src 'self' ${urls().backend} ${urls().emulator}`);
 
     await signInNewAthlete(page);
+    // a screen has done what could break the policy once its requests are over and its pictures in
+    const inFlight = new Set<Request>();
+    page.on('request', (r) => inFlight.add(r));
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
     for (const [path, name] of signedInScreens) {
       await navigateTo(page, path);
       await waitForRoute(page, name);
-      await page.waitForTimeout(400);
+      await expect.poll(() => inFlight.size).toBe(0);
+      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     }
-    const inlineRan = await page.evaluate(async () => {
+    const inlineRan = await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';
       document.head.append(script);
-      await new Promise((r) => setTimeout(r, 100));
+      // an inline script the policy allowed would have run as it was put in
       return (window as unknown as { inlineRan?: boolean }).inlineRan ?? false;
     });
     expect(inlineRan).toBe(false);
+    await page.waitForFunction(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations.length > 0);
+    await expect.poll(() => device.console.filter((line) => /Content Security Policy/i.test(line)).length).toBeGreaterThan(0);
     // only the inline script this test tried itself was refused
     expect(await page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations)).toEqual(['script-src-elem inline']);
     expect(device.console.filter((line) => /Content Security Policy/i.test(line))).toHaveLength(1);

@@ -29,6 +29,20 @@ async function chatAnswering(reply: () => Message[], fakeClock = true): Promise<
   device = await phone();
   const { page } = device;
   if (fakeClock) await page.clock.install();
+  // the bodies the app has read: a reply is taken in once its body is read, and drawn a task later
+  await page.addInitScript(() => {
+    const counted = (name: 'arrayBuffer' | 'text') => {
+      const read = Response.prototype[name] as (this: Response) => Promise<unknown>;
+      Response.prototype[name] = function (this: Response) {
+        const reading = read.call(this);
+        void reading.then(() => ((globalThis as unknown as { bodiesRead: number }).bodiesRead += 1), () => undefined);
+        return reading;
+      } as never;
+    };
+    (globalThis as unknown as { bodiesRead: number }).bodiesRead = 0;
+    counted('arrayBuffer');
+    counted('text');
+  });
   await scriptBackend(page, urls().backend, 'GET', '/v1/chat/', (route) =>
     route.fulfill({ status: 200, body: JSON.stringify(reply()), headers: { ...cors, 'content-type': 'application/json' } }),
   );
@@ -62,13 +76,35 @@ const watchList = (page: Page) =>
   });
 const listChanges = (page: Page) => page.evaluate(() => (window as unknown as { listChanges: unknown }).listChanges);
 
+const bodiesRead = (page: Page) => page.evaluate(() => (globalThis as unknown as { bodiesRead: number }).bodiesRead);
+
+/** The next task of the page: what the app put off to a task of its own (laterTask) has run by then. */
+const aTaskLater = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** Frames until the read bubble and the scroll place stand still: the blocks that came on screen are drawn. */
+const layoutSettled = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const scrolling = document.querySelector('.page-current .page-content')!;
+    const place = () => `${document.querySelector('.page-current [data-read]')?.getBoundingClientRect().top} ${scrolling.scrollTop} ${scrolling.scrollHeight}`;
+    for (let last = place(), still = 0, frames = 0; still < 2 && frames < 120; frames += 1) {
+      await frame();
+      const now = place();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+
 /** Lets the room's 30-second timer fire once and waits for its reload to be on screen. */
 async function reload(page: Page): Promise<void> {
+  const before = await bodiesRead(page);
   const answered = page.waitForResponse((r) => r.url() === `${urls().backend}/v1/chat/` && r.request().method() === 'GET');
   await page.clock.fastForward(30_500);
   await answered;
+  await page.waitForFunction((n) => (globalThis as unknown as { bodiesRead: number }).bodiesRead > n, before);
   await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
+  await aTaskLater(page);
+  await layoutSettled(page);
 }
 
 /** Scrolls so that the bubble with that text stands at the top of the screen; gives its place on screen. */
@@ -125,7 +161,7 @@ describe('chat reloads', () => {
     expect(await fromEnd(page)).toBeLessThan(2);
     await readFrom(page, 'message 300');
     // the blocks that came on screen are drawn (their real height replaces the estimate) before the count
-    await page.waitForTimeout(300);
+    await layoutSettled(page);
     const [place, top] = [await placeOfRead(page), await scroller(page).evaluate((el) => el.scrollTop)];
     await watchList(page);
     await reload(page);
@@ -141,7 +177,7 @@ describe('chat reloads', () => {
 
     // reading in the middle: two messages come in, one further up is corrected
     await readFrom(page, 'message 300');
-    await page.waitForTimeout(300);
+    await layoutSettled(page);
     const place = await placeOfRead(page);
     await watchList(page);
     messages = [...messages.slice(0, 100), { ...messages[100], message: 'message 100, corrected' }, ...messages.slice(101), ...season(2, 600)];

@@ -64,7 +64,8 @@ describe('"Change photo"', () => {
     await changePhoto(shell);
     await expect.poll(() => device.calls('Camera', 'getPhoto').length).toBe(1);
     await device.answer('Camera', 'getPhoto', answer);
-    await page.waitForTimeout(500);
+    // the reply is in the page; the app takes it in promise steps, all run before the page's next task
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await avatarSrc(shell)).toBe(before);
     expect(await storedAvatar(shell)).toBeNull();
     expect(await page.locator('.toast, .dialog.modal-in').count()).toBe(0);
@@ -84,7 +85,9 @@ describe.each<ShellPlatform>(['android', 'ios'])('the version line in the %s she
   it('stays empty when the app plugin cannot tell, and nothing else breaks', async () => {
     ({ shell } = await athleteInShell({ platform, answers: [['App', 'getInfo', { error: { message: 'Unable to get App Info' } }]] }));
     await openScreen(shell.page, '/settings/', 'settings');
-    await shell.page.waitForTimeout(500);
+    // the plugin has refused; the app takes the refusal in promise steps, all run before the page's next task
+    await expect.poll(() => shell.device.calls('App', 'getInfo').length).toBeGreaterThan(0);
+    await shell.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await shell.page.locator('.page-current .version-line').textContent()).toBe('');
     expect(await shell.page.locator('.page-current').getByText('Push Notification').isVisible()).toBe(true);
   });

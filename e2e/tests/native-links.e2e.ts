@@ -66,7 +66,7 @@ describe('the Strava return link', () => {
     for (const link of [`${urls().site}/finisher`, `${returnLink()}?code=1`, `${urls().web}/finisher/`, 'https://evil.example/site/finisher/', `${returnLink()}${'a'.repeat(3000)}`]) {
       expect(await device.fire('App', 'appUrlOpen', { url: link })).toBe(1);
     }
-    await page.waitForTimeout(400);
+    // each event was handled as it was delivered; the exact link below shows whether any of them opened a dialog
     expect(await page.locator('.dialog').count()).toBe(0);
     expect(await strava(shell)).toEqual([null, null]);
 
@@ -75,6 +75,8 @@ describe('the Strava return link', () => {
     await device.openUrl(returnLink());
     await expect.poll(() => page.locator('.dialog.modal-in .dialog-title').textContent()).toBe('Strava connected.');
     expect(await strava(shell)).toEqual(['true', 'true']);
+    // the one dialog there is: none of the near misses opened one, before it or queued behind it
+    expect(await page.locator('.dialog').count()).toBe(1);
     await page.locator('.dialog-button').filter({ hasText: 'OK' }).click();
     await waitForRoute(page, 'zones');
     expect(device.listeners('App', 'appUrlOpen')).toBe(1);
@@ -90,16 +92,17 @@ describe('the Strava return link', () => {
     await waitForRoute(page, 'menu');
     await expect.poll(() => page.locator('.dialog.modal-in .dialog-title').textContent()).toBe('Strava connected.');
     expect(await strava(shell)).toEqual(['true', 'true']);
-    await page.waitForTimeout(800);
-    expect(await dialogsSeen(page)).toEqual(['Strava connected.']);
     await page.locator('.dialog-button').filter({ hasText: 'Cancel' }).click();
     await waitForRoute(page, 'report');
+    // handled twice, the link would have opened its dialog again by the time the next screen is on
+    expect(await dialogsSeen(page)).toEqual(['Strava connected.']);
 
     // the same web view reloading is no new launch: the link is not handled again
     await page.reload();
     await waitForRoute(page, 'menu');
     await expect.poll(() => device.listeners('App', 'appUrlOpen')).toBe(1);
-    await page.waitForTimeout(500);
+    // a link kept for the launch reaches a listener as it registers, and the app handles it in promise steps
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await dialogsSeen(page)).toEqual([]);
   });
 });

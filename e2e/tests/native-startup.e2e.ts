@@ -93,7 +93,8 @@ describe('without push messaging (the placeholder messaging configuration, or pe
     shell = athlete.shell;
     await expect.poll(() => shell.device.calls('FirebaseMessaging', 'getToken').length).toBe(1);
     await expect.poll(() => shell.page.locator('.page-current').getByText('Shell Athlete').isVisible()).toBe(true);
-    await shell.page.waitForTimeout(300);
+    // the refusal is in the page; a registration would follow it in promise steps, all run before the next task
+    await shell.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(registrations(requests)).toEqual([]);
     expect(await shell.page.evaluate(() => localStorage.getItem('registrationId'))).toBeNull();
     expect(await shell.page.locator('.toast, .dialog.modal-in').count()).toBe(0);

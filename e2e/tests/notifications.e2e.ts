@@ -5,7 +5,7 @@ import { PASSWORD } from '../support/identity';
 import { navigateTo, signInNewAthlete } from '../support/flows';
 import { postPush } from '../support/channels';
 import { athleteId } from '../support/db';
-import { done } from './helpers/athlete';
+import { done, signedIn } from './helpers/athlete';
 import Database from 'better-sqlite3';
 import { inject } from 'vitest';
 
@@ -15,14 +15,6 @@ let device: Phone;
 afterEach(() => done(device));
 afterAll(closeBrowser);
 
-async function athleteOnMenu(): Promise<{ page: Page; email: string }> {
-  device = await phone();
-  const { page } = device;
-  const { email } = await signInNewAthlete(page, { prefix: 'notify' });
-  return { page, email };
-}
-
-const open = navigateTo;
 const litBells = (page: Page) => page.locator('a[href="/notifications/"] .unread-dot').count();
 const flag = (page: Page) => page.evaluate(() => localStorage.getItem('notificate'));
 const currentBell = (page: Page) => page.locator('.page-current a[href="/notifications/"]');
@@ -41,7 +33,7 @@ async function scriptPushes(page: Page, answer: () => Promise<{ status: number; 
 
 describe('pushes in the foreground', () => {
   it('the stack’s push page shows a banner and lights the bells; the notifications screen clears them and lists the push', async () => {
-    const { page, email } = await athleteOnMenu();
+    const { page, email } = ({ device } = await signedIn({ prefix: 'notify' }));
     const sender = await device.context.newPage();
     await sender.goto(`${urls().site}/dev/push`);
     await sender.getByLabel('E-mail').fill(email);
@@ -79,7 +71,7 @@ describe('pushes in the foreground', () => {
     ['the nested form', { gcm: { title: 'Nested title', body: 'Nested body' }, title: 'outer' }, 'Nested title', 'Nested body'],
     ['the plain form without a title', { body: 'Only a body' }, 'Zolvia', 'Only a body'],
   ])('a push in %s shows its texts in the banner', async (_case, message, title, text) => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'notify' }));
     await postPush(page, message);
     const banner = page.locator('.notification.modal-in');
     await banner.waitFor();
@@ -126,7 +118,7 @@ describe('the day of a push is the phone’s day', () => {
     const sentAt = nearMidnight(timezoneId, minutes);
     storedPush(email, 'Easy spin today', sentAt);
     await page.clock.setFixedTime(sentAt + 60_000);
-    await open(page, '/notifications/');
+    await navigateTo(page, '/notifications/');
     await waitForRoute(page, 'notifications');
     const list = page.locator('.page-current .push-list');
     await list.locator('.push-item').waitFor();
@@ -136,7 +128,7 @@ describe('the day of a push is the phone’s day', () => {
 
 describe('notifications screen', () => {
   it('lists the pushes under Today, Yesterday and their date, as received', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'notify' }));
     const now = new Date();
     const today = berlinDate(now);
     const yesterday = berlinDate(new Date(now.getTime() - 24 * 3600 * 1000));
@@ -148,7 +140,7 @@ describe('notifications screen', () => {
       { date: today, time: '6:00', message: 'fifth' },
     ];
     await scriptPushes(page, async () => ({ status: 200, body: JSON.stringify(items) }));
-    await open(page, '/notifications/');
+    await navigateTo(page, '/notifications/');
     await waitForRoute(page, 'notifications');
     const list = page.locator('.page-current .push-list');
     await list.locator('.push-item').nth(4).waitFor();
@@ -159,10 +151,10 @@ describe('notifications screen', () => {
   });
 
   it('wraps long unbroken texts inside the screen', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'notify' }));
     const items = [{ date: '9'.repeat(120), time: `7:00${'0'.repeat(200)}`, message: 'x'.repeat(400) }];
     await scriptPushes(page, async () => ({ status: 200, body: JSON.stringify(items) }));
-    await open(page, '/notifications/');
+    await navigateTo(page, '/notifications/');
     await waitForRoute(page, 'notifications');
     const list = page.locator('.page-current .push-list');
     await list.locator('.push-item').waitFor();
@@ -178,7 +170,7 @@ describe('notifications screen', () => {
   });
 
   it('clears the bells before the list arrives, and keeps the flag cleared when the load fails', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'notify' }));
     await postPush(page, { title: 'Lit', body: 'x' });
     await expect.poll(() => litBells(page)).toBeGreaterThan(0);
     let release: () => void = () => undefined;
@@ -187,7 +179,7 @@ describe('notifications screen', () => {
       await held;
       return { status: 500, body: '{}' };
     });
-    await open(page, '/notifications/');
+    await navigateTo(page, '/notifications/');
     await waitForRoute(page, 'notifications');
     expect(await litBells(page)).toBe(0);
     expect(await flag(page)).toBe('0');
@@ -198,9 +190,9 @@ describe('notifications screen', () => {
   });
 
   it('a push arriving on the open screen lights its bell and leaves the list as it is', async () => {
-    const { page } = await athleteOnMenu();
+    const { page } = ({ device } = await signedIn({ prefix: 'notify' }));
     await scriptPushes(page, async () => ({ status: 200, body: JSON.stringify([{ date: '01.02.2020', time: '7:00', message: 'old' }]) }));
-    await open(page, '/notifications/');
+    await navigateTo(page, '/notifications/');
     await waitForRoute(page, 'notifications');
     const list = page.locator('.page-current .push-list');
     await list.locator('.push-item').waitFor();

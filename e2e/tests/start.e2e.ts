@@ -115,7 +115,8 @@ describe('busy spinners', () => {
     });
     await navigateTo(page, '/plan/');
     await page.locator('.dialog-preloader.modal-in').waitFor();
-    await page.waitForTimeout(600);
+    // the dialog's opening transitions over: only the endless spinner animations are left
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().endTime === Infinity));
     const inDialog = await animatedProperties(page);
     release();
     await waitForRoute(page, 'plan');

@@ -15,7 +15,6 @@ async function athlete(keys: Record<string, string> = {}): Promise<{ page: Page;
   return { page: device.page, token: await athleteOnMenu(device.page, { prefix: 'stats', keys, questionnaire: { time_zone: '0' } }) };
 }
 
-const open = openScreen;
 
 const centre = (page: Page) => current(page, '.dial-value').textContent();
 
@@ -37,7 +36,7 @@ describe('statistics screen', () => {
   it('opens on Week with the demo note, and sends interval 3 for All and 2 for Month', async () => {
     const { page, token } = await athlete({ strava: 'true' });
     const queries = statsQueries(page);
-    await open(page, '/stats/', 'stats');
+    await openScreen(page, '/stats/', 'stats');
     expect(await page.getByRole('heading', { name: 'The success of the plan' }).isVisible()).toBe(true);
     const week = (await (await backendCall(token, 'GET', '/v1/stats/?interval=1')).json()) as { ratio: number; demo: boolean };
     expect(week.demo).toBe(true);
@@ -76,7 +75,7 @@ describe('statistics screen', () => {
       n += 1;
       return n <= answers.length ? fulfilJson(route, answers[n - 1]) : route.abort();
     });
-    await open(page, '/stats/', 'stats');
+    await openScreen(page, '/stats/', 'stats');
     await expect.poll(() => centre(page), { timeout: 10_000 }).toBe('50%');
     await page.getByRole('button', { name: 'Month' }).click();
     await expect.poll(() => centre(page)).toBe('0%');

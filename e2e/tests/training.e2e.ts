@@ -25,7 +25,6 @@ async function athlete(keys: Record<string, string> = {}): Promise<{ page: Page;
   return { page: device.page, token: await athleteOnMenu(device.page, { prefix: 'training', keys, questionnaire: { time_zone: '0' } }) };
 }
 
-const open = openScreen;
 
 const rowOf = (page: Page, sport: string) => current(page, `.sport-row[data-sport="${sport}"]`);
 const store = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -61,7 +60,7 @@ describe('Training screen with the planned first day', () => {
     expect(workout.run).toBeGreaterThan(0);
     expect(workout.bike).toBe(0);
 
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => current(page, '.finish-line').textContent()).toBe(`Should be done till end of ${workout.date}`);
     await expect.poll(() => current(page, '.dial-value').textContent()).toBe(centreOf((workout.swim as number) + (workout.run as number)));
     await expect.poll(() => dialOpacity(page), { timeout: 5000 }).toBe('1');
@@ -115,7 +114,7 @@ describe('Training screen with the planned first day', () => {
     expect(sent).toMatchObject({ swim: '80', bike: 0, run: '60', jetlag: false, sick: false, trauma: true, dream: '100', date: workout.date, id: workout.id });
     expect(sent.report_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => current(page, '.finish-line').textContent()).toBe('Report sent');
     expect(await current(page, '.compose-report').isVisible()).toBe(false);
     expect(await rowOf(page, 'swim').getAttribute('class')).toContain('workout-complete');
@@ -133,7 +132,7 @@ describe('report screen', () => {
       if (route.request().method() === 'POST' && failures-- > 0) return corsFulfil(route, 500, '{"error":"down"}');
       return route.continue();
     });
-    await open(page, '/report/', 'report');
+    await openScreen(page, '/report/', 'report');
     const swim = page.getByRole('slider', { name: 'Swim', exact: true });
     await expect.poll(() => swim.isVisible()).toBe(true);
     await page.getByRole('slider', { name: 'Sleep quality' }).fill('35');
@@ -167,11 +166,11 @@ describe('report screen', () => {
       route.request().method() === 'OPTIONS' ? route.continue() : corsFulfil(route, 200, JSON.stringify(activities)),
     );
     // with Strava connected the Training screen carries the last-training block instead of the connect button
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => current(page, '.last-training').isVisible()).toBe(true);
     expect(await current(page, '.strava-connect').isVisible()).toBe(false);
 
-    await open(page, '/report/', 'report');
+    await openScreen(page, '/report/', 'report');
     await expect.poll(() => current(page, '.strava-heading').textContent()).toBe('Select your Strava traiging to use as report');
     expect(await current(page, '.strava-row').allTextContents()).toEqual(['Run: Park <b>run</b>  5000m', 'Run: Second run  2100.5m', 'Walk: Dog  950.4m']);
 
@@ -200,7 +199,7 @@ describe('plan screen', () => {
     type H = { swim: number; bike: number; run: number };
     const plan = (await (await backendCall(token, 'GET', '/v1/plan/')).json()) as { day: H; week: H[]; month: H[]; halfyear: H[] };
     const total = (list: H[]) => list.reduce((s, h) => s + h.swim + h.bike + h.run, 0);
-    await open(page, '/plan/', 'plan');
+    await openScreen(page, '/plan/', 'plan');
     await expect.poll(() => current(page, '.dial-value').textContent()).toBe(centreOf(total([plan.day])));
     expect(await current(page, '.plan-bars').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Day' }).getAttribute('aria-pressed')).toBe('true');
@@ -252,7 +251,7 @@ describe('Training screen with records of our own', () => {
   ])('$case', async ({ record, centre, rows, finish, plan1view, tappable }) => {
     const { page } = await athlete();
     await scriptWorkout(page, JSON.stringify(record));
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => current(page, '.finish-line').textContent()).toBe(finish);
     await expect.poll(() => current(page, '.dial-value').textContent()).toBe(centre);
     await expect.poll(() => dialOpacity(page), { timeout: 5000 }).toBe('1');
@@ -273,7 +272,7 @@ describe('Training screen with records of our own', () => {
   it('leaves the screen empty after a reply that is not JSON', async () => {
     const { page } = await athlete();
     await scriptWorkout(page, '{"id": 1, "swim": ');
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await noticeShown(page, FAILURE);
     await expect.poll(() => current(page, '.sport-distance').allTextContents()).toEqual(['-', '-', '-']);
     expect(await current(page, '.finish-line').isVisible()).toBe(false);
@@ -348,7 +347,7 @@ describe('Training rows at a large text size', () => {
     const { page } = device;
     await athleteOnMenu(page, { prefix: 'training-large', questionnaire: { time_zone: '0' } });
     await scriptWorkout(page, JSON.stringify(record));
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => rowOf(page, 'bike').locator('.sport-distance').textContent()).toBe('42 BRICK PART 1');
     if (how === 'the text doubled') await zoomText(page);
     expect(await splitWords(page)).toEqual([]);

@@ -15,7 +15,6 @@ async function athlete(): Promise<{ page: Page; token: string }> {
   return { page: device.page, token: await athleteOnMenu(device.page, { prefix: 'zones' }) };
 }
 
-const open = openScreen;
 
 /** Links the stand-in's demo Strava account the way the authorisation page does. */
 
@@ -41,7 +40,7 @@ describe('zones screen', () => {
   it('starts empty on the swim tab, keeps typed zones on the next visit, saves all 60 fields and has them after a reload', async () => {
     const { page, token } = await athlete();
     const saves = requestsTo(page, '/v1/zones/');
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     expect(await page.evaluate(() => localStorage.getItem('plan2view'))).toBe('true');
     const values = await current(page, '#zone-form input').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
     expect(values).toHaveLength(60);
@@ -53,6 +52,7 @@ describe('zones screen', () => {
 
     // the stored record is "null" after the sign-in pull: save sends nothing and shows nothing
     await page.getByRole('button', { name: 'Save zones' }).click();
+    // bounded: a save that sends nothing leaves no trace to wait for (no request, no busy dialog, no notice)
     await page.waitForTimeout(500);
     expect(saves).toEqual([]);
     expect(await page.locator('.toast').count()).toBe(0);
@@ -79,8 +79,8 @@ describe('zones screen', () => {
     ]);
 
     // the next visit shows them again
-    await open(page, '/mainmenu/', 'menu');
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/mainmenu/', 'menu');
+    await openScreen(page, '/zones/', 'zones');
     expect(await field(page, 'bike-l1-heartrate-max').inputValue()).toBe('150');
     expect(await field(page, 'run-l1-pace-min').inputValue()).toBe('6:00');
 
@@ -93,7 +93,7 @@ describe('zones screen', () => {
     // after a restart the sign-in pull brings the saved zones back
     await page.reload();
     await waitForRoute(page, 'menu');
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     expect(await field(page, 'bike-l1-heartrate-max').inputValue()).toBe('150');
     expect(await field(page, 'run-l1-pace-max').inputValue()).toBe('10:30');
   });
@@ -101,7 +101,7 @@ describe('zones screen', () => {
   it('keeps a stored text that is not JSON from breaking the screen', async () => {
     const { page } = await athlete();
     await page.evaluate(() => localStorage.setItem('f7form-zone-form', '{broken'));
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     expect(await field(page, 'swim-l1-pace-min').inputValue()).toBe('');
     await field(page, 'swim-l1-pace-min').click();
     await page.keyboard.type('0145');
@@ -111,14 +111,15 @@ describe('zones screen', () => {
   it('calibrates: cancel sends nothing, no efforts leave the form, efforts fill it', async () => {
     const { page, token } = await athlete();
     const calibrations = requestsTo(page, '/strava/calibration/');
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     await page.getByRole('tab', { name: 'Run zones' }).click();
     await field(page, 'run-l5-heartrate-min').fill('170');
 
     await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
     await expect.poll(() => page.locator('.dialog-title').textContent()).toBe('Fill zones by strava');
     await page.locator('.dialog-button').filter({ hasText: 'Cancel' }).click();
-    await page.waitForTimeout(300);
+    // the question gone: a pull the cancel started would have been sent by then, as OK sends it at the tap
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(calibrations).toHaveLength(0);
 
     await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
@@ -140,7 +141,7 @@ describe('zones screen', () => {
 
   it('shows the failure notice when the save fails, and keeps the stored record', async () => {
     const { page } = await athlete();
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     await field(page, 'swim-l1-pace-min').click();
     await page.keyboard.type('200');
     await page.route(`${urls().backend}/v1/zones/`, (route) => (route.request().method() === 'OPTIONS' ? route.continue() : route.abort()));
@@ -153,7 +154,7 @@ describe('zones screen', () => {
     const { page } = await athlete();
     const held = { 'run-l1-pace-min': '05:30', 'run-l1-pace-max': '6:00', 'swim-l1-pace-min': 105, 'bike-l1-heartrate-min': '160 ', 'bike-l1-power-max': 250 };
     await page.evaluate((record) => localStorage.setItem('f7form-zone-form', JSON.stringify(record)), held);
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     const shown = async () =>
       Object.fromEntries(await Promise.all(Object.keys(held).map(async (name) => [name, await field(page, name).inputValue()])));
     expect(await shown()).toEqual({ 'run-l1-pace-min': '05:30', 'run-l1-pace-max': '6:00', 'swim-l1-pace-min': '1:45', 'bike-l1-heartrate-min': '160', 'bike-l1-power-max': '250' });
@@ -205,7 +206,7 @@ describe('zones screen', () => {
         ? route.continue()
         : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer), headers: { 'access-control-allow-origin': '*' } }),
     );
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
     await page.locator('.dialog-button').filter({ hasText: 'OK' }).click();
     await noticeShown(page, 'Your zones updated');
@@ -235,7 +236,7 @@ describe('zones screen', () => {
           : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(source.calibrated), headers: { 'access-control-allow-origin': '*' } }),
       );
     }
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     if ('calibrated' in source) {
       await page.getByRole('button', { name: 'Pull zones from Strava' }).click();
       await page.locator('.dialog-button').filter({ hasText: 'OK' }).click();
@@ -262,7 +263,7 @@ describe('zones screen', () => {
 
   it('refuses a heart-rate or power bound longer than the backend takes as it is typed, naming the field, and saves', async () => {
     const { page, token } = await athlete();
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     await page.getByRole('tab', { name: 'Bike zones' }).click();
     const bound = field(page, 'bike-l1-heartrate-max');
     await bound.click();
@@ -279,7 +280,7 @@ describe('zones screen', () => {
   it('gives every field a name that says sport, zone, measure and bound, at 320 px too', async () => {
     const { page } = await athlete();
     await page.setViewportSize({ width: 320, height: 640 });
-    await open(page, '/zones/', 'zones');
+    await openScreen(page, '/zones/', 'zones');
     const names = await current(page, '#zone-form input').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
     expect(new Set(names).size).toBe(60);
     expect(names.slice(0, 2)).toEqual(['Swim A1 Recovery pace min', 'Swim A1 Recovery pace max']);
@@ -314,7 +315,7 @@ describe('zones in two tabs', () => {
     const tabs = [page, second];
     const saves = tabs.map((tab) => requestsTo(tab, '/v1/zones/'));
     for (const tab of tabs) {
-      await open(tab, '/zones/', 'zones');
+      await openScreen(tab, '/zones/', 'zones');
       await tab.getByRole('tab', { name: 'Run zones' }).click();
     }
     await field(second, 'run-l1-pace-min').pressSequentially('150');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { clockText } from '../core/format';
-import { characterCount, chatRowKey, chatRows, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
+import { MESSAGE_LIMIT, characterCount, chatRowKey, chatRows, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
 
 const utc = () => 0;
 const plusTwo = () => 120;
@@ -84,6 +85,67 @@ describe('the 140 characters', () => {
     expect(fitToLimit(previous, next, limit)).toEqual(fitted);
     if (fitted) expect(characterCount(fitted.text)).toBeLessThanOrEqual(limit);
     if (fitted) expect([...fitted.text].length).toBeLessThanOrEqual(limit * 16);
+  });
+
+  // where a text's characters begin and end, as a person counts them
+  const cutsOf = (text: string) => new Set([...Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.index), text.length]);
+  // characters that stay one character next to any other of them, so counts add up
+  const units = ['a', 'Z', ' ', 'é', 'e\u0301', '😀', '🇩🇪', '👩‍👩‍👧‍👦', '👍🏽', 'ß'];
+  const piece = (maxLength: number, minLength = 0) => fc.array(fc.constantFrom(...units), { minLength, maxLength }).map((chars) => chars.join(''));
+
+  it('any edit: the text held is at most the limit, and made of the new text’s whole characters', () => {
+    // any strings, with surrogate pairs, combining marks and joiners among them
+    // and pieces of characters (a mark, a joiner, a skin tone), so an edit can meet a character halfway
+    const parts = fc.array(fc.constantFrom(...units, '\u0301', '\u200d', '🏽', 'e'), { maxLength: 10 }).map((chars) => chars.join(''));
+    const text = fc.oneof(fc.string({ unit: 'grapheme', maxLength: 10 }), fc.string({ unit: 'binary', maxLength: 10 }), parts);
+    // an edit replaces a stretch of the text (nothing: typing; something: a paste over a selection)
+    const edit = fc.tuple(text, text, text, text).map(([start, removed, inserted, end]) => [start + removed + end, start + inserted + end]);
+    fc.assert(
+      fc.property(fc.oneof(edit, fc.tuple(text, text)), fc.integer({ min: 0, max: 12 }), ([previous, next], limit) => {
+        const fitted = fitToLimit(previous, next, limit);
+        if (characterCount(next) <= limit) {
+          expect(fitted).toBeNull();
+          return;
+        }
+        expect(fitted).not.toBeNull();
+        const { text: held, caret } = fitted!;
+        expect(characterCount(held)).toBeLessThanOrEqual(limit);
+        expect(counterText(held)).toBe(`${characterCount(held)}/140`);
+        // the caret parts the text into a start of the new text and an end of it, each cut where a character begins
+        const head = held.slice(0, caret);
+        const tail = held.slice(caret);
+        const cuts = cutsOf(next);
+        expect(next.startsWith(head) && cuts.has(head.length)).toBe(true);
+        expect(next.endsWith(tail) && cuts.has(next.length - tail.length)).toBe(true);
+        expect(head.length + tail.length).toBeLessThanOrEqual(next.length);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('typing or pasting into a text that fits keeps as much as fits: exactly the limit', () => {
+    fc.assert(
+      fc.property(piece(6), piece(6), piece(30), fc.integer({ min: 12, max: 24 }), (before, after, inserted, limit) => {
+        const previous = before + after;
+        const fitted = fitToLimit(previous, before + inserted + after, limit);
+        if (characterCount(previous + inserted) <= limit) {
+          expect(fitted).toBeNull();
+          return;
+        }
+        expect(characterCount(fitted!.text)).toBe(limit);
+      }),
+      { numRuns: 300 },
+    );
+    // the same at the chat's own limit
+    fc.assert(
+      fc.property(piece(MESSAGE_LIMIT, 100), piece(60, 1), (previous, inserted) => {
+        fc.pre(characterCount(previous + inserted) > MESSAGE_LIMIT);
+        const fitted = fitToLimit(previous, previous + inserted);
+        expect(characterCount(fitted!.text)).toBe(MESSAGE_LIMIT);
+        expect(counterText(fitted!.text)).toBe('140/140');
+      }),
+      { numRuns: 100 },
+    );
   });
 });
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { blockSizes, longList, reconcile, uniqueKeys, type ListRow } from './long-list';
 
 describe('keys and reconciling', () => {
@@ -85,22 +86,36 @@ describe('long list in the page', () => {
     expect(shown(area)).toEqual(['ok', 'ok', 'ok']);
   });
 
-  it('after any run of edits the rows stand in the new order, in blocks of at most twice their size', () => {
-    const { area, list } = setUp();
-    let seed = 3;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    let keys: string[] = [];
-    for (let round = 0; round < 60; round += 1) {
-      const next = keys.filter(() => random() > 0.2);
-      for (let i = 0; i < 1 + random() * 8; i += 1) next.splice(Math.floor(random() * (next.length + 1)), 0, `k${round}-${i}`);
-      if (random() > 0.8) next.reverse();
-      keys = next;
-      list.update(rows(keys));
-      expect(shown(area)).toEqual(keys);
-      expect(Array.from(area.children).every((b) => b.childElementCount > 0 && b.childElementCount <= 6)).toBe(true);
-    }
-    list.update([]);
-    expect(area.children.length).toBe(0);
+  it('after any run of replies the rows are the last reply in order, in blocks of at most twice their size, and a row whose key stayed keeps its element', () => {
+    // few keys, so replies share rows, repeat them (rows that look alike) and move them
+    const reply = fc.array(fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'), { maxLength: 14 });
+    fc.assert(
+      fc.property(fc.array(reply, { minLength: 1, maxLength: 8 }), (replies) => {
+        const { area, list } = setUp();
+        let before = new Map<string, HTMLElement>();
+        for (const keys of replies) {
+          list.update(rows(keys));
+          expect(shown(area)).toEqual(keys);
+          expect(Array.from(area.children).every((b) => b.childElementCount > 0 && b.childElementCount <= 6)).toBe(true);
+          const elements = Array.from(area.querySelectorAll('p'));
+          const now = new Map(uniqueKeys(keys).map((key, i) => [key, elements[i]]));
+          // a row kept is the old element, and a row drawn anew is a new one: none is used twice
+          expect(new Set(now.values()).size).toBe(now.size);
+          // a kept element stands for its own key, and as many stay as the longest run of keys still in their old order
+          const stayed = [...now].filter(([key, el]) => before.get(key) === el).length;
+          expect([...now.values()].filter((el) => [...before.values()].includes(el)).length).toBe(stayed);
+          const order = [...now.keys()].filter((key) => before.has(key)).map((key) => [...before.keys()].indexOf(key));
+          const run = order.map(() => 1);
+          order.forEach((at, i) => order.slice(0, i).forEach((earlier, j) => earlier < at && (run[i] = Math.max(run[i], run[j] + 1))));
+          expect(stayed).toBe(Math.max(0, ...run));
+          before = now;
+        }
+        list.update([]);
+        expect(area.children.length).toBe(0);
+        area.remove();
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 
@@ -142,6 +157,28 @@ describe('a first draw in slices', () => {
     stopped.cancel();
     await later();
     expect(shown(other)).toHaveLength(6);
+  });
+
+  describe('with the clock held', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each(['start', 'end'] as const)('from the %s: a first draw takes one task per block left, then schedules none', (from) => {
+      vi.useFakeTimers();
+      const area = document.createElement('section');
+      const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 0 });
+      list.update(keys(11).map(row));
+      // four blocks: two at once, then one a task while no time is left in the slice
+      let tasks = 0;
+      while (vi.getTimerCount() > 0 && tasks < 20) {
+        vi.runOnlyPendingTimers();
+        tasks += 1;
+      }
+      expect(shown(area)).toEqual(keys(11));
+      expect(tasks).toBe(2);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('a first draw reads no key; the next update compares with the keys of the rows first drawn', () => {

@@ -51,17 +51,28 @@ export const noticesSeen = (page: Page) => page.evaluate(() => (globalThis as un
 export const noticeLog = (page: Page) => page.evaluate(() => (globalThis as unknown as { noticeLog?: NoticeShown[] }).noticeLog ?? []);
 
 /**
- * A fresh athlete with a plan, signed in on the sign-in screen. `store` keys are on the device before the
- * sign-in, and `beforeSignIn` runs just before it (to script what the sign-in itself sends).
+ * A fresh athlete with a plan on a new phone, signed in on the sign-in screen and on the menu. `store` keys
+ * are on the device before the sign-in, and `beforeSignIn` runs just before it (to script what the sign-in
+ * itself sends); `clock` installs a clock the test moves, before the app starts; `prefix` begins the e-mail.
  */
 export async function signedIn(
-  options: { store?: Record<string, string>; seed?: boolean; name?: string; viewport?: PhoneOptions['viewport']; beforeSignIn?: (page: Page) => Promise<void> } = {},
+  options: {
+    prefix?: string;
+    store?: Record<string, string>;
+    seed?: boolean;
+    name?: string;
+    viewport?: PhoneOptions['viewport'];
+    clock?: boolean;
+    beforeSignIn?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<Athlete> {
   const device = await phone({ viewport: options.viewport });
   const { page } = device;
+  // an installed clock still runs on its own; the tests jump it forward where they need to
+  if (options.clock) await page.clock.install();
   await recordNotices(page);
   const { email, token } = await signInNewAthlete(page, {
-    prefix: 'suite',
+    prefix: options.prefix ?? 'suite',
     name: options.name ?? 'Suite Athlete',
     seed: options.seed,
     keys: options.store,
@@ -93,15 +104,15 @@ export const cors = { 'access-control-allow-origin': '*' };
 
 /** Busy dialog, global busy indicator and inline spinners: none left on screen. */
 export async function expectNoBusyIndicator(page: Page): Promise<void> {
-  const open = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('.dialog-preloader.modal-in, .preloader-modal, .preloader-backdrop.backdrop-in, .page-current .preloader'))
-        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-        .map((el) => el.className),
-    );
-  // polled by hand: the suites run their cases concurrently, where expect.poll is not available
-  for (let i = 0; i < 25 && (await open()).length > 0; i += 1) await page.waitForTimeout(200);
-  expect(await open()).toEqual([]);
+  const BUSY = '.dialog-preloader.modal-in, .preloader-modal, .preloader-backdrop.backdrop-in, .page-current .preloader';
+  const shown = (selector: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .map((el) => el.className);
+  // waited for in the page (the suites run their cases concurrently, where expect.poll is not available);
+  // one still shown after the wait is named by the assertion below
+  await page.waitForFunction(`(${shown.toString()})(${JSON.stringify(BUSY)}).length === 0`, undefined, { timeout: 5_000 }).catch(() => undefined);
+  expect(await page.evaluate(shown, BUSY)).toEqual([]);
 }
 
 /** Closes the phone and fails on any uncaught error or unhandled rejection the page had. */
