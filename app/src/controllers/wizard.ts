@@ -19,7 +19,7 @@ import { platform } from '../core/platform';
 import { settings } from '../core/settings';
 import { Keys, TRUE, write } from '../core/store';
 import { wizardLayout } from '../pages/wizard';
-import { TIME_ZONES, checkNext, navBlockFor, refusedEntry, zoneForOffset, type AnswerField, type NextFields } from './wizard-rules';
+import { TIME_ZONES, checkNext, navBlockFor, refusedEntry, zoneForOffset, zoneKeyStep, type AnswerField, type NextFields } from './wizard-rules';
 import {
   INITIAL_OFFSET_DAYS,
   INITIAL_PROGRAM,
@@ -59,6 +59,9 @@ async function releaseBackKey(owner: object): Promise<void> {
   backKeyOwner = null;
   (await platform()).backKey.setHandler(null);
 }
+
+const RUN_KEY = 'zolviaWizardRun';
+const SLIDE_KEY = 'zolviaWizardSlide';
 
 function openExternal(url: string): void {
   void platform()
@@ -113,6 +116,8 @@ function dayLabel(dayEl: HTMLElement): string {
   return dayEl.classList.contains('training-range-warn') ? `${text}, early date` : text;
 }
 
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 const dateKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 const dayDate = (dayEl: HTMLElement) => new Date(Number(dayEl.dataset.year), Number(dayEl.dataset.month), Number(dayEl.dataset.day));
 /** the days of the month itself that can be picked, not the neighbours' days that fill its first and last rows */
@@ -194,6 +199,13 @@ export function wizardInit(page: ScreenPage): void {
   const ticked = (name: string) => input(name).checked;
   const buttons = (name: string) => Array.from(root.querySelectorAll<HTMLButtonElement>(`button[name="${name}"]`));
 
+  /**
+   * The day the calendar's early range is drawn from, and a tap judged from: both move on together at
+   * local midnight, so a day drawn plain never raises the warning.
+   */
+  let rangeNow = openedAt;
+  let midnightTimer = 0;
+
   const state = {
     gender: 'm' as 'm' | 'f',
     primary_start: INITIAL_PROGRAM as ProgramKey,
@@ -211,11 +223,9 @@ export function wizardInit(page: ScreenPage): void {
   // the wizard's start is counted at every opening, before any slide is seen
   reportEvent('on_wizard_start');
 
-  // time zone: the entry of the device's offset, or none when no entry matches it
+  // time zone: the entry of the device's offset, or the nearest one the list has
   const zoneSelect = select('time_zone');
-  const zone = zoneForOffset(openedAt.getTimezoneOffset());
-  if (zone === null) zoneSelect.selectedIndex = -1;
-  else zoneSelect.value = zone;
+  zoneSelect.value = zoneForOffset(openedAt.getTimezoneOffset());
 
   // gender, experience and race-program buttons
   const genderButtons = buttons('gender');
@@ -274,7 +284,8 @@ export function wizardInit(page: ScreenPage): void {
     const first = Array.isArray(value) ? value[0] : undefined;
     if (!(first instanceof Date) || Number.isNaN(first.getTime())) return;
     state.raceDate = first;
-    if (invalidRange(first, state.primary_start, new Date())) {
+    followToday();
+    if (invalidRange(first, state.primary_start, rangeNow)) {
       alert(programOf(state.primary_start)?.warning ?? '', WARNING_TITLE);
     }
   }
@@ -295,7 +306,7 @@ export function wizardInit(page: ScreenPage): void {
       monthPicker: false,
       yearPicker: false,
       rangesClasses: [
-        { cssClass: 'training-range-warn', range: (day: Date) => invalidRange(day, state.primary_start, new Date()) },
+        { cssClass: 'training-range-warn', range: (day: Date) => invalidRange(day, state.primary_start, rangeNow) },
       ],
       renderToolbar: calendarToolbar,
       on: {
@@ -384,6 +395,58 @@ export function wizardInit(page: ScreenPage): void {
     }
   }
 
+  /** Redraws the early range from today once the local date has moved on since it was drawn. */
+  function followToday(): void {
+    const now = new Date();
+    if (sameDay(now, rangeNow)) return;
+    rangeNow = now;
+    const c = calendar;
+    if (!c) return;
+    // the redraw replaces the days: the one holding the focus gets it back
+    const focusedDay = (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('.wizard-calendar .calendar-day');
+    const key = focusedDay?.dataset.date;
+    c.update();
+    if (key) root.querySelector<HTMLElement>(`.wizard-calendar .calendar-month-current .calendar-day[data-date="${key}"]`)?.focus();
+  }
+
+  /** Follows the local date at each midnight, and when the phone wakes after sleeping past one. */
+  function watchMidnight(): void {
+    window.clearTimeout(midnightTimer);
+    window.removeEventListener('popstate', onHistoryStep);
+    const now = new Date();
+    const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    midnightTimer = window.setTimeout(() => {
+      followToday();
+      watchMidnight();
+    }, nextMidnight.getTime() - now.getTime());
+  }
+
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') followToday();
+  };
+
+  /**
+   * In the zone list the arrow keys only move, and Enter or Space picks: a radio would take the entry it
+   * moves to, and the list closes on every pick, so one press would pick and close.
+   */
+  function onZoneKey(event: KeyboardEvent): void {
+    const popup = event.currentTarget as HTMLElement;
+    const radio = (event.target as HTMLElement).closest<HTMLInputElement>('input[type="radio"]');
+    if (!radio) return;
+    const radios = Array.from(popup.querySelectorAll<HTMLInputElement>('input[type="radio"]'));
+    const at = radios.indexOf(radio);
+    const step = zoneKeyStep(event.key, at, radios.length);
+    if (step !== null) {
+      event.preventDefault();
+      radios[step].focus();
+      return;
+    }
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      radio.click();
+    }
+  }
+
   function buildZoneList(): void {
     zoneList = theApp().f7.smartSelect.create({
       el: part<HTMLElement>(root, '.wizard-zone'),
@@ -410,6 +473,7 @@ export function wizardInit(page: ScreenPage): void {
               close.click();
             });
           }
+          popup.addEventListener('keydown', onZoneKey);
           releaseZoneList = holdModal(popup, () => ss.close());
         },
         close: () => {
@@ -431,16 +495,94 @@ export function wizardInit(page: ScreenPage): void {
   const navPair = part(root, '.wizard-nav-pair');
   const slides = Array.from(root.querySelectorAll<HTMLElement>('.wizard-slide'));
 
+  // where the focus lands on each slide: its heading, or on the last slide its one button
+  slides.forEach((s) => {
+    const heading = s.querySelector<HTMLElement>('h1, h2');
+    if (heading) heading.tabIndex = -1;
+  });
+  const slideStart = (s: HTMLElement) => s.querySelector<HTMLElement>('h1, h2') ?? s.querySelector<HTMLElement>('button');
+
   function onSlideChange(): void {
     const active = swiper?.activeIndex ?? 0;
     const block = navBlockFor(active);
     navBlock.hidden = block === 'hidden';
     navSingle.hidden = block !== 'single';
     navPair.hidden = block !== 'pair';
+    // a block with no button is no landmark for a screen reader to stop at
+    if (block === 'empty') {
+      navBlock.setAttribute('role', 'none');
+      navBlock.removeAttribute('aria-label');
+    } else {
+      navBlock.removeAttribute('role');
+      navBlock.setAttribute('aria-label', 'Wizard steps');
+    }
     // slides out of view are out of reach too, so focus never drags a hidden slide in
     slides.forEach((s, i) => {
       s.inert = i !== active;
     });
+    followHistory(active);
+    // the control that moved the carousel may be gone with the slide or its group: the focus goes to the
+    // new slide's heading, which a screen reader reads out, unless it is on a control still there
+    const focused = document.activeElement;
+    const kept = focused instanceof HTMLElement && focused !== document.body && focused.isConnected && !focused.closest('[inert], [hidden]') && focused.getClientRects().length > 0;
+    if (carouselShown && (movedByControl || !kept)) slideStart(slides[active])?.focus({ preventScroll: true });
+    movedByControl = false;
+    carouselShown = true;
+  }
+
+  // Browser back steps through the slides as the on-screen "Back" does (in a phone's browser it is the
+  // system back key): each slide past the first has an entry of its own over the wizard's entry, and the
+  // entries follow the carousel whichever way it moves.
+  const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  /** the slide of the history entry on display */
+  let entrySlide = 0;
+  /** a step of the browser's history that the wizard itself asked for is under way */
+  let travelling = false;
+  let onDisplay = true;
+
+  const slideOfEntry = (state: unknown): number | null => {
+    if (state === null || typeof state !== 'object') return null;
+    const entry = state as Record<string, unknown>;
+    return entry[RUN_KEY] === run && typeof entry[SLIDE_KEY] === 'number' ? entry[SLIDE_KEY] : null;
+  };
+  const entryFor = (slide: number) => ({ ...(history.state !== null && typeof history.state === 'object' ? history.state : {}), [RUN_KEY]: run, [SLIDE_KEY]: slide });
+
+  function followHistory(active: number): void {
+    if (!onDisplay || travelling || active === entrySlide) return;
+    if (active > entrySlide) {
+      for (let slide = entrySlide + 1; slide <= active; slide += 1) history.pushState(entryFor(slide), '');
+      entrySlide = active;
+      return;
+    }
+    travelling = true;
+    history.go(active - entrySlide);
+  }
+
+  function onHistoryStep(event: PopStateEvent): void {
+    const slide = slideOfEntry(event.state);
+    if (slide === null || !onDisplay || !swiper) return;
+    entrySlide = slide;
+    if (travelling) {
+      travelling = false;
+      // the carousel may have moved on while the step was under way
+      followHistory(swiper.activeIndex);
+      return;
+    }
+    // an open zone list is the thing the athlete is stepping back from: the slide's entry comes back
+    if (zoneListOpen()) {
+      zoneList?.close();
+      followHistory(swiper.activeIndex);
+      return;
+    }
+    const active = swiper.activeIndex;
+    if (slide < active) {
+      movedByControl = true;
+      scrollContent();
+      moveTo(slide);
+    } else if (slide > active) {
+      // forward through the history would pass over the checks of "Next"
+      followHistory(active);
+    }
   }
 
   function scrollContent(): void {
@@ -461,9 +603,15 @@ export function wizardInit(page: ScreenPage): void {
     swiper.allowSlidePrev = false;
   }
 
+  /** set by a button, the back key or the history, whose move takes the focus to the new slide */
+  let movedByControl = false;
+  /** the opening's slide 0 leaves the focus to the screen that came in */
+  let carouselShown = false;
+
   /** The buttons and the back key move whatever the swiping permissions say. */
   function moveTo(index: number): void {
     if (!swiper) return;
+    movedByControl = true;
     swiper.allowSlideNext = true;
     swiper.allowSlidePrev = true;
     swiper.slideTo(index);
@@ -482,6 +630,7 @@ export function wizardInit(page: ScreenPage): void {
       height: input('height').value,
       weight: input('weight').value,
       aged: ticked('aged'),
+      has_experience: years.value,
       free_time: input('free_time').value,
     };
   }
@@ -505,10 +654,14 @@ export function wizardInit(page: ScreenPage): void {
     moveTo(swiper.activeIndex - 1);
   }
 
+  function zoneListOpen(): boolean {
+    return Boolean(zoneList && (zoneList as unknown as { opened?: boolean }).opened);
+  }
+
   function onBackKeyDown(): void {
     // an open zone list is the thing the athlete is stepping back from
-    if (zoneList && (zoneList as unknown as { opened?: boolean }).opened) {
-      zoneList.close();
+    if (zoneListOpen()) {
+      zoneList?.close();
       return;
     }
     if (!swiper || swiper.activeIndex === 0) {
@@ -562,6 +715,8 @@ export function wizardInit(page: ScreenPage): void {
     await page.guard(loadFrameworkModules([popupModule.default, smartSelectModule.default, calendarModule.default]));
     buildZoneList();
     buildCalendar();
+    watchMidnight();
+    document.addEventListener('visibilitychange', onVisible);
     // the carousel opens on slide 0, forward swiping allowed, backward forbidden
     const carouselEl = part<HTMLElement>(root, '.wizard-carousel');
     swiper = new Swiper(carouselEl, {
@@ -574,6 +729,9 @@ export function wizardInit(page: ScreenPage): void {
     });
     forwardSwiping = true;
     applySwiping();
+    // the wizard's own entry is slide 0's
+    history.replaceState(entryFor(0), '');
+    window.addEventListener('popstate', onHistoryStep);
     onSlideChange();
     // The carousel moves its slides by a transform only. When the viewport shrinks under a focused
     // field the browser scrolls the clipped carousel to bring the field into view, which leaves the
@@ -597,13 +755,19 @@ export function wizardInit(page: ScreenPage): void {
   void buildWidgets().catch((error: unknown) => console.log(`wizard widgets failed to load: ${String(error)}`));
 
   // the back key is the wizard's only while it is the page on display
-  page.onHidden(() => void releaseBackKey(owner));
+  page.onHidden(() => {
+    onDisplay = false;
+    void releaseBackKey(owner);
+  });
   page.onShown(() => {
+    onDisplay = true;
     if (swiper) void claimBackKey(owner, onBackKeyDown);
   });
 
   page.onLeave(() => {
     void releaseBackKey(owner);
+    window.clearTimeout(midnightTimer);
+    document.removeEventListener('visibilitychange', onVisible);
     zoneList?.close();
     zoneList?.destroy();
     calendar?.destroy();
