@@ -329,5 +329,10 @@ describe('wizard: the race-date calendar across local midnight', () => {
     expect(await page.locator('.dialog-text').textContent()).toBe(SPRINT_WARNING);
     // what the tap decided is what is drawn: early, and chosen all the same
     expect(await day(page).getAttribute('class')).toMatch(/(?=.*training-range-warn)(?=.*calendar-day-selected)/);
+    // the wizard goes on as before midnight: the browser's back still steps a slide
+    await page.locator('.dialog-button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.locator('.dialog, .dialog-backdrop.backdrop-in').count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await expectSlide(page, 5);
   });
 });

@@ -412,7 +412,6 @@ export function wizardInit(page: ScreenPage): void {
   /** Follows the local date at each midnight, and when the phone wakes after sleeping past one. */
   function watchMidnight(): void {
     window.clearTimeout(midnightTimer);
-    window.removeEventListener('popstate', onHistoryStep);
     const now = new Date();
     const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     midnightTimer = window.setTimeout(() => {
@@ -768,6 +767,7 @@ export function wizardInit(page: ScreenPage): void {
     void releaseBackKey(owner);
     window.clearTimeout(midnightTimer);
     document.removeEventListener('visibilitychange', onVisible);
+    window.removeEventListener('popstate', onHistoryStep);
     zoneList?.close();
     zoneList?.destroy();
     calendar?.destroy();
