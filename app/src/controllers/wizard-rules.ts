@@ -103,25 +103,3 @@ export function refusedEntry(_field: AnswerField, text: string): string | null {
   // counted as the backend counts, in characters rather than UTF-16 units
   return [...text].length > MAX_ANSWER_LENGTH ? TOO_LONG_NOTICE : null;
 }
-
-/**
- * Where a key moves the focus in the zone list from entry `at` of `count`: the arrows one entry, Home and
- * End to the ends, wrapping round as a radio group does. Null for a key that moves nothing.
- */
-export function zoneKeyStep(key: string, at: number, count: number): number | null {
-  if (count <= 0 || at < 0) return null;
-  switch (key) {
-    case 'ArrowDown':
-    case 'ArrowRight':
-      return (at + 1) % count;
-    case 'ArrowUp':
-    case 'ArrowLeft':
-      return (at - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return null;
-  }
-}

@@ -1,8 +1,7 @@
 // The onboarding wizard: binds the slides to the rules of wizard-rules/-dates/-record and builds the carousel,
-// the race-date calendar and the time-zone list, which are loaded only when the wizard opens.
+// with the race-date calendar (wizard-calendar) and the time-zone list (wizard-zone-list), which are loaded
+// only when the wizard opens.
 import type SwiperType from 'swiper';
-import type { Calendar } from 'framework7/components/calendar';
-import type { SmartSelect } from 'framework7/components/smart-select';
 import 'swiper/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/radio/css';
@@ -12,30 +11,18 @@ import '../styles/wizard.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
-import { theApp, navigate, loadFrameworkModules } from '../core/app';
-import { alert, banner, holdModal, notice } from '../core/ui';
+import { navigate, loadFrameworkModules } from '../core/app';
+import { alert, banner, notice } from '../core/ui';
 import { reportEvent } from '../core/analytics';
 import { platform } from '../core/platform';
 import { settings } from '../core/settings';
 import { Keys, TRUE, write } from '../core/store';
 import { wizardLayout } from '../pages/wizard';
-import { TIME_ZONES, checkNext, navBlockFor, refusedEntry, zoneForOffset, zoneKeyStep, type AnswerField, type NextFields } from './wizard-rules';
-import {
-  INITIAL_OFFSET_DAYS,
-  INITIAL_PROGRAM,
-  PROGRAMS,
-  WARNING_TITLE,
-  addDays,
-  defaultRaceDate,
-  invalidRange,
-  keyedDay,
-  monthTitle,
-  programOf,
-  type ProgramKey,
-} from './wizard-dates';
+import { TIME_ZONES, checkNext, navBlockFor, refusedEntry, zoneForOffset, type AnswerField, type NextFields } from './wizard-rules';
+import { INITIAL_OFFSET_DAYS, INITIAL_PROGRAM, PROGRAMS, WARNING_TITLE, addDays, defaultRaceDate, programOf, type ProgramKey } from './wizard-dates';
 import { buildQuestionnaire, type WizardAnswers } from './wizard-record';
-import arrowLeft from '../img/wizard/arrow-left.svg';
-import arrowRight from '../img/wizard/arrow-right.svg';
+import { createRaceCalendar, type RaceCalendar } from './wizard-calendar';
+import { createZoneList, type ZoneList } from './wizard-zone-list';
 
 export const screen: Screen = { layout: wizardLayout(TIME_ZONES, PROGRAMS, INITIAL_PROGRAM), init: wizardInit };
 
@@ -110,101 +97,18 @@ function guardEntry(field: HTMLInputElement, name: AnswerField): void {
   });
 }
 
-function dayLabel(dayEl: HTMLElement): string {
-  const date = new Date(Number(dayEl.dataset.year), Number(dayEl.dataset.month), Number(dayEl.dataset.day));
-  const text = date.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  return dayEl.classList.contains('training-range-warn') ? `${text}, early date` : text;
-}
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-const dateKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-const dayDate = (dayEl: HTMLElement) => new Date(Number(dayEl.dataset.year), Number(dayEl.dataset.month), Number(dayEl.dataset.day));
-/** the days of the month itself that can be picked, not the neighbours' days that fill its first and last rows */
-const OWN_DAYS = '.calendar-day:not(.calendar-day-prev):not(.calendar-day-next):not(.calendar-day-disabled)';
-
-/** F7 draws a month as plain boxes: give it the roles of a grid, and each day its full date as a name. */
-function labelMonth(monthEl: HTMLElement): void {
-  monthEl.setAttribute('role', 'grid');
-  monthEl.setAttribute('aria-label', monthTitle(Number(monthEl.dataset.year), Number(monthEl.dataset.month)));
-  monthEl.querySelectorAll('.calendar-row').forEach((row) => row.setAttribute('role', 'row'));
-  monthEl.querySelectorAll<HTMLElement>('.calendar-day').forEach((dayEl) => {
-    dayEl.setAttribute('role', 'gridcell');
-    dayEl.setAttribute('aria-label', dayLabel(dayEl));
-    dayEl.setAttribute('aria-selected', String(dayEl.classList.contains('calendar-day-selected')));
-    if (dayEl.classList.contains('calendar-day-disabled')) dayEl.setAttribute('aria-disabled', 'true');
-  });
-}
-
-/**
- * A month is a single Tab stop, its days reached with the arrow keys: the day the keys last reached, else
- * the chosen day, else today, else the month's first day that can be picked.
- */
-function rove(monthEl: HTMLElement, active: string | null): void {
-  const own = Array.from(monthEl.querySelectorAll<HTMLElement>(OWN_DAYS));
-  const stop =
-    own.find((d) => d.dataset.date === active) ??
-    own.find((d) => d.classList.contains('calendar-day-selected')) ??
-    own.find((d) => d.classList.contains('calendar-day-today')) ??
-    own[0];
-  monthEl.querySelectorAll<HTMLElement>('.calendar-day').forEach((dayEl) => {
-    dayEl.tabIndex = dayEl === stop ? 0 : -1;
-  });
-}
-
-/**
- * The calendar keeps the months beside the one on display drawn off screen, to slide them in: only the one
- * on display is in reach of Tab and of a screen reader.
- */
-function onlyShownMonth(calendarEl: HTMLElement): void {
-  calendarEl.querySelectorAll<HTMLElement>('.calendar-month').forEach((monthEl) => {
-    monthEl.inert = !monthEl.classList.contains('calendar-month-current');
-  });
-}
-
-function calendarToolbar(): string {
-  return `<div class="toolbar toolbar-top wizard-calendar-toolbar"><div class="toolbar-inner">
-  <div class="left"><button type="button" class="link icon-only calendar-prev-month-button" aria-label="Previous month"><img src="${arrowLeft}" alt="" width="20" height="20"></button></div>
-  <div class="title wizard-calendar-title" aria-live="polite"></div>
-  <div class="right"><button type="button" class="link icon-only calendar-next-month-button" aria-label="Next month"><img src="${arrowRight}" alt="" width="20" height="20"></button></div>
-</div></div>`;
-}
-
-/**
- * The calendar's month steps as its own buttons take them (sliding unless reduced motion is asked for),
- * which its typings leave out.
- */
-const moving = (c: Calendar.Calendar) => c as unknown as { nextMonth(): void; prevMonth(): void; animating: boolean };
-
-/** How many months on the calendar's display is from the month of the day. */
-function monthsBetween(c: Calendar.Calendar, day: { year: number; month: number }): number {
-  return day.year * 12 + day.month - (c.currentYear * 12 + c.currentMonth);
-}
-
 export function wizardInit(page: ScreenPage): void {
   const root = page.el;
   const owner = {};
   const openedAt = new Date();
   let swiper: SwiperType | null = null;
-  let calendar: Calendar.Calendar | null = null;
-  /** the calendar day the arrow keys last moved to, and the one they are moving to across a change of month */
-  let activeDay: string | null = null;
-  let pendingFocus: { key: string; year: number; month: number } | null = null;
-  let zoneList: SmartSelect.SmartSelect | null = null;
-  /** gives the time-zone list back to the dialog layer once it closes */
-  let releaseZoneList: () => void = () => undefined;
+  let calendar: RaceCalendar | null = null;
+  let zoneList: ZoneList | null = null;
 
   const input = (name: string) => part<HTMLInputElement>(root, `[name="${name}"]`);
   const select = (name: string) => part<HTMLSelectElement>(root, `select[name="${name}"]`);
   const ticked = (name: string) => input(name).checked;
   const buttons = (name: string) => Array.from(root.querySelectorAll<HTMLButtonElement>(`button[name="${name}"]`));
-
-  /**
-   * The day the calendar's early range is drawn from, and a tap judged from: both move on together at
-   * local midnight, so a day drawn plain never raises the warning.
-   */
-  let rangeNow = openedAt;
-  let midnightTimer = 0;
 
   const state = {
     gender: 'm' as 'm' | 'f',
@@ -265,228 +169,25 @@ export function wizardInit(page: ScreenPage): void {
     state.primary_start = program.key;
     const date = defaultRaceDate(program.key, new Date());
     state.raceDate = date;
-    // the month's Tab stop goes back to the chosen day
-    activeDay = null;
-    if (!calendar) return;
-    calendar.setValue([date]);
-    showMonthOf(calendar, date);
-    calendar.update();
-  }
-
-  /** Shows the month of the date at once, with no transition. */
-  function showMonthOf(c: Calendar.Calendar, date: Date): void {
-    if (c.currentYear !== date.getFullYear() || c.currentMonth !== date.getMonth()) {
-      c.setYearMonth(date.getFullYear(), date.getMonth(), 0);
-    }
-  }
-
-  function onDateChange(value: unknown): void {
-    const first = Array.isArray(value) ? value[0] : undefined;
-    if (!(first instanceof Date) || Number.isNaN(first.getTime())) return;
-    state.raceDate = first;
-    followToday();
-    if (invalidRange(first, state.primary_start, rangeNow)) {
-      alert(programOf(state.primary_start)?.warning ?? '', WARNING_TITLE);
-    }
+    calendar?.choose(date);
   }
 
   function buildCalendar(): void {
-    const calendarEl = part(root, '.wizard-calendar');
-    const setTitle = (c: Calendar.Calendar, year: number, month: number) => {
-      const title = c.$el?.[0]?.querySelector('.wizard-calendar-title');
-      if (title) title.textContent = monthTitle(year, month);
-    };
-    calendar = theApp().f7.calendar.create({
-      containerEl: calendarEl,
-      minDate: new Date(),
+    calendar = createRaceCalendar({
+      containerEl: part(root, '.wizard-calendar'),
+      value: state.raceDate,
+      program: () => state.primary_start,
       // months change at once instead of sliding when the phone asks for less motion
-      animate: !lessMotion(),
-      weekHeader: false,
-      firstDay: 0,
-      monthPicker: false,
-      yearPicker: false,
-      rangesClasses: [
-        { cssClass: 'training-range-warn', range: (day: Date) => invalidRange(day, state.primary_start, rangeNow) },
-      ],
-      renderToolbar: calendarToolbar,
-      on: {
-        init: (c) => {
-          setTitle(c, c.currentYear, c.currentMonth);
-          refreshDays();
-        },
-        // the year and month passed here are the ones being left
-        monthYearChangeStart: (c) => setTitle(c, c.currentYear, c.currentMonth),
-        monthYearChangeEnd: () => {
-          refreshDays();
-          focusPending();
-        },
-        // F7 passes the month element alone here, whatever its typings say; every month is relabelled, as
-        // F7 draws a new one without the others' state
-        monthAdd: () => refreshDays(),
-        change: (_c, value) => {
-          refreshDays();
-          onDateChange(value);
-        },
+      reducedMotion: lessMotion(),
+      onChange: (date, early) => {
+        state.raceDate = date;
+        if (early) alert(programOf(state.primary_start)?.warning ?? '', WARNING_TITLE);
       },
     });
-    // set here, not as a parameter: F7 would move a parameter's date to midnight, and the default
-    // date keeps the time of day at which it was computed
-    calendar.setValue([state.raceDate]);
-    // an inline calendar is first drawn on the current month, whatever its value
-    showMonthOf(calendar, state.raceDate);
-    const months = part(calendarEl, '.calendar-months');
-    months.addEventListener('keydown', onDayKey);
-    // a tapped day takes the focus too: the keys go on from there
-    months.addEventListener('focusin', (event) => {
-      const dayEl = (event.target as HTMLElement).closest<HTMLElement>(OWN_DAYS);
-      const monthEl = dayEl?.closest<HTMLElement>('.calendar-month');
-      if (!dayEl || !monthEl) return;
-      activeDay = dayEl.dataset.date ?? null;
-      rove(monthEl, activeDay);
-    });
-
-    function refreshDays(): void {
-      calendarEl.querySelectorAll<HTMLElement>('.calendar-month').forEach((monthEl) => {
-        labelMonth(monthEl);
-        rove(monthEl, activeDay);
-      });
-      onlyShownMonth(calendarEl);
-    }
-
-    function shownDay(key: string): HTMLElement | null {
-      return calendarEl.querySelector<HTMLElement>(`.calendar-month-current .calendar-day[data-date="${key}"]:not(.calendar-day-prev):not(.calendar-day-next)`);
-    }
-
-    /** Lands the focus on the day the keys went to once its month is on display, stepping a month at a time. */
-    function focusPending(): void {
-      const c = calendar;
-      if (!c || !pendingFocus) return;
-      const steps = monthsBetween(c, pendingFocus);
-      if (steps > 0) moving(c).nextMonth();
-      else if (steps < 0) moving(c).prevMonth();
-      else {
-        shownDay(pendingFocus.key)?.focus();
-        pendingFocus = null;
-      }
-    }
-
-    function onDayKey(event: KeyboardEvent): void {
-      const dayEl = (event.target as HTMLElement).closest<HTMLElement>('.calendar-day');
-      const c = calendar;
-      if (!dayEl || !c) return;
-      if (event.key === 'Enter' || event.key === ' ') {
-        // picks the day exactly as a tap does
-        event.preventDefault();
-        dayEl.click();
-        return;
-      }
-      const to = keyedDay(dayDate(dayEl), event.key);
-      if (!to) return;
-      event.preventDefault();
-      if (moving(c).animating || pendingFocus) return;
-      const min = c.params.minDate ? new Date(c.params.minDate as Date) : null;
-      if (min && to.getTime() < new Date(min.getFullYear(), min.getMonth(), min.getDate()).getTime()) return;
-      const target = { key: dateKey(to), year: to.getFullYear(), month: to.getMonth() };
-      if (monthsBetween(c, target) === 0 && !shownDay(target.key)?.matches(OWN_DAYS)) return;
-      activeDay = target.key;
-      pendingFocus = target;
-      refreshDays();
-      focusPending();
-    }
-  }
-
-  /** Redraws the early range from today once the local date has moved on since it was drawn. */
-  function followToday(): void {
-    const now = new Date();
-    if (sameDay(now, rangeNow)) return;
-    rangeNow = now;
-    const c = calendar;
-    if (!c) return;
-    // the redraw replaces the days: the one holding the focus gets it back
-    const focusedDay = (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('.wizard-calendar .calendar-day');
-    const key = focusedDay?.dataset.date;
-    c.update();
-    if (key) root.querySelector<HTMLElement>(`.wizard-calendar .calendar-month-current .calendar-day[data-date="${key}"]`)?.focus();
-  }
-
-  /** Follows the local date at each midnight, and when the phone wakes after sleeping past one. */
-  function watchMidnight(): void {
-    window.clearTimeout(midnightTimer);
-    const now = new Date();
-    const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    midnightTimer = window.setTimeout(() => {
-      followToday();
-      watchMidnight();
-    }, nextMidnight.getTime() - now.getTime());
-  }
-
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') followToday();
-  };
-
-  /**
-   * In the zone list the arrow keys only move, and Enter or Space picks: a radio would take the entry it
-   * moves to, and the list closes on every pick, so one press would pick and close.
-   */
-  function onZoneKey(event: KeyboardEvent): void {
-    const popup = event.currentTarget as HTMLElement;
-    const radio = (event.target as HTMLElement).closest<HTMLInputElement>('input[type="radio"]');
-    if (!radio) return;
-    const radios = Array.from(popup.querySelectorAll<HTMLInputElement>('input[type="radio"]'));
-    const at = radios.indexOf(radio);
-    const step = zoneKeyStep(event.key, at, radios.length);
-    if (step !== null) {
-      event.preventDefault();
-      radios[step].focus();
-      return;
-    }
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      radio.click();
-    }
   }
 
   function buildZoneList(): void {
-    zoneList = theApp().f7.smartSelect.create({
-      el: part<HTMLElement>(root, '.wizard-zone'),
-      openIn: 'popup',
-      pageTitle: 'Time zone',
-      closeOnSelect: true,
-      popupCloseLinkText: 'Close',
-      cssClass: 'wizard-zone-popup',
-      on: {
-        open: (ss: SmartSelect.SmartSelect) => {
-          const popup = (ss as unknown as { $containerEl?: ArrayLike<HTMLElement> }).$containerEl?.[0];
-          if (!popup) return;
-          popup.setAttribute('role', 'dialog');
-          popup.setAttribute('aria-label', 'Time zone');
-          // the framework's close link has no href, so no key reaches it, and its icon is a word of the icon font
-          const close = popup.querySelector<HTMLElement>('.popup-close');
-          if (close) {
-            close.setAttribute('role', 'button');
-            close.tabIndex = 0;
-            close.querySelector('.icon')?.setAttribute('aria-hidden', 'true');
-            close.addEventListener('keydown', (event) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              close.click();
-            });
-          }
-          popup.addEventListener('keydown', onZoneKey);
-          releaseZoneList = holdModal(popup, () => ss.close());
-        },
-        close: () => {
-          releaseZoneList();
-          releaseZoneList = () => undefined;
-        },
-      },
-    });
-    part(root, '.wizard-zone').addEventListener('keydown', (event) => {
-      if (event.key === ' ') {
-        event.preventDefault();
-        zoneList?.open();
-      }
-    });
+    zoneList = createZoneList(part<HTMLElement>(root, '.wizard-zone'));
   }
 
   const navBlock = part(root, '.wizard-nav');
@@ -653,9 +354,7 @@ export function wizardInit(page: ScreenPage): void {
     moveTo(swiper.activeIndex - 1);
   }
 
-  function zoneListOpen(): boolean {
-    return Boolean(zoneList && (zoneList as unknown as { opened?: boolean }).opened);
-  }
+  const zoneListOpen = () => zoneList?.isOpen() === true;
 
   function onBackKeyDown(): void {
     // an open zone list is the thing the athlete is stepping back from
@@ -671,7 +370,7 @@ export function wizardInit(page: ScreenPage): void {
   }
 
   function answers(): WizardAnswers {
-    const chosen = calendar?.getValue()?.[0];
+    const chosen = calendar?.value();
     return {
       gender: state.gender,
       old: input('old').value,
@@ -691,7 +390,7 @@ export function wizardInit(page: ScreenPage): void {
       free_time: input('free_time').value,
       months: Array.from({ length: 12 }, (_, i) => i).filter((i) => ticked(`month${i}`)),
       time_zone: zoneSelect.value,
-      start_date: chosen instanceof Date && !Number.isNaN(chosen.getTime()) ? chosen : state.raceDate,
+      start_date: chosen ?? state.raceDate,
       phone: input('phone').value,
     };
   }
@@ -714,8 +413,6 @@ export function wizardInit(page: ScreenPage): void {
     await page.guard(loadFrameworkModules([popupModule.default, smartSelectModule.default, calendarModule.default]));
     buildZoneList();
     buildCalendar();
-    watchMidnight();
-    document.addEventListener('visibilitychange', onVisible);
     // the carousel opens on slide 0, forward swiping allowed, backward forbidden
     const carouselEl = part<HTMLElement>(root, '.wizard-carousel');
     swiper = new Swiper(carouselEl, {
@@ -765,10 +462,7 @@ export function wizardInit(page: ScreenPage): void {
 
   page.onLeave(() => {
     void releaseBackKey(owner);
-    window.clearTimeout(midnightTimer);
-    document.removeEventListener('visibilitychange', onVisible);
     window.removeEventListener('popstate', onHistoryStep);
-    zoneList?.close();
     zoneList?.destroy();
     calendar?.destroy();
     swiper?.destroy(true, false);
