@@ -260,10 +260,12 @@ export function wizardInit(page: ScreenPage): void {
 
   function onHistoryStep(event: PopStateEvent): void {
     const slide = slideOfEntry(event.state);
+    // a step the wizard asked for ends with the next entry the browser shows, whichever it is
+    const asked = travelling;
+    travelling = false;
     if (slide === null || !onDisplay || !swiper) return;
     entrySlide = slide;
-    if (travelling) {
-      travelling = false;
+    if (asked) {
       // the carousel may have moved on while the step was under way
       followHistory(swiper.activeIndex);
       return;
