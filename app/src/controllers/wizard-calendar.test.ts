@@ -39,7 +39,7 @@ describe('race-date calendar: a month as a grid', () => {
     ['the chosen day', { 9: 'calendar-day-selected', 3: 'calendar-day-today' }, null, '2027-4-9'],
     ['today', { 3: 'calendar-day-today' }, null, '2027-4-3'],
     ['the first day that can be picked', { 1: 'calendar-day-disabled', 2: 'calendar-day-disabled' }, null, '2027-4-3'],
-    ['a reached day of another month counts for nothing', { 9: 'calendar-day-selected' }, '2027-3-30', '2027-4-9'],
+    ['the chosen day when the day reached lies in another month', { 9: 'calendar-day-selected' }, '2027-3-30', '2027-4-9'],
   ])('is %s', (_case, classes, active, stop) => {
     const el = month(classes);
     rove(el, active);
