@@ -138,8 +138,13 @@ describe('content security policy', () => {
     expect(inlineRan).toBe(false);
     await page.waitForFunction(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations.length > 0);
     await expect.poll(() => device.console.filter((line) => /Content Security Policy/i.test(line)).length).toBeGreaterThan(0);
-    // only the inline script this test tried itself was refused
-    expect(await page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations)).toEqual(['script-src-elem inline']);
-    expect(device.console.filter((line) => /Content Security Policy/i.test(line))).toHaveLength(1);
+    // only the inline script this test tried itself was refused, once by each copy of the policy (the
+    // header the host sends and the page's own meta tag)
+    const violations = await page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations);
+    expect([...new Set(violations)]).toEqual(['script-src-elem inline']);
+    expect(violations.length).toBeLessThanOrEqual(2);
+    const refusals = device.console.filter((line) => /Content Security Policy/i.test(line));
+    expect(refusals).toHaveLength(violations.length);
+    expect(refusals.every((line) => /inline script/i.test(line))).toBe(true);
   });
 });

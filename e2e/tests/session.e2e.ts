@@ -118,8 +118,7 @@ describe('sign-out', () => {
     await waitForRoute(page, 'auth');
     await signInInApp(page, email);
     await waitForRoute(page, 'menu');
-    // the wizard's welcome banner still lies over the header: closed, as the athlete would
-    await page.locator('.notification.modal-in .notification-close-button').click();
+    // the wizard's welcome banner left with the wizard: nothing lies over the header
     await page.locator('.notification').waitFor({ state: 'detached' });
     await page.locator('.page-current').getByRole('link', { name: 'Settings' }).click();
     await waitForRoute(page, 'settings');

@@ -91,7 +91,7 @@ describe('statistics screen', () => {
     const { page } = device;
     const files = loadedFiles(page);
     await athleteOnMenu(page, { prefix: 'stats', keys: { strava: 'true' }, questionnaire: { time_zone: '0' } });
-    await open(page, '/stats/', 'stats');
+    await openScreen(page, '/stats/', 'stats');
     await expect.poll(() => centre(page), { timeout: 10_000 }).toMatch(/^\d+%$/);
     const onStats = await files.bodies();
     expect(onStats.filter((f) => f.type === 'script' && f.body.includes('stats-interval')).length).toBeGreaterThan(0);
@@ -100,7 +100,7 @@ describe('statistics screen', () => {
     // the same look finds the chart's files where they belong
     await page.goBack();
     await waitForRoute(page, 'menu');
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => current(page, '.last-training-title').textContent()).toBe('Your last training!');
     const chart = stravaChartFiles(await files.bodies());
     expect(chart.some((f) => f.endsWith('.js'))).toBe(true);

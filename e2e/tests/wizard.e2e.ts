@@ -206,9 +206,9 @@ describe('wizard: a full walk with "Next"', () => {
 });
 
 describe('wizard: swiping', () => {
-  it('before the first "Next" swipes over every slide unchecked and finishes with empty fields; no zone matches +5:30', async () => {
+  it('before the first "Next" swipes over every slide unchecked and finishes with empty fields; +5:30 preselects the entry east of it', async () => {
     const page = await openWizard({ timezoneId: 'Asia/Kolkata' });
-    expect(await named(page, 'time_zone').inputValue()).toBe('');
+    expect(await named(page, 'time_zone').inputValue()).toBe('-6');
     const blocks: Array<[number, boolean, number]> = [];
     for (let slide = 1; slide <= 9; slide += 1) {
       await swipe(page, 'forward');
@@ -245,7 +245,7 @@ describe('wizard: swiping', () => {
       primary_start: 'sprint',
       free_time: 0,
       months: [],
-      time_zone: '',
+      time_zone: '-6',
       phone: '',
     });
     // untouched, the date is the opening time plus 168 days
@@ -327,6 +327,8 @@ describe('wizard: what is typed or pasted', () => {
     ['Weight', 2, '1,5', 'pasted', 'Weight value should be round and between 40 and 200 kg'],
     ['Height', 2, '182.5', 'pasted', 'Height value should be round and between 120 and 250 cm'],
     [EXTRA_HOURS, 7, '1,5', 'pasted', WHOLE_NUMBER_NOTICE],
+    ['Years of experience', 4, '2.5', 'pasted', WHOLE_NUMBER_NOTICE],
+    ['Years of experience', 4, '1,5', 'typed', WHOLE_NUMBER_NOTICE],
   ])('%s (slide %i): %j %s stays as written, and "Next" refuses it', async (label, slide, text, how, notice) => {
     const page = await openWizard();
     await allowClipboard(page);
@@ -351,27 +353,6 @@ describe('wizard: what is typed or pasted', () => {
     expect([await activeSlide(page), await field.inputValue()]).toEqual([slide, text]);
   });
 
-  // the years have no check on "Next", so what is not a whole number is refused as it comes, never rewritten
-  it.each(['2.5', '1,5'])('Years of experience: %j pasted is refused with its notice and the field keeps what it held', async (text) => {
-    const page = await openWizard();
-    await allowClipboard(page);
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    for (let at = 2; at <= 4; at += 1) {
-      await swipe(page, 'forward');
-      await expectSlide(page, at);
-    }
-    await page.getByRole('button', { name: 'Yes' }).press('Enter');
-    const field = page.getByLabel('Years of experience', { exact: true });
-    await enter(page, field, '3', 'typed');
-    // the paste would replace the 3
-    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-    await field.press('Control+A');
-    await field.press('Control+V');
-    await expectNotice(page, WHOLE_NUMBER_NOTICE);
-    expect(await field.inputValue()).toBe('3');
-  });
-
   it('keeps a long phone number, a padded age and padded extra hours whole, refuses with a notice what cannot go in, and stores them as entered', async () => {
     const page = await openWizard();
     await allowClipboard(page);
@@ -392,10 +373,12 @@ describe('wizard: what is typed or pasted', () => {
     const age = page.getByLabel('Age', { exact: true });
     await enter(page, age, '0000018', 'pasted');
     await page.getByLabel('Height').fill('180');
-    // a letter has no place in a number: the key is refused and the digits before it stay
+    // a letter stays as typed too, and "Next" refuses the weight whole
     await enter(page, page.getByLabel('Weight'), '80kg', 'typed');
+    await nextButton(page).click();
     await expectNotice(page, 'Weight value should be round and between 40 and 200 kg');
-    expect([await age.inputValue(), await page.getByLabel('Weight').inputValue()]).toEqual(['0000018', '80']);
+    expect([await activeSlide(page), await age.inputValue(), await page.getByLabel('Weight').inputValue()]).toEqual([2, '0000018', '80kg']);
+    await page.getByLabel('Weight').fill('80');
     for (let slide = 3; slide <= 9; slide += 1) {
       await nextButton(page).click();
       await expectSlide(page, slide);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authErrorMessage, authFormMarkup, checkAuthInput, RESET_SENT } from './auth-form';
+import { authErrorMessage, authFormMarkup, checkAuthInput, fieldToFix, RESET_SENT, type AuthMode } from './auth-form';
 
 describe('sign-in messages', () => {
   it.each([
@@ -33,5 +33,27 @@ describe('sign-in messages', () => {
 
   it('links the terms with an escaped address', () => {
     expect(authFormMarkup('signIn', 'https://site/terms?a="b"')).toContain('href="https://site/terms?a=&quot;b&quot;"');
+  });
+});
+
+describe('where the focus goes after a refused attempt', () => {
+  const input = (mode: AuthMode, name: string, email: string, password: string) => ({ input: { mode, name, email, password } });
+  it.each<[string, AuthMode, Parameters<typeof fieldToFix>[1], string]>([
+    ['no e-mail', 'signIn', input('signIn', '', ' ', 'x'), 'email'],
+    ['no password', 'signIn', input('signIn', '', 'a@b.c', ''), 'password'],
+    ['no name', 'create', input('create', ' ', 'a@b.c', 'secret1'), 'name'],
+    ['a wrong password', 'signIn', { code: 'auth/invalid-credential' }, 'password'],
+    ['a weak password', 'create', { code: 'auth/weak-password' }, 'password'],
+    ['a bad address', 'create', { code: 'auth/invalid-email' }, 'email'],
+    ['no connection: the first field', 'create', { code: 'auth/network-request-failed' }, 'name'],
+    ['a reset has no password field', 'reset', { code: 'auth/invalid-credential' }, 'email'],
+  ])('%s: %s', (_case, mode, problem, field) => {
+    expect(fieldToFix(mode, problem)).toBe(field);
+  });
+
+  it('describes every field by the message, so landing on one reads it', () => {
+    const markup = authFormMarkup('create', 'https://site/terms');
+    expect(markup.match(/<input [^>]*aria-describedby="auth-error"/g)).toHaveLength(3);
+    expect(markup).toContain('id="auth-error"');
   });
 });

@@ -42,15 +42,49 @@ export function checkAuthInput(input: AuthInput): string | null {
   return null;
 }
 
+export type AuthField = 'name' | 'email' | 'password';
+
+/** The fields each mode shows, in their order on screen. */
+export function fieldsOf(mode: AuthMode): AuthField[] {
+  if (mode === 'create') return ['name', 'email', 'password'];
+  return mode === 'reset' ? ['email'] : ['email', 'password'];
+}
+
+const PASSWORD_CODES = new Set([
+  'auth/invalid-credential',
+  'auth/wrong-password',
+  'auth/user-not-found',
+  'auth/invalid-login-credentials',
+  'auth/weak-password',
+  'auth/missing-password',
+]);
+
+/**
+ * The field the focus goes to after a refused attempt, so the athlete lands where the fix is typed: the
+ * password after a wrong one, the e-mail after a bad address, else the form's first field.
+ */
+export function fieldToFix(mode: AuthMode, problem: { code?: string; input?: AuthInput }): AuthField {
+  const shown = fieldsOf(mode);
+  const { code, input } = problem;
+  let field: AuthField = shown[0];
+  if (input) {
+    if (!input.email.trim()) field = 'email';
+    else if (mode !== 'reset' && !input.password) field = 'password';
+    else if (mode === 'create' && !input.name.trim()) field = 'name';
+  } else if (code === 'auth/invalid-email' || code === 'auth/missing-email') field = 'email';
+  else if (code && PASSWORD_CODES.has(code)) field = 'password';
+  return shown.includes(field) ? field : shown[0];
+}
+
 export function authFormMarkup(mode: AuthMode, termsUrl: string): string {
   const title = { signIn: 'Sign in with e-mail', create: 'Create account', reset: 'Reset password' }[mode];
   const submit = { signIn: 'Sign in', create: 'Create account', reset: 'Send reset link' }[mode];
   return html`<form class="auth-form" novalidate data-mode="${mode}">
-  <h2 class="auth-title">${title}</h2>
+  <h2 class="auth-title" tabindex="-1">${title}</h2>
   ${mode === 'create' ? rawField('name', 'Name', 'text', 'name') : ''}
   ${rawField('email', 'E-mail', 'email', 'email')}
   ${mode !== 'reset' ? rawField('password', 'Password', 'password', mode === 'create' ? 'new-password' : 'current-password') : ''}
-  <p class="auth-error" role="alert" aria-live="assertive"></p>
+  <p class="auth-error" id="auth-error" role="alert" aria-live="assertive"></p>
   <button type="submit" class="button button-fill auth-submit">${submit}</button>
   <div class="auth-links">
     ${mode !== 'signIn' ? rawLink('signIn', 'I have an account: sign in') : ''}
@@ -63,7 +97,7 @@ export function authFormMarkup(mode: AuthMode, termsUrl: string): string {
 
 function rawField(name: string, label: string, type: string, autocomplete: string): RawHtml {
   return raw(
-    `<label class="auth-field"><span>${label}</span><input name="${name}" type="${type}" autocomplete="${autocomplete}" required></label>`,
+    `<label class="auth-field"><span>${label}</span><input name="${name}" type="${type}" autocomplete="${autocomplete}" required aria-describedby="auth-error"></label>`,
   );
 }
 

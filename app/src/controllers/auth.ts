@@ -7,7 +7,7 @@ import { createAccount, errorCode, resetPassword, signIn } from '../core/identit
 import { reportEvent } from '../core/analytics';
 import { notice } from '../core/ui';
 import { navigate, requestedRouteName } from '../core/app';
-import { authErrorMessage, authFormMarkup, checkAuthInput, RESET_SENT, type AuthMode } from './auth-form';
+import { authErrorMessage, authFormMarkup, checkAuthInput, fieldToFix, RESET_SENT, type AuthField, type AuthMode } from './auth-form';
 
 export const screen: Screen = { layout: authPage, init: initAuth };
 
@@ -15,24 +15,39 @@ export const NAME_NOT_SAVED = 'Your account is ready, but your name could not be
 
 /**
  * The sign-in interface is one instance, created on first use and started anew in the sign-in area each
- * time the screen is built; it remembers the mode and the e-mail typed so far.
+ * time the screen is built; it remembers the mode, the name and the e-mail typed so far, until an athlete
+ * signs in with them: the form of the next athlete starts empty.
  */
 const signInUi = {
   mode: 'signIn' as AuthMode,
+  name: '',
   email: '',
+  busy: false,
   start(area: HTMLElement) {
     this.render(area);
+  },
+  forget() {
+    this.mode = 'signIn';
+    this.name = '';
+    this.email = '';
   },
   render(area: HTMLElement) {
     area.innerHTML = authFormMarkup(this.mode, `${settings.SITE_BASE_URL}/terms`);
     const form = part<HTMLFormElement>(area, 'form');
-    const email = form.elements.namedItem('email') as HTMLInputElement;
-    email.value = this.email;
-    email.addEventListener('input', () => (this.email = email.value));
+    const keep = (name: 'name' | 'email') => {
+      const field = form.elements.namedItem(name) as HTMLInputElement | null;
+      if (!field) return;
+      field.value = this[name];
+      field.addEventListener('input', () => (this[name] = field.value));
+    };
+    keep('name');
+    keep('email');
     form.querySelectorAll<HTMLButtonElement>('.auth-switch').forEach((button) =>
       button.addEventListener('click', () => {
         this.mode = button.dataset.mode as AuthMode;
         this.render(area);
+        // the pressed link is gone with the old form: the focus goes to the new form's title
+        part(area, '.auth-title').focus();
       }),
     );
     form.addEventListener('submit', (event) => {
@@ -41,17 +56,25 @@ const signInUi = {
     });
   },
   async submit(form: HTMLFormElement) {
+    // a disabled button would drop the focus to the page: a press during a request is ignored instead
+    if (this.busy) return;
     const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
     const input = { mode: this.mode, name: value('name'), email: value('email').trim(), password: value('password') };
     const error = part(form, '.auth-error');
     const button = part<HTMLButtonElement>(form, '.auth-submit');
+    const refuse = (message: string, field: AuthField) => {
+      error.textContent = message;
+      // the field is described by the message, so landing on it reads both
+      (form.elements.namedItem(field) as HTMLInputElement | null)?.focus();
+    };
     const problem = checkAuthInput(input);
     if (problem) {
-      error.textContent = problem;
+      refuse(problem, fieldToFix(input.mode, { input }));
       return;
     }
     error.textContent = '';
-    button.disabled = true;
+    this.busy = true;
+    button.setAttribute('aria-disabled', 'true');
     try {
       if (input.mode === 'reset') {
         try {
@@ -71,18 +94,23 @@ const signInUi = {
         const { nameSet } = await createAccount(input.name.trim(), input.email, input.password);
         if (!nameSet) notice(NAME_NOT_SAVED, 5000);
       } else await signIn(input.email, input.password);
+      this.forget();
       reportEvent('sign_in');
       // the observer has usually opened the menu already, and a pull may since have sent the athlete to
       // the wizard: only a sign-in screen that nothing has replaced yet is replaced
       if (requestedRouteName() === 'auth') navigate('menu', 'replace');
     } catch (e) {
-      error.textContent = authErrorMessage(errorCode(e));
+      const code = errorCode(e);
+      if (form.isConnected) refuse(authErrorMessage(code), fieldToFix(input.mode, { code }));
     } finally {
-      button.disabled = false;
+      this.busy = false;
+      button.removeAttribute('aria-disabled');
     }
   },
 };
 
 export function initAuth(page: ScreenPage): void {
   signInUi.start(part(page.el, '#auth-area'));
+  // the control that brought the athlete here (the wizard's last button) goes with the page it was on
+  part(page.el, '.auth-heading').focus({ preventScroll: true });
 }

@@ -56,8 +56,9 @@ describe('the questionnaire record', () => {
     ['"No" after years were typed under "Yes"', { experienced: false, has_experience: '7' }, { has_experience: 0 }],
     ['no month ticked', { months: [] }, { months: [] }],
     ['months in the order they were read', { months: [11, 0, 5] }, { months: [0, 5, 11] }],
-    ['a device at UTC+2 that kept the preselection', { time_zone: zoneForOffset(-120) ?? '' }, { time_zone: '-2' }],
-    ['a device whose offset matches no entry', { time_zone: zoneForOffset(-330) ?? '' }, { time_zone: '' }],
+    ['a device at UTC+2 that kept the preselection', { time_zone: zoneForOffset(-120) }, { time_zone: '-2' }],
+    ['a device at UTC+5:30 that kept the preselection', { time_zone: zoneForOffset(-330) }, { time_zone: '-6' }],
+    ['no entry chosen', { time_zone: '' }, { time_zone: '' }],
     ['an untouched date keeps its time of day', { start_date: new Date(2027, 5, 8, 9, 30, 12, 345) }, { start_date: '2027-06-08T07:30:12.345Z' }],
     ['a winter date at UTC+1', { start_date: new Date(2027, 0, 15) }, { start_date: '2027-01-14T23:00:00.000Z' }],
     // slides swiped past before the first "Next" are never checked

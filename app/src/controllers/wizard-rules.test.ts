@@ -17,7 +17,7 @@ import {
   type NextFields,
 } from './wizard-rules';
 
-const valid: NextFields = { phone: '+15550123456', old: '35', height: '180', weight: '80', aged: false, free_time: '' };
+const valid: NextFields = { phone: '+15550123456', old: '35', height: '180', weight: '80', aged: false, has_experience: '', free_time: '' };
 
 describe('checkNext', () => {
   it.each<[string, number, Partial<NextFields>, string | null]>([
@@ -58,6 +58,15 @@ describe('checkNext', () => {
     ['extra hours 40 (no range)', 7, { free_time: '40' }, null],
     ['extra hours checked before slide 7 too', 4, { free_time: '1.5' }, EXTRA_HOURS_NOTICE],
     ['the weight before the extra hours', 7, { weight: '300', free_time: '2.5' }, WEIGHT_NOTICE],
+    // the years of experience: a whole number, or nothing ("No"), with no range
+    ['years 3', 4, { has_experience: '3' }, null],
+    ['years 40', 4, { has_experience: '40' }, null],
+    ...['3.5', '1,5', '+49 170', '1e3', ' 8', '-3'].map(
+      (years): [string, number, Partial<NextFields>, string | null] => [`years ${JSON.stringify(years)}`, 4, { has_experience: years }, YEARS_NOTICE],
+    ),
+    ['the years on every later slide', 8, { has_experience: '2.5' }, YEARS_NOTICE],
+    ['the aged box before the years', 4, { aged: true, old: '59', has_experience: '2.5' }, AGED_NOTICE],
+    ['the years before the extra hours', 7, { has_experience: '2.5', free_time: '2.5' }, YEARS_NOTICE],
   ])('%s', (_case, slide, change, expected) => {
     expect(checkNext(slide, { ...valid, ...change })).toBe(expected);
   });
@@ -82,18 +91,42 @@ describe('navigation block', () => {
 });
 
 describe('time zone', () => {
-  it.each<[string, number, string | null]>([
+  // every offset a phone can have; the entry is the device's offset in hours with the opposite sign
+  it.each<[string, number, string]>([
     ['UTC+2 preselects -2', -120, '-2'],
     ['UTC preselects 0', 0, '0'],
     ['UTC-5 preselects 5', 300, '5'],
     ['UTC+12', -720, '-12'],
     ['UTC-12', 720, '12'],
-    ['UTC+13 matches no entry', -780, null],
-    ['UTC+5:30 matches no entry', -330, null],
-    ['UTC-3:45 matches no entry', 225, null],
+    ['UTC-11', 660, '11'],
+    // beyond the list: the entry furthest east
+    ['UTC+13', -780, '-12'],
+    ['UTC+14', -840, '-12'],
+    ['UTC+12:45', -765, '-12'],
+    // half hours: the entry east of the phone
+    ['UTC+5:30', -330, '-6'],
+    ['UTC+9:30', -570, '-10'],
+    ['UTC+10:30', -630, '-11'],
+    ['UTC+3:30', -210, '-4'],
+    ['UTC-3:30', 210, '3'],
+    ['UTC-9:30', 570, '9'],
+    ['UTC+0:30 would be UTC+1', -30, '-1'],
+    // quarter hours: the nearest entry
+    ['UTC+5:45', -345, '-6'],
+    ['UTC+8:45', -525, '-9'],
+    ['UTC-0:15 is UTC-0', 15, '0'],
+    ['not a number', Number.NaN, '0'],
   ])('%s', (_case, offset, zone) => {
     expect(zoneForOffset(offset)).toBe(zone);
-    if (zone !== null) expect(TIME_ZONES.map((z) => z.value)).toContain(zone);
+  });
+
+  it('gives an entry of the list for every quarter hour from UTC-12 to UTC+14, never further than half an hour from the phone', () => {
+    const values = TIME_ZONES.map((z) => z.value);
+    for (let offset = -840; offset <= 720; offset += 15) {
+      const zone = zoneForOffset(offset);
+      expect(values).toContain(zone);
+      if (Math.abs(offset) <= 720) expect(Math.abs(Number(zone) * 60 - offset)).toBeLessThanOrEqual(30);
+    }
   });
 
   it('lists 25 entries from UTC-12 to UTC+12, one hour apart, "UTC-0" for 0', () => {
@@ -110,25 +143,15 @@ describe('time zone', () => {
 });
 
 describe('what a field takes', () => {
-  const numeric: AnswerField[] = ['height', 'weight', 'free_time'];
-  const notices: Record<string, string> = { height: HEIGHT_NOTICE, weight: WEIGHT_NOTICE, has_experience: YEARS_NOTICE, free_time: EXTRA_HOURS_NOTICE };
+  const numeric: AnswerField[] = ['height', 'weight', 'has_experience', 'free_time'];
 
-  // whatever can change the number goes in as written, for "Next" to refuse
-  it.each(numeric.flatMap((field) => ['180', '2.5', '1,5', '-3', '+4', ' 80', '1 000', ''].map((text) => [field, text] as const)))(
+  // a refused key would let the keys after it make another number: everything goes in as written, for "Next" to refuse
+  it.each(numeric.flatMap((field) => ['180', '2.5', '3.5', '1,5', '-3', '+4', '+49 170', ' 80', '1 000', '80kg', '1e3', '½', ''].map((text) => [field, text] as const)))(
     '%s takes %j',
     (field, text) => {
       expect(refusedEntry(field, text)).toBeNull();
     },
   );
-
-  it.each(numeric.flatMap((field) => ['80kg', 'abc', '1e3', '½'].map((text) => [field, text] as const)))('%s refuses %j with its notice', (field, text) => {
-    expect(refusedEntry(field, text)).toBe(notices[field]);
-  });
-
-  // the years have no check on "Next" to refuse what is not a whole number, so it is refused as it comes
-  it.each(['2.5', '1,5', '-3', ' 8', 'abc'])('the years refuse %j with their notice', (text) => {
-    expect(refusedEntry('has_experience', text)).toBe(YEARS_NOTICE);
-  });
 
   it.each<[string, AnswerField, string, string | null]>([
     ['years of experience in digits', 'has_experience', '12', null],

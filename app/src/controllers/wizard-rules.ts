@@ -24,6 +24,7 @@ export interface NextFields {
   height: string;
   weight: string;
   aged: boolean;
+  has_experience: string;
   free_time: string;
 }
 
@@ -48,6 +49,8 @@ export function checkNext(slide: number, fields: NextFields): string | null {
   if (!isRoundWithin(fields.height, 120, 250)) return HEIGHT_NOTICE;
   if (!isRoundWithin(fields.weight, 40, 200)) return WEIGHT_NOTICE;
   if (fields.aged && fieldValue(fields.old) < 60) return AGED_NOTICE;
+  // the years travel as typed, so a text that is not a whole number is refused here, never rewritten
+  if (!DIGITS.test(fields.has_experience)) return YEARS_NOTICE;
   if (!DIGITS.test(fields.free_time)) return EXTRA_HOURS_NOTICE;
   return null;
 }
@@ -68,14 +71,20 @@ export const TIME_ZONES: OptionEntry[] = Array.from({ length: 25 }, (_, i) => {
   return { value: String(hours), label: hours > 0 ? `UTC+${hours}` : `UTC-${Math.abs(hours)}` };
 });
 
+const FIRST_ZONE = -12;
+const LAST_ZONE = 12;
+
 /**
  * The entry for a device whose offset of UTC from local time is `offsetMinutes` (Date's
- * getTimezoneOffset: negative east of Greenwich), so a device at UTC+2 gets "-2". Null when the offset
- * is not a whole number of hours or lies beyond 12 hours: no entry is chosen then.
+ * getTimezoneOffset: negative east of Greenwich), so a device at UTC+2 gets "-2". An offset the list has
+ * no entry for takes the nearest one: a half hour goes to the entry east of it, whose day begins first, so
+ * the backend never counts a day the phone has already left (UTC+5:30 gets "-6", UTC-3:30 gets "3"); UTC+13
+ * and UTC+14 get "-12", the entry furthest east.
  */
-export function zoneForOffset(offsetMinutes: number): string | null {
-  const hours = offsetMinutes / 60;
-  if (!Number.isInteger(hours) || Math.abs(hours) > 12) return null;
+export function zoneForOffset(offsetMinutes: number): string {
+  if (!Number.isFinite(offsetMinutes)) return '0';
+  const nearest = Math.ceil(offsetMinutes / 60 - 0.5);
+  const hours = Math.min(LAST_ZONE, Math.max(FIRST_ZONE, nearest));
   // -0 and 0 are the same entry
   return String(hours === 0 ? 0 : hours);
 }
@@ -83,27 +92,14 @@ export function zoneForOffset(offsetMinutes: number): string | null {
 /** The text fields of the questionnaire. */
 export type AnswerField = 'phone' | 'old' | 'height' | 'weight' | 'has_experience' | 'free_time';
 
-// the key filter of the numeric fields, and what each says when it refuses; `old` has none
-const FILTER_NOTICE: Partial<Record<AnswerField, string>> = {
-  height: HEIGHT_NOTICE,
-  weight: WEIGHT_NOTICE,
-  has_experience: YEARS_NOTICE,
-  free_time: EXTRA_HOURS_NOTICE,
-};
-
-// Everything that can change which number a text says: signs, decimal marks and spaces go in with the
-// digits, so that "2.5" or "1,5" stays as written and "Next" refuses it, instead of turning into 25 or 15.
-const NUMBER_WRITING = /^[0-9.,+\s-]*$/u;
-// the years have no check on "Next", so a text that is not a whole number is refused as it is entered
-
 /**
  * Whether an edit that would leave `text` in the field is refused, and with which notice: null lets it
  * in. A refused edit leaves the field as it was; nothing is ever cut off or taken out of what was entered.
+ * Only the length is judged as it is typed: a filter that refused a single key of a number ("." in "3.5",
+ * "e" in "1e3") would let the keys after it make another number ("35", "13"), so what is not a whole number
+ * stays as written and "Next" refuses it whole.
  */
-export function refusedEntry(field: AnswerField, text: string): string | null {
+export function refusedEntry(_field: AnswerField, text: string): string | null {
   // counted as the backend counts, in characters rather than UTF-16 units
-  if ([...text].length > MAX_ANSWER_LENGTH) return TOO_LONG_NOTICE;
-  const filterNotice = FILTER_NOTICE[field];
-  if (!filterNotice) return null;
-  return (field === 'has_experience' ? DIGITS : NUMBER_WRITING).test(text) ? null : filterNotice;
+  return [...text].length > MAX_ANSWER_LENGTH ? TOO_LONG_NOTICE : null;
 }

@@ -1,8 +1,7 @@
 // The onboarding wizard: binds the slides to the rules of wizard-rules/-dates/-record and builds the carousel,
-// the race-date calendar and the time-zone list, which are loaded only when the wizard opens.
+// with the race-date calendar (wizard-calendar) and the time-zone list (wizard-zone-list), which are loaded
+// only when the wizard opens.
 import type SwiperType from 'swiper';
-import type { Calendar } from 'framework7/components/calendar';
-import type { SmartSelect } from 'framework7/components/smart-select';
 import 'swiper/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/radio/css';
@@ -12,31 +11,19 @@ import '../styles/wizard.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { chooseOne } from '../core/segmented';
-import { theApp, navigate, loadFrameworkModules } from '../core/app';
+import { navigate, loadFrameworkModules } from '../core/app';
 import { banner, dropBanners, notice } from '../core/ui';
-import { alert, holdModal } from '../core/dialog';
+import { alert } from '../core/dialog';
 import { reportEvent } from '../core/analytics';
 import { platform } from '../core/platform';
 import { settings } from '../core/settings';
 import { Keys, TRUE, write } from '../core/store';
 import { wizardLayout } from '../pages/wizard';
 import { TIME_ZONES, checkNext, navBlockFor, refusedEntry, zoneForOffset, type AnswerField, type NextFields } from './wizard-rules';
-import {
-  INITIAL_OFFSET_DAYS,
-  INITIAL_PROGRAM,
-  PROGRAMS,
-  WARNING_TITLE,
-  addDays,
-  defaultRaceDate,
-  invalidRange,
-  keyedDay,
-  monthTitle,
-  programOf,
-  type ProgramKey,
-} from './wizard-dates';
+import { INITIAL_OFFSET_DAYS, INITIAL_PROGRAM, PROGRAMS, WARNING_TITLE, addDays, defaultRaceDate, programOf, type ProgramKey } from './wizard-dates';
 import { buildQuestionnaire, type WizardAnswers } from './wizard-record';
-import arrowLeft from '../img/wizard/arrow-left.svg';
-import arrowRight from '../img/wizard/arrow-right.svg';
+import { createRaceCalendar, type RaceCalendar } from './wizard-calendar';
+import { createZoneList, type ZoneList } from './wizard-zone-list';
 
 export const screen: Screen = { layout: wizardLayout(TIME_ZONES, PROGRAMS, INITIAL_PROGRAM), init: wizardInit };
 
@@ -60,6 +47,9 @@ async function releaseBackKey(owner: object): Promise<void> {
   backKeyOwner = null;
   (await platform()).backKey.setHandler(null);
 }
+
+const RUN_KEY = 'zolviaWizardRun';
+const SLIDE_KEY = 'zolviaWizardSlide';
 
 function openExternal(url: string): void {
   void platform()
@@ -108,87 +98,13 @@ function guardEntry(field: HTMLInputElement, name: AnswerField): void {
   });
 }
 
-function dayLabel(dayEl: HTMLElement): string {
-  const date = new Date(Number(dayEl.dataset.year), Number(dayEl.dataset.month), Number(dayEl.dataset.day));
-  const text = date.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  return dayEl.classList.contains('training-range-warn') ? `${text}, early date` : text;
-}
-
-const dateKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-const dayDate = (dayEl: HTMLElement) => new Date(Number(dayEl.dataset.year), Number(dayEl.dataset.month), Number(dayEl.dataset.day));
-/** the days of the month itself that can be picked, not the neighbours' days that fill its first and last rows */
-const OWN_DAYS = '.calendar-day:not(.calendar-day-prev):not(.calendar-day-next):not(.calendar-day-disabled)';
-
-/** F7 draws a month as plain boxes: give it the roles of a grid, and each day its full date as a name. */
-function labelMonth(monthEl: HTMLElement): void {
-  monthEl.setAttribute('role', 'grid');
-  monthEl.setAttribute('aria-label', monthTitle(Number(monthEl.dataset.year), Number(monthEl.dataset.month)));
-  monthEl.querySelectorAll('.calendar-row').forEach((row) => row.setAttribute('role', 'row'));
-  monthEl.querySelectorAll<HTMLElement>('.calendar-day').forEach((dayEl) => {
-    dayEl.setAttribute('role', 'gridcell');
-    dayEl.setAttribute('aria-label', dayLabel(dayEl));
-    dayEl.setAttribute('aria-selected', String(dayEl.classList.contains('calendar-day-selected')));
-    if (dayEl.classList.contains('calendar-day-disabled')) dayEl.setAttribute('aria-disabled', 'true');
-  });
-}
-
-/**
- * A month is a single Tab stop, its days reached with the arrow keys: the day the keys last reached, else
- * the chosen day, else today, else the month's first day that can be picked.
- */
-function rove(monthEl: HTMLElement, active: string | null): void {
-  const own = Array.from(monthEl.querySelectorAll<HTMLElement>(OWN_DAYS));
-  const stop =
-    own.find((d) => d.dataset.date === active) ??
-    own.find((d) => d.classList.contains('calendar-day-selected')) ??
-    own.find((d) => d.classList.contains('calendar-day-today')) ??
-    own[0];
-  monthEl.querySelectorAll<HTMLElement>('.calendar-day').forEach((dayEl) => {
-    dayEl.tabIndex = dayEl === stop ? 0 : -1;
-  });
-}
-
-/**
- * The calendar keeps the months beside the one on display drawn off screen, to slide them in: only the one
- * on display is in reach of Tab and of a screen reader.
- */
-function onlyShownMonth(calendarEl: HTMLElement): void {
-  calendarEl.querySelectorAll<HTMLElement>('.calendar-month').forEach((monthEl) => {
-    monthEl.inert = !monthEl.classList.contains('calendar-month-current');
-  });
-}
-
-function calendarToolbar(): string {
-  return `<div class="toolbar toolbar-top wizard-calendar-toolbar"><div class="toolbar-inner">
-  <div class="left"><button type="button" class="link icon-only calendar-prev-month-button" aria-label="Previous month"><img src="${arrowLeft}" alt="" width="20" height="20"></button></div>
-  <div class="title wizard-calendar-title" aria-live="polite"></div>
-  <div class="right"><button type="button" class="link icon-only calendar-next-month-button" aria-label="Next month"><img src="${arrowRight}" alt="" width="20" height="20"></button></div>
-</div></div>`;
-}
-
-/**
- * The calendar's month steps as its own buttons take them (sliding unless reduced motion is asked for),
- * which its typings leave out.
- */
-const moving = (c: Calendar.Calendar) => c as unknown as { nextMonth(): void; prevMonth(): void; animating: boolean };
-
-/** How many months on the calendar's display is from the month of the day. */
-function monthsBetween(c: Calendar.Calendar, day: { year: number; month: number }): number {
-  return day.year * 12 + day.month - (c.currentYear * 12 + c.currentMonth);
-}
-
 export function wizardInit(page: ScreenPage): void {
   const root = page.el;
   const owner = {};
   const openedAt = new Date();
   let swiper: SwiperType | null = null;
-  let calendar: Calendar.Calendar | null = null;
-  /** the calendar day the arrow keys last moved to, and the one they are moving to across a change of month */
-  let activeDay: string | null = null;
-  let pendingFocus: { key: string; year: number; month: number } | null = null;
-  let zoneList: SmartSelect.SmartSelect | null = null;
-  /** gives the time-zone list back to the dialog layer once it closes */
-  let releaseZoneList: () => void = () => undefined;
+  let calendar: RaceCalendar | null = null;
+  let zoneList: ZoneList | null = null;
 
   const input = (name: string) => part<HTMLInputElement>(root, `[name="${name}"]`);
   const select = (name: string) => part<HTMLSelectElement>(root, `select[name="${name}"]`);
@@ -216,11 +132,9 @@ export function wizardInit(page: ScreenPage): void {
   // the wizard's start is counted at every opening, before any slide is seen
   reportEvent('on_wizard_start');
 
-  // time zone: the entry of the device's offset, or none when no entry matches it
+  // time zone: the entry of the device's offset, or the nearest one the list has
   const zoneSelect = select('time_zone');
-  const zone = zoneForOffset(openedAt.getTimezoneOffset());
-  if (zone === null) zoneSelect.selectedIndex = -1;
-  else zoneSelect.value = zone;
+  zoneSelect.value = zoneForOffset(openedAt.getTimezoneOffset());
 
   // gender, experience and race-program buttons
   const genderButtons = buttons('gender');
@@ -260,175 +174,25 @@ export function wizardInit(page: ScreenPage): void {
     state.primary_start = program.key;
     const date = defaultRaceDate(program.key, new Date());
     state.raceDate = date;
-    // the month's Tab stop goes back to the chosen day
-    activeDay = null;
-    if (!calendar) return;
-    calendar.setValue([date]);
-    showMonthOf(calendar, date);
-    calendar.update();
-  }
-
-  /** Shows the month of the date at once, with no transition. */
-  function showMonthOf(c: Calendar.Calendar, date: Date): void {
-    if (c.currentYear !== date.getFullYear() || c.currentMonth !== date.getMonth()) {
-      c.setYearMonth(date.getFullYear(), date.getMonth(), 0);
-    }
-  }
-
-  function onDateChange(value: unknown): void {
-    const first = Array.isArray(value) ? value[0] : undefined;
-    if (!(first instanceof Date) || Number.isNaN(first.getTime())) return;
-    state.raceDate = first;
-    if (invalidRange(first, state.primary_start, new Date())) {
-      alert(programOf(state.primary_start)?.warning ?? '', WARNING_TITLE);
-    }
+    calendar?.choose(date);
   }
 
   function buildCalendar(): void {
-    const calendarEl = part(root, '.wizard-calendar');
-    const setTitle = (c: Calendar.Calendar, year: number, month: number) => {
-      const title = c.$el?.[0]?.querySelector('.wizard-calendar-title');
-      if (title) title.textContent = monthTitle(year, month);
-    };
-    calendar = theApp().f7.calendar.create({
-      containerEl: calendarEl,
-      minDate: new Date(),
+    calendar = createRaceCalendar({
+      containerEl: part(root, '.wizard-calendar'),
+      value: state.raceDate,
+      program: () => state.primary_start,
       // months change at once instead of sliding when the phone asks for less motion
-      animate: !lessMotion(),
-      weekHeader: false,
-      firstDay: 0,
-      monthPicker: false,
-      yearPicker: false,
-      rangesClasses: [
-        { cssClass: 'training-range-warn', range: (day: Date) => invalidRange(day, state.primary_start, new Date()) },
-      ],
-      renderToolbar: calendarToolbar,
-      on: {
-        init: (c) => {
-          setTitle(c, c.currentYear, c.currentMonth);
-          refreshDays();
-        },
-        // the year and month passed here are the ones being left
-        monthYearChangeStart: (c) => setTitle(c, c.currentYear, c.currentMonth),
-        monthYearChangeEnd: () => {
-          refreshDays();
-          focusPending();
-        },
-        // F7 passes the month element alone here, whatever its typings say; every month is relabelled, as
-        // F7 draws a new one without the others' state
-        monthAdd: () => refreshDays(),
-        change: (_c, value) => {
-          refreshDays();
-          onDateChange(value);
-        },
+      reducedMotion: lessMotion(),
+      onChange: (date, early) => {
+        state.raceDate = date;
+        if (early) alert(programOf(state.primary_start)?.warning ?? '', WARNING_TITLE);
       },
     });
-    // set here, not as a parameter: F7 would move a parameter's date to midnight, and the default
-    // date keeps the time of day at which it was computed
-    calendar.setValue([state.raceDate]);
-    // an inline calendar is first drawn on the current month, whatever its value
-    showMonthOf(calendar, state.raceDate);
-    const months = part(calendarEl, '.calendar-months');
-    months.addEventListener('keydown', onDayKey);
-    // a tapped day takes the focus too: the keys go on from there
-    months.addEventListener('focusin', (event) => {
-      const dayEl = (event.target as HTMLElement).closest<HTMLElement>(OWN_DAYS);
-      const monthEl = dayEl?.closest<HTMLElement>('.calendar-month');
-      if (!dayEl || !monthEl) return;
-      activeDay = dayEl.dataset.date ?? null;
-      rove(monthEl, activeDay);
-    });
-
-    function refreshDays(): void {
-      calendarEl.querySelectorAll<HTMLElement>('.calendar-month').forEach((monthEl) => {
-        labelMonth(monthEl);
-        rove(monthEl, activeDay);
-      });
-      onlyShownMonth(calendarEl);
-    }
-
-    function shownDay(key: string): HTMLElement | null {
-      return calendarEl.querySelector<HTMLElement>(`.calendar-month-current .calendar-day[data-date="${key}"]:not(.calendar-day-prev):not(.calendar-day-next)`);
-    }
-
-    /** Lands the focus on the day the keys went to once its month is on display, stepping a month at a time. */
-    function focusPending(): void {
-      const c = calendar;
-      if (!c || !pendingFocus) return;
-      const steps = monthsBetween(c, pendingFocus);
-      if (steps > 0) moving(c).nextMonth();
-      else if (steps < 0) moving(c).prevMonth();
-      else {
-        shownDay(pendingFocus.key)?.focus();
-        pendingFocus = null;
-      }
-    }
-
-    function onDayKey(event: KeyboardEvent): void {
-      const dayEl = (event.target as HTMLElement).closest<HTMLElement>('.calendar-day');
-      const c = calendar;
-      if (!dayEl || !c) return;
-      if (event.key === 'Enter' || event.key === ' ') {
-        // picks the day exactly as a tap does
-        event.preventDefault();
-        dayEl.click();
-        return;
-      }
-      const to = keyedDay(dayDate(dayEl), event.key);
-      if (!to) return;
-      event.preventDefault();
-      if (moving(c).animating || pendingFocus) return;
-      const min = c.params.minDate ? new Date(c.params.minDate as Date) : null;
-      if (min && to.getTime() < new Date(min.getFullYear(), min.getMonth(), min.getDate()).getTime()) return;
-      const target = { key: dateKey(to), year: to.getFullYear(), month: to.getMonth() };
-      if (monthsBetween(c, target) === 0 && !shownDay(target.key)?.matches(OWN_DAYS)) return;
-      activeDay = target.key;
-      pendingFocus = target;
-      refreshDays();
-      focusPending();
-    }
   }
 
   function buildZoneList(): void {
-    zoneList = theApp().f7.smartSelect.create({
-      el: part<HTMLElement>(root, '.wizard-zone'),
-      openIn: 'popup',
-      pageTitle: 'Time zone',
-      closeOnSelect: true,
-      popupCloseLinkText: 'Close',
-      cssClass: 'wizard-zone-popup',
-      on: {
-        open: (ss: SmartSelect.SmartSelect) => {
-          const popup = (ss as unknown as { $containerEl?: ArrayLike<HTMLElement> }).$containerEl?.[0];
-          if (!popup) return;
-          popup.setAttribute('role', 'dialog');
-          popup.setAttribute('aria-label', 'Time zone');
-          // the framework's close link has no href, so no key reaches it, and its icon is a word of the icon font
-          const close = popup.querySelector<HTMLElement>('.popup-close');
-          if (close) {
-            close.setAttribute('role', 'button');
-            close.tabIndex = 0;
-            close.querySelector('.icon')?.setAttribute('aria-hidden', 'true');
-            close.addEventListener('keydown', (event) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              close.click();
-            });
-          }
-          releaseZoneList = holdModal(popup, () => ss.close());
-        },
-        close: () => {
-          releaseZoneList();
-          releaseZoneList = () => undefined;
-        },
-      },
-    });
-    part(root, '.wizard-zone').addEventListener('keydown', (event) => {
-      if (event.key === ' ') {
-        event.preventDefault();
-        zoneList?.open();
-      }
-    });
+    zoneList = createZoneList(part<HTMLElement>(root, '.wizard-zone'));
   }
 
   const navBlock = part(root, '.wizard-nav');
@@ -436,16 +200,96 @@ export function wizardInit(page: ScreenPage): void {
   const navPair = part(root, '.wizard-nav-pair');
   const slides = Array.from(root.querySelectorAll<HTMLElement>('.wizard-slide'));
 
+  // where the focus lands on each slide: its heading, or on the last slide its one button
+  slides.forEach((s) => {
+    const heading = s.querySelector<HTMLElement>('h1, h2');
+    if (heading) heading.tabIndex = -1;
+  });
+  const slideStart = (s: HTMLElement) => s.querySelector<HTMLElement>('h1, h2') ?? s.querySelector<HTMLElement>('button');
+
   function onSlideChange(): void {
     const active = swiper?.activeIndex ?? 0;
     const block = navBlockFor(active);
     navBlock.hidden = block === 'hidden';
     navSingle.hidden = block !== 'single';
     navPair.hidden = block !== 'pair';
+    // a block with no button is no landmark for a screen reader to stop at
+    if (block === 'empty') {
+      navBlock.setAttribute('role', 'none');
+      navBlock.removeAttribute('aria-label');
+    } else {
+      navBlock.removeAttribute('role');
+      navBlock.setAttribute('aria-label', 'Wizard steps');
+    }
     // slides out of view are out of reach too, so focus never drags a hidden slide in
     slides.forEach((s, i) => {
       s.inert = i !== active;
     });
+    followHistory(active);
+    // the control that moved the carousel may be gone with the slide or its group: the focus goes to the
+    // new slide's heading, which a screen reader reads out, unless it is on a control still there
+    const focused = document.activeElement;
+    const kept = focused instanceof HTMLElement && focused !== document.body && focused.isConnected && !focused.closest('[inert], [hidden]') && focused.getClientRects().length > 0;
+    if (carouselShown && (movedByControl || !kept)) slideStart(slides[active])?.focus({ preventScroll: true });
+    movedByControl = false;
+    carouselShown = true;
+  }
+
+  // Browser back steps through the slides as the on-screen "Back" does (in a phone's browser it is the
+  // system back key): each slide past the first has an entry of its own over the wizard's entry, and the
+  // entries follow the carousel whichever way it moves.
+  const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  /** the slide of the history entry on display */
+  let entrySlide = 0;
+  /** a step of the browser's history that the wizard itself asked for is under way */
+  let travelling = false;
+  let onDisplay = true;
+
+  const slideOfEntry = (state: unknown): number | null => {
+    if (state === null || typeof state !== 'object') return null;
+    const entry = state as Record<string, unknown>;
+    return entry[RUN_KEY] === run && typeof entry[SLIDE_KEY] === 'number' ? entry[SLIDE_KEY] : null;
+  };
+  const entryFor = (slide: number) => ({ ...(history.state !== null && typeof history.state === 'object' ? history.state : {}), [RUN_KEY]: run, [SLIDE_KEY]: slide });
+
+  function followHistory(active: number): void {
+    if (!onDisplay || travelling || active === entrySlide) return;
+    if (active > entrySlide) {
+      for (let slide = entrySlide + 1; slide <= active; slide += 1) history.pushState(entryFor(slide), '');
+      entrySlide = active;
+      return;
+    }
+    travelling = true;
+    history.go(active - entrySlide);
+  }
+
+  function onHistoryStep(event: PopStateEvent): void {
+    const slide = slideOfEntry(event.state);
+    // a step the wizard asked for ends with the next entry the browser shows, whichever it is
+    const asked = travelling;
+    travelling = false;
+    if (slide === null || !onDisplay || !swiper) return;
+    entrySlide = slide;
+    if (asked) {
+      // the carousel may have moved on while the step was under way
+      followHistory(swiper.activeIndex);
+      return;
+    }
+    // an open zone list is the thing the athlete is stepping back from: the slide's entry comes back
+    if (zoneListOpen()) {
+      zoneList?.close();
+      followHistory(swiper.activeIndex);
+      return;
+    }
+    const active = swiper.activeIndex;
+    if (slide < active) {
+      movedByControl = true;
+      scrollContent();
+      moveTo(slide);
+    } else if (slide > active) {
+      // forward through the history would pass over the checks of "Next"
+      followHistory(active);
+    }
   }
 
   function scrollContent(): void {
@@ -466,9 +310,15 @@ export function wizardInit(page: ScreenPage): void {
     swiper.allowSlidePrev = false;
   }
 
+  /** set by a button, the back key or the history, whose move takes the focus to the new slide */
+  let movedByControl = false;
+  /** the opening's slide 0 leaves the focus to the screen that came in */
+  let carouselShown = false;
+
   /** The buttons and the back key move whatever the swiping permissions say. */
   function moveTo(index: number): void {
     if (!swiper) return;
+    movedByControl = true;
     swiper.allowSlideNext = true;
     swiper.allowSlidePrev = true;
     swiper.slideTo(index);
@@ -487,6 +337,7 @@ export function wizardInit(page: ScreenPage): void {
       height: input('height').value,
       weight: input('weight').value,
       aged: ticked('aged'),
+      has_experience: years.value,
       free_time: input('free_time').value,
     };
   }
@@ -510,10 +361,12 @@ export function wizardInit(page: ScreenPage): void {
     moveTo(swiper.activeIndex - 1);
   }
 
+  const zoneListOpen = () => zoneList?.isOpen() === true;
+
   function onBackKeyDown(): void {
     // an open zone list is the thing the athlete is stepping back from
-    if (zoneList && (zoneList as unknown as { opened?: boolean }).opened) {
-      zoneList.close();
+    if (zoneListOpen()) {
+      zoneList?.close();
       return;
     }
     if (!swiper || swiper.activeIndex === 0) {
@@ -524,7 +377,7 @@ export function wizardInit(page: ScreenPage): void {
   }
 
   function answers(): WizardAnswers {
-    const chosen = calendar?.getValue()?.[0];
+    const chosen = calendar?.value();
     return {
       gender: state.gender,
       old: input('old').value,
@@ -544,7 +397,7 @@ export function wizardInit(page: ScreenPage): void {
       free_time: input('free_time').value,
       months: Array.from({ length: 12 }, (_, i) => i).filter((i) => ticked(`month${i}`)),
       time_zone: zoneSelect.value,
-      start_date: chosen instanceof Date && !Number.isNaN(chosen.getTime()) ? chosen : state.raceDate,
+      start_date: chosen ?? state.raceDate,
       phone: input('phone').value,
     };
   }
@@ -579,6 +432,9 @@ export function wizardInit(page: ScreenPage): void {
     });
     forwardSwiping = true;
     applySwiping();
+    // the wizard's own entry is slide 0's
+    history.replaceState(entryFor(0), '');
+    window.addEventListener('popstate', onHistoryStep);
     onSlideChange();
     // The carousel moves its slides by a transform only. When the viewport shrinks under a focused
     // field the browser scrolls the clipped carousel to bring the field into view, which leaves the
@@ -602,14 +458,18 @@ export function wizardInit(page: ScreenPage): void {
   void buildWidgets().catch((error: unknown) => console.log(`wizard widgets failed to load: ${String(error)}`));
 
   // the back key is the wizard's only while it is the page on display
-  page.onHidden(() => void releaseBackKey(owner));
+  page.onHidden(() => {
+    onDisplay = false;
+    void releaseBackKey(owner);
+  });
   page.onShown(() => {
+    onDisplay = true;
     if (swiper) void claimBackKey(owner, onBackKeyDown);
   });
 
   page.onLeave(() => {
     void releaseBackKey(owner);
-    zoneList?.close();
+    window.removeEventListener('popstate', onHistoryStep);
     zoneList?.destroy();
     calendar?.destroy();
     swiper?.destroy(true, false);

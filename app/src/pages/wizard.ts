@@ -37,7 +37,7 @@ export const RUN_PACES = paces([
   `5'00"+ (pace)`,
 ]);
 
-/** Left column January to June, right column "Jule" to December: row r holds months r and r + 6. */
+/** January to December, "Jule" as athletes have always read it; shown in two columns of six. */
 export const MONTH_LABELS = [
   'January',
   'February',
@@ -100,10 +100,9 @@ const slide = (index: number, label: string, body: string) =>
   `<section class="swiper-slide wizard-slide" data-slide="${index}" aria-label="${escapeHtml(label)}"><div class="wizard-slide-inner">${body}</div></section>`;
 
 export function wizardLayout(zones: readonly OptionEntry[], programs: readonly ProgramEntry[], initialProgram: string): string {
-  const months = Array.from(
-    { length: 6 },
-    (_, r) => `<div class="wizard-month-row">${check(`month${r}`, MONTH_LABELS[r])}${check(`month${r + 6}`, MONTH_LABELS[r + 6])}</div>`,
-  ).join('');
+  // in the months' order, so they are read and tabbed through January to December; the two columns
+  // (January to June on the left) are the style's
+  const months = MONTH_LABELS.map((label, m) => check(`month${m}`, label)).join('');
 
   const slides = [
     slide(
