@@ -91,6 +91,25 @@ function screenPage(page: F7Page): ScreenPage | null {
 /** Forward loads begun so far: a screen whose files arrive after a later forward load has begun is dropped. */
 let forwardLoads = 0;
 
+/**
+ * Settles once no page is sliding in or out of the main view. The router lets a page in whatever it is
+ * doing: a page put in while another slides would take that one out from under its animation, whose end
+ * then never comes, and the view would stay mid-slide with two current pages and no tap getting through.
+ */
+function pagesAtRest(): Promise<void> {
+  const view = zolvia?.mainView.el as HTMLElement | undefined;
+  const sliding = () => view?.classList.contains('router-transition') === true;
+  if (!view || !sliding()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (sliding()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(view, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
 function toF7Route(entry: RouteEntry): Router.RouteParameters {
   return {
     path: entry.path,
@@ -100,8 +119,9 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
       // replace the one asked for after it; the latest forward navigation is the one that counts
       const load = direction === 'forward' ? ++forwardLoads : null;
       entry.load().then(
-        ({ screen }) => {
+        async ({ screen }) => {
           loaded.set(entry.name, screen);
+          await pagesAtRest();
           if (load !== null && load !== forwardLoads) {
             console.log(`screen ${entry.name} not shown: a later navigation came first`);
             reject();
