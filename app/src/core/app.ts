@@ -118,6 +118,14 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
       // the router would put each page in as its files arrive, so a slow screen asked for first would
       // replace the one asked for after it; the latest forward navigation is the one that counts
       const load = direction === 'forward' ? ++forwardLoads : null;
+      // a page the history returns to is the page it left, as it was
+      const kept = direction === 'backward' ? takeKeptPage(entry.path) : null;
+      if (kept) {
+        (resolve as (page: { el: HTMLElement }) => void)({ el: kept });
+        return;
+      }
+      // the signed-out world keeps nothing of the screens of the one signed in before
+      if (direction === 'forward' && (entry.name === 'auth' || entry.name === 'wizard')) dropKeptPages();
       entry.load().then(
         async ({ screen }) => {
           loaded.set(entry.name, screen);
@@ -141,45 +149,232 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
 let zolvia: ZolviaApp | null = null;
 
 /**
+ * Pages further back in the history than the previous one. The router keeps only the page before the
+ * current one and removes the rest, so a screen two or more steps back was built anew on the way back:
+ * requested again, and what the athlete had set on it lost. They are kept out of the document instead,
+ * whole, each at its depth in the router's history, up to a bound: the header's menu link opens the menu
+ * anew each time, so the history grows with every visit, and the oldest kept page is let go as it would
+ * have been before.
+ */
+export const KEEP_BEHIND = 8;
+const keptBehind: (HTMLElement | null)[] = [];
+const keptPages = new WeakSet<HTMLElement>();
+
+interface RouterInternals {
+  history: string[];
+  pageCallback(callback: string, pageEl: unknown, from?: string, to?: string, options?: Record<string, unknown>, pageFromEl?: unknown): void;
+  removePage(pageEl: unknown): void;
+}
+
+let releasePage: (el: HTMLElement) => void = () => undefined;
+
+const elementOf = (pageEl: unknown): HTMLElement | null => {
+  const el = pageEl instanceof HTMLElement ? pageEl : (pageEl as ArrayLike<unknown> | null)?.[0];
+  return el instanceof HTMLElement ? el : null;
+};
+
+/** A page that leaves the document for good: its screen ends what it started, as on any removal. */
+function letGo(el: HTMLElement | null): void {
+  if (!el) return;
+  keptPages.delete(el);
+  delete el.dataset.kept;
+  releasePage(el);
+}
+
+function dropKeptPages(): void {
+  keptBehind.splice(0).forEach(letGo);
+}
+
+function keepPage(el: HTMLElement, at: number): void {
+  keptBehind.splice(at).forEach(letGo);
+  keptBehind[at] = el;
+  keptPages.add(el);
+  el.dataset.kept = '';
+  const held = keptBehind.filter((page) => page !== null);
+  if (held.length > KEEP_BEHIND) {
+    const oldest = keptBehind.findIndex((page) => page !== null);
+    letGo(keptBehind[oldest]);
+    keptBehind[oldest] = null;
+  }
+}
+
+/** The kept page for the entry before the current one, if it is a page of that path. */
+function takeKeptPage(path: string): HTMLElement | null {
+  const router = theApp().mainView.router as unknown as RouterInternals;
+  const at = router.history.length - 2;
+  if (at < 0 || at >= keptBehind.length) return null;
+  const el = keptBehind[at];
+  keptBehind.splice(at).forEach((page) => page !== el && letGo(page));
+  if (!el) return null;
+  keptPages.delete(el);
+  delete el.dataset.kept;
+  if (router.history[at] !== path) {
+    releasePage(el);
+    return null;
+  }
+  return el;
+}
+
+function keepPagesBehind(router: RouterInternals): void {
+  const pageCallback = router.pageCallback.bind(router);
+  const removePage = router.removePage.bind(router);
+  releasePage = (el) => {
+    pageCallback('beforeRemove', el, 'previous', undefined, {});
+    removePage(el);
+  };
+  router.pageCallback = (callback, pageEl, from, to, options = {}, pageFromEl) => {
+    const el = elementOf(pageEl);
+    // the one removal of a page pushed back behind the previous one: a forward navigation's
+    const pushedBack = callback === 'beforeRemove' && from === 'previous' && options.route !== undefined &&
+      !options.reloadAll && !options.reloadPrevious && !options.force && !options.preload;
+    if (el && pushedBack) {
+      keepPage(el, router.history.length - 2);
+      return;
+    }
+    pageCallback(callback, pageEl, from, to, options, pageFromEl);
+  };
+  router.removePage = (pageEl) => {
+    const el = elementOf(pageEl);
+    if (el && keptPages.has(el)) el.remove();
+    else removePage(pageEl);
+  };
+}
+
+/**
  * The browser keeps every entry the router wrote, and cannot be told to forget them: each entry is marked
  * with the history it belongs to, and dropping the whole history (sign-out) begins a new one. The browser's
  * back to an entry of a dropped history stays on the page there is instead of reopening the screen (a
  * signed-in one) that the entry recorded.
+ *
+ * Each entry also carries its depth in the history. The router tells a browser back from a forward only by
+ * whether the address is one it has seen, so a forward to a screen that is also further back (the menu,
+ * opened anew from a header) stepped back instead, and the address and the screen parted. The depth says
+ * which way the browser went and how far; the steps are then taken here.
  */
 const HISTORY_MARK = 'zolviaHistory';
+const HISTORY_DEPTH = 'zolviaDepth';
 const newHistoryMark = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 let historyMark = newHistoryMark();
+/** Depth of the browser's entry on screen; the router's first entry is at `routerBase`. */
+let depth = 0;
+let routerBase = 0;
+/** The router's address at each depth of the browser's entries, for steps forward through several. */
+const trail: string[] = [];
+/** The depth and address the browser went to, not yet reached by the router. */
+let wanted: { depth: number; url: string } | null = null;
 
-function markOf(state: unknown): unknown {
-  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_MARK] : undefined;
+function field(state: unknown, name: string): unknown {
+  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[name] : undefined;
+}
+
+const markOf = (state: unknown) => field(state, HISTORY_MARK);
+
+/** The router's address recorded in an entry written by the main view. */
+function urlOf(state: unknown): string | null {
+  if (state === null || typeof state !== 'object') return null;
+  for (const value of Object.values(state as Record<string, unknown>)) {
+    const url = field(value, 'url');
+    if (typeof url === 'string') return url;
+  }
+  return null;
 }
 
 function markBrowserHistory(): void {
   const { history } = window;
   historyMark = (markOf(history.state) as string | undefined) ?? historyMark;
+  const shownDepth = field(history.state, HISTORY_DEPTH);
+  // a reload starts the router afresh on the entry there is: the entries behind it lie before its history
+  if (typeof shownDepth === 'number' && Number.isInteger(shownDepth) && shownDepth >= 0) depth = routerBase = shownDepth;
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
-  const marked = (state: unknown) => ({ ...(state !== null && typeof state === 'object' ? state : {}), [HISTORY_MARK]: historyMark });
+  const marked = (state: unknown) => ({
+    ...(state !== null && typeof state === 'object' ? state : {}),
+    [HISTORY_MARK]: historyMark,
+    [HISTORY_DEPTH]: depth,
+  });
+  const record = (state: unknown) => {
+    const url = urlOf(state);
+    if (url !== null) trail[depth] = url;
+    trail.length = depth + 1;
+  };
   // the entry on screen, to write back over an entry of a dropped history
   let onScreen = { state: history.state as unknown, url: location.href };
   history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    depth += 1;
     push(marked(state), unused, url);
+    record(state);
     onScreen = { state: history.state, url: location.href };
   };
   history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
     replace(marked(state), unused, url);
+    record(state);
     onScreen = { state: history.state, url: location.href };
   };
   // before the router's own listener, which would open the screen of the entry
   window.addEventListener('popstate', (event) => {
     const mark = markOf(event.state);
-    if (mark === undefined || mark === historyMark) {
-      onScreen = { state: event.state, url: location.href };
+    if (mark !== undefined && mark !== historyMark) {
+      event.stopImmediatePropagation();
+      replace(onScreen.state, '', onScreen.url);
       return;
     }
+    onScreen = { state: event.state, url: location.href };
+    const to = field(event.state, HISTORY_DEPTH);
+    const url = urlOf(event.state);
+    if (mark === undefined || typeof to !== 'number' || url === null) return;
+    depth = to;
+    const { router } = theApp().mainView;
+    // the router's own back has already stepped there: its listener only notes that the browser followed
+    if (wanted === null && to === routerBase + router.history.length - 1 && url === router.currentRoute.url) return;
     event.stopImmediatePropagation();
-    replace(onScreen.state, '', onScreen.url);
+    const walking = wanted !== null;
+    wanted = { depth: to, url };
+    if (!walking) void walkToWanted();
   });
+}
+
+function routerAtRest(): boolean {
+  const { router } = theApp().mainView;
+  return router.allowPageChange && !(theApp().mainView.el as HTMLElement).classList.contains('router-transition');
+}
+
+/** Settles once the router is neither loading nor moving a page. */
+async function untilRouterAtRest(): Promise<void> {
+  while (!routerAtRest()) {
+    await pagesAtRest();
+    if (!routerAtRest()) await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+}
+
+/**
+ * Steps the router, one page at a time, to the depth the browser went to: back through the pages it keeps,
+ * forward by opening the addresses of the entries passed. The browser may move again meanwhile: the walk
+ * heads for wherever it is by then.
+ */
+async function walkToWanted(): Promise<void> {
+  const { router } = theApp().mainView;
+  for (let steps = 0; wanted !== null && steps < 200; steps += 1) {
+    await untilRouterAtRest();
+    const target: { depth: number; url: string } = wanted;
+    const at = routerBase + router.history.length - 1;
+    if (target.depth < routerBase) {
+      // before the start of this run of the app: the screen of the address takes the place of the current one
+      routerBase = target.depth;
+      router.navigate(target.url, { reloadAll: true, browserHistory: false, animate: false });
+    } else if (target.depth < at) {
+      router.back(undefined, { browserHistory: false, animate: target.depth === at - 1 });
+    } else if (target.depth > at) {
+      const next = target.depth === at + 1 ? target.url : trail[at + 1] ?? target.url;
+      router.navigate(next, { browserHistory: false, animate: target.depth === at + 1 });
+    } else {
+      if (router.currentRoute.url !== target.url) router.navigate(target.url, { reloadCurrent: true, browserHistory: false, animate: false });
+      wanted = null;
+      return;
+    }
+    // a step the router refused leaves it where it was; the next round tries again once it is at rest
+    await Promise.resolve();
+  }
+  wanted = null;
 }
 
 let firstScreenIn: () => void = () => undefined;
@@ -234,6 +429,7 @@ export function createApp(): ZolviaApp {
     browserHistoryStoreHistory: false,
     browserHistoryInitialMatch: false,
   });
+  keepPagesBehind(mainView.router as unknown as RouterInternals);
   zolvia = {
     f7,
     mainView,
@@ -264,7 +460,11 @@ export function navigate(name: RouteName, mode: NavMode = 'push', context?: Reco
   requested = name;
   if (context) pendingContext.set(name, context);
   else pendingContext.delete(name);
-  if (mode === 'reset') historyMark = newHistoryMark();
+  if (mode === 'reset') {
+    historyMark = newHistoryMark();
+    depth = routerBase = 0;
+    dropKeptPages();
+  }
   app.mainView.router.navigate(
     { name },
     {
