@@ -4,7 +4,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, type Phone } from '../support/browser';
 import { athleteOnMenu, openScreen } from '../support/flows';
-import { done } from './helpers/athlete';
+import { signedInScreens } from '../support/screens';
+import { done, open } from './helpers/athlete';
 
 let device: Phone;
 afterEach(() => done(device));
@@ -105,5 +106,46 @@ describe('back and forward through the history', () => {
       }
     }
     expect(workoutAsked.length).toBe(asked);
+  });
+});
+
+/** The document title and where the focus is: the element, whether it is on the current page, and its kind. */
+const titleAndFocus = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const current = document.querySelector('.view-main > .page-current');
+    return {
+      title: document.title,
+      onPage: active !== null && current !== null && current.contains(active),
+      kind: active ? (/^H[1-6]$/.test(active.tagName) ? 'heading' : active.matches('input, select, textarea, button, a, iframe, [tabindex]') ? 'control' : active.tagName) : null,
+      text: active?.textContent?.trim().slice(0, 60) ?? '',
+    };
+  });
+
+describe('each page change', () => {
+  it('names the screen in the document title and moves the focus to its heading, going forward and back', async () => {
+    device = await phone();
+    const { page } = device;
+    await athleteOnMenu(page, { prefix: 'history' });
+    const titles = new Map<string, string>();
+    const check = async (route: string) => {
+      const seen = await titleAndFocus(page);
+      expect({ route, ...seen }).toMatchObject({ route, title: expect.stringMatching(/^\S.* – Zolvia$/), onPage: true });
+      // a screen with a heading gets the focus on it; the chat room's heading is the coach's name
+      expect({ route, kind: seen.kind }).toMatchObject({ route, kind: route === 'extras' ? expect.stringMatching(/heading|control/) : 'heading' });
+      titles.set(route, seen.title);
+    };
+    await check('menu');
+    for (const [path, route] of signedInScreens.filter(([, r]) => r !== 'menu')) {
+      // from the menu's own page each time, as a tap on a link would
+      await open(page, path, route);
+      await shown(page);
+      await check(route);
+      await page.goBack({ waitUntil: 'commit' });
+      await arrivedAt(page, '/mainmenu/');
+      await check('menu');
+    }
+    // every screen names itself differently
+    expect(new Set(titles.values()).size).toBe(titles.size);
   });
 });

@@ -12,7 +12,7 @@ import 'framework7/components/notification/css';
 // after the framework's rules, so that ours win where both style the same class (.page, .page-title)
 import '../styles/app.css';
 import type { Router } from 'framework7/types';
-import { routes, type RouteEntry, type RouteName } from './routes';
+import { documentTitle, routes, type RouteEntry, type RouteName } from './routes';
 import { pageLife, type Screen, type ScreenPage } from './screen';
 import { bindUi } from './ui';
 import { backKeyClosesDialog, closeAllDialogs } from './dialog';
@@ -377,6 +377,25 @@ async function walkToWanted(): Promise<void> {
   wanted = null;
 }
 
+/**
+ * After a page change the focus would stay on the link of the page left, now out of reach, or fall to the
+ * document: it goes to the new screen's heading instead (its first field where it has none), so that the
+ * keyboard goes on from the top of the screen and a screen reader says where the athlete now is. A screen
+ * that has put the focus somewhere of its own keeps it there.
+ */
+function focusScreen(pageEl: HTMLElement): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && pageEl.contains(active)) return;
+  // an open dialog holds the focus itself
+  if (document.querySelector('.dialog.modal-in, .popup.modal-in')) return;
+  const content = pageEl.querySelector<HTMLElement>('.page-content') ?? pageEl;
+  const heading = Array.from(content.querySelectorAll<HTMLElement>('h1, h2')).find((el) => el.getClientRects().length > 0 || el.classList.contains('visually-hidden'));
+  const target = heading ?? content.querySelector<HTMLElement>('input:not([type="hidden"]):not([disabled]), select, textarea, button:not([disabled]), a[href], iframe, [tabindex]');
+  if (!target) return;
+  if (target === heading && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 let firstScreenIn: () => void = () => undefined;
 const firstScreen = new Promise<void>((resolve) => (firstScreenIn = resolve));
 
@@ -414,7 +433,10 @@ export function createApp(): ZolviaApp {
           other.inert = other !== page.el;
         });
         const sp = screenPage(page);
-        if (sp) afterIn.get(sp.name as RouteName)?.(sp);
+        if (!sp) return;
+        document.title = documentTitle(sp.name);
+        focusScreen(page.el);
+        afterIn.get(sp.name as RouteName)?.(sp);
       },
     },
   });
