@@ -156,7 +156,7 @@ let zolvia: ZolviaApp | null = null;
  * anew each time, so the history grows with every visit, and the oldest kept page is let go as it would
  * have been before.
  */
-export const KEEP_BEHIND = 8;
+const KEEP_BEHIND = 8;
 const keptBehind: (HTMLElement | null)[] = [];
 const keptPages = new WeakSet<HTMLElement>();
 
@@ -187,6 +187,8 @@ function dropKeptPages(): void {
 
 function keepPage(el: HTMLElement, at: number): void {
   keptBehind.splice(at).forEach(letGo);
+  // depths whose page was never kept (the first screens of a start) hold nothing
+  while (keptBehind.length < at) keptBehind.push(null);
   keptBehind[at] = el;
   keptPages.add(el);
   el.dataset.kept = '';
