@@ -96,7 +96,7 @@ let forwardLoads = 0;
  * doing: a page put in while another slides would take that one out from under its animation, whose end
  * then never comes, and the view would stay mid-slide with two current pages and no tap getting through.
  */
-function pagesAtRest(): Promise<void> {
+export function pagesAtRest(): Promise<void> {
   const view = zolvia?.mainView.el as HTMLElement | undefined;
   const sliding = () => view?.classList.contains('router-transition') === true;
   if (!view || !sliding()) return Promise.resolve();
@@ -257,13 +257,20 @@ const HISTORY_MARK = 'zolviaHistory';
 const HISTORY_DEPTH = 'zolviaDepth';
 const newHistoryMark = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 let historyMark = newHistoryMark();
-/** Depth of the browser's entry on screen; the router's first entry is at `routerBase`. */
+/** Depth of the browser's entry on screen. */
 let depth = 0;
-let routerBase = 0;
-/** The router's address at each depth of the browser's entries, for steps forward through several. */
-const trail: string[] = [];
-/** The depth and address the browser went to, not yet reached by the router. */
-let wanted: { depth: number; url: string } | null = null;
+
+export interface BrowserSteps {
+  /** depth of the router's first entry */
+  routerBase: number;
+  /** the router's address at each depth of the browser's entries, for steps forward through several */
+  trail: string[];
+  /** the depth and address the browser went to, not yet reached by the router */
+  wanted: { depth: number; url: string } | null;
+}
+
+/** Shared with the walk through the history (core/history-walk.ts), loaded on the first browser back or forward. */
+export const browserSteps: BrowserSteps = { routerBase: 0, trail: [], wanted: null };
 
 function field(state: unknown, name: string): unknown {
   return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[name] : undefined;
@@ -286,7 +293,7 @@ function markBrowserHistory(): void {
   historyMark = (markOf(history.state) as string | undefined) ?? historyMark;
   const shownDepth = field(history.state, HISTORY_DEPTH);
   // a reload starts the router afresh on the entry there is: the entries behind it lie before its history
-  if (typeof shownDepth === 'number' && Number.isInteger(shownDepth) && shownDepth >= 0) depth = routerBase = shownDepth;
+  if (typeof shownDepth === 'number' && Number.isInteger(shownDepth) && shownDepth >= 0) depth = browserSteps.routerBase = shownDepth;
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
   const marked = (state: unknown) => ({
@@ -296,8 +303,8 @@ function markBrowserHistory(): void {
   });
   const record = (state: unknown) => {
     const url = urlOf(state);
-    if (url !== null) trail[depth] = url;
-    trail.length = depth + 1;
+    if (url !== null) browserSteps.trail[depth] = url;
+    browserSteps.trail.length = depth + 1;
   };
   // the entry on screen, to write back over an entry of a dropped history
   let onScreen = { state: history.state as unknown, url: location.href };
@@ -327,56 +334,17 @@ function markBrowserHistory(): void {
     depth = to;
     const { router } = theApp().mainView;
     // the router's own back has already stepped there: its listener only notes that the browser followed
-    if (wanted === null && to === routerBase + router.history.length - 1 && url === router.currentRoute.url) return;
+    if (browserSteps.wanted === null && to === browserSteps.routerBase + router.history.length - 1 && url === router.currentRoute.url) return;
     event.stopImmediatePropagation();
-    const walking = wanted !== null;
-    wanted = { depth: to, url };
-    if (!walking) void walkToWanted();
-  });
-}
-
-function routerAtRest(): boolean {
-  const { router } = theApp().mainView;
-  return router.allowPageChange && !(theApp().mainView.el as HTMLElement).classList.contains('router-transition');
-}
-
-/** Settles once the router is neither loading nor moving a page. */
-async function untilRouterAtRest(): Promise<void> {
-  while (!routerAtRest()) {
-    await pagesAtRest();
-    if (!routerAtRest()) await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-}
-
-/**
- * Steps the router, one page at a time, to the depth the browser went to: back through the pages it keeps,
- * forward by opening the addresses of the entries passed. The browser may move again meanwhile: the walk
- * heads for wherever it is by then.
- */
-async function walkToWanted(): Promise<void> {
-  const { router } = theApp().mainView;
-  for (let steps = 0; wanted !== null && steps < 200; steps += 1) {
-    await untilRouterAtRest();
-    const target: { depth: number; url: string } = wanted;
-    const at = routerBase + router.history.length - 1;
-    if (target.depth < routerBase) {
-      // before the start of this run of the app: the screen of the address takes the place of the current one
-      routerBase = target.depth;
-      router.navigate(target.url, { reloadAll: true, browserHistory: false, animate: false });
-    } else if (target.depth < at) {
-      router.back(undefined, { browserHistory: false, animate: target.depth === at - 1 });
-    } else if (target.depth > at) {
-      const next = target.depth === at + 1 ? target.url : trail[at + 1] ?? target.url;
-      router.navigate(next, { browserHistory: false, animate: target.depth === at + 1 });
-    } else {
-      if (router.currentRoute.url !== target.url) router.navigate(target.url, { reloadCurrent: true, browserHistory: false, animate: false });
-      wanted = null;
-      return;
+    const walking = browserSteps.wanted !== null;
+    browserSteps.wanted = { depth: to, url };
+    if (!walking) {
+      void import('./history-walk').then(({ walkToWanted }) => walkToWanted(), () => {
+        browserSteps.wanted = null;
+        console.log('history step unavailable');
+      });
     }
-    // a step the router refused leaves it where it was; the next round tries again once it is at rest
-    await Promise.resolve();
-  }
-  wanted = null;
+  });
 }
 
 /**
@@ -486,7 +454,7 @@ export function navigate(name: RouteName, mode: NavMode = 'push', context?: Reco
   else pendingContext.delete(name);
   if (mode === 'reset') {
     historyMark = newHistoryMark();
-    depth = routerBase = 0;
+    depth = browserSteps.routerBase = 0;
     dropKeptPages();
   }
   app.mainView.router.navigate(
