@@ -19,6 +19,7 @@ import { backKeyClosesDialog, closeAllDialogs } from './dialog';
 import { platform } from './platform';
 import { initWithThemeColourOnly } from './framework';
 import { Keys } from './store';
+import type { KeptPages, RouterInternals } from './kept-pages';
 
 Framework7.use([Dialog, Toast, Preloader, Notification]);
 
@@ -119,13 +120,13 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
       // replace the one asked for after it; the latest forward navigation is the one that counts
       const load = direction === 'forward' ? ++forwardLoads : null;
       // a page the history returns to is the page it left, as it was
-      const kept = direction === 'backward' ? takeKeptPage(entry.path) : null;
+      const kept = direction === 'backward' ? keptPages.take(entry.path) : null;
       if (kept) {
         (resolve as (page: { el: HTMLElement }) => void)({ el: kept });
         return;
       }
       // the signed-out world keeps nothing of the screens of the one signed in before
-      if (direction === 'forward' && (entry.name === 'auth' || entry.name === 'wizard')) dropKeptPages();
+      if (direction === 'forward' && (entry.name === 'auth' || entry.name === 'wizard')) keptPages.drop();
       entry.load().then(
         async ({ screen }) => {
           loaded.set(entry.name, screen);
@@ -148,99 +149,8 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
 
 let zolvia: ZolviaApp | null = null;
 
-/**
- * Pages further back in the history than the previous one. The router keeps only the page before the
- * current one and removes the rest, so a screen two or more steps back was built anew on the way back:
- * requested again, and what the athlete had set on it lost. They are kept out of the document instead,
- * whole, each at its depth in the router's history, up to a bound: the header's menu link opens the menu
- * anew each time, so the history grows with every visit, and the oldest kept page is let go as it would
- * have been before.
- */
-const KEEP_BEHIND = 8;
-const keptBehind: (HTMLElement | null)[] = [];
-const keptPages = new WeakSet<HTMLElement>();
-
-interface RouterInternals {
-  history: string[];
-  pageCallback(callback: string, pageEl: unknown, from?: string, to?: string, options?: Record<string, unknown>, pageFromEl?: unknown): void;
-  removePage(pageEl: unknown): void;
-}
-
-let releasePage: (el: HTMLElement) => void = () => undefined;
-
-const elementOf = (pageEl: unknown): HTMLElement | null => {
-  const el = pageEl instanceof HTMLElement ? pageEl : (pageEl as ArrayLike<unknown> | null)?.[0];
-  return el instanceof HTMLElement ? el : null;
-};
-
-/** A page that leaves the document for good: its screen ends what it started, as on any removal. */
-function letGo(el: HTMLElement | null): void {
-  if (!el) return;
-  keptPages.delete(el);
-  delete el.dataset.kept;
-  releasePage(el);
-}
-
-function dropKeptPages(): void {
-  keptBehind.splice(0).forEach(letGo);
-}
-
-function keepPage(el: HTMLElement, at: number): void {
-  keptBehind.splice(at).forEach(letGo);
-  // depths whose page was never kept (the first screens of a start) hold nothing
-  while (keptBehind.length < at) keptBehind.push(null);
-  keptBehind[at] = el;
-  keptPages.add(el);
-  el.dataset.kept = '';
-  const held = keptBehind.filter((page) => page !== null);
-  if (held.length > KEEP_BEHIND) {
-    const oldest = keptBehind.findIndex((page) => page !== null);
-    letGo(keptBehind[oldest]);
-    keptBehind[oldest] = null;
-  }
-}
-
-/** The kept page for the entry before the current one, if it is a page of that path. */
-function takeKeptPage(path: string): HTMLElement | null {
-  const router = theApp().mainView.router as unknown as RouterInternals;
-  const at = router.history.length - 2;
-  if (at < 0 || at >= keptBehind.length) return null;
-  const el = keptBehind[at];
-  keptBehind.splice(at).forEach((page) => page !== el && letGo(page));
-  if (!el) return null;
-  keptPages.delete(el);
-  delete el.dataset.kept;
-  if (router.history[at] !== path) {
-    releasePage(el);
-    return null;
-  }
-  return el;
-}
-
-function keepPagesBehind(router: RouterInternals): void {
-  const pageCallback = router.pageCallback.bind(router);
-  const removePage = router.removePage.bind(router);
-  releasePage = (el) => {
-    pageCallback('beforeRemove', el, 'previous', undefined, {});
-    removePage(el);
-  };
-  router.pageCallback = (callback, pageEl, from, to, options = {}, pageFromEl) => {
-    const el = elementOf(pageEl);
-    // the one removal of a page pushed back behind the previous one: a forward navigation's
-    const pushedBack = callback === 'beforeRemove' && from === 'previous' && options.route !== undefined &&
-      !options.reloadAll && !options.reloadPrevious && !options.force && !options.preload;
-    if (el && pushedBack) {
-      keepPage(el, router.history.length - 2);
-      return;
-    }
-    pageCallback(callback, pageEl, from, to, options, pageFromEl);
-  };
-  router.removePage = (pageEl) => {
-    const el = elementOf(pageEl);
-    if (el && keptPages.has(el)) el.remove();
-    else removePage(pageEl);
-  };
-}
+/** Pages kept for a return through the history (core/kept-pages.ts), once installed after the first screen. */
+let keptPages: KeptPages = { take: () => null, drop: () => undefined };
 
 /**
  * The browser keeps every entry the router wrote, and cannot be told to forget them: each entry is marked
@@ -421,7 +331,10 @@ export function createApp(): ZolviaApp {
     browserHistoryStoreHistory: false,
     browserHistoryInitialMatch: false,
   });
-  keepPagesBehind(mainView.router as unknown as RouterInternals);
+  // the first screen comes in alone: nothing is pushed back behind the previous page before it is in
+  void firstScreen
+    .then(() => import('./kept-pages'))
+    .then(({ keepPagesBehind }) => (keptPages = keepPagesBehind(mainView.router as unknown as RouterInternals)), () => console.log('pages behind not kept'));
   zolvia = {
     f7,
     mainView,
@@ -455,7 +368,7 @@ export function navigate(name: RouteName, mode: NavMode = 'push', context?: Reco
   if (mode === 'reset') {
     historyMark = newHistoryMark();
     depth = browserSteps.routerBase = 0;
-    dropKeptPages();
+    keptPages.drop();
   }
   app.mainView.router.navigate(
     { name },
