@@ -10,19 +10,23 @@ let device: Phone;
 afterEach(() => done(device));
 afterAll(closeBrowser);
 
-/** Names of the removed pages still alive after a full garbage collection. */
-async function removedPagesAlive(cdp: CDPSession): Promise<string[]> {
+/** Names of the removed pages still alive after a full garbage collection, and how many pages are kept for the history. */
+async function removedPagesAlive(cdp: CDPSession): Promise<{ left: string[]; kept: number }> {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'HTMLDivElement.prototype', objectGroup: 'memory' });
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId!, objectGroup: 'memory' });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId!,
-    functionDeclaration: 'function () { return this.filter((el) => el.classList.contains("page") && !el.isConnected).map((el) => el.dataset.name); }',
+    // a page kept whole for a return through the history (data-kept) is out of the document but not left
+    functionDeclaration: `function () {
+      const out = this.filter((el) => el.classList.contains("page") && !el.isConnected);
+      return { left: out.filter((el) => el.dataset.kept === undefined).map((el) => el.dataset.name), kept: out.length - out.filter((el) => el.dataset.kept === undefined).length };
+    }`,
     returnByValue: true,
     objectGroup: 'memory',
   });
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'memory' });
-  return result.value as string[];
+  return result.value as { left: string[]; kept: number };
 }
 
 it('frees the pages of screens left, charts and forms included', async () => {
@@ -39,6 +43,10 @@ it('frees the pages of screens left, charts and forms included', async () => {
   }
   // the page before the current one stays in the document for the back swipe; all the others are gone
   await expect.poll(() => page.locator('.page').count()).toBe(2);
-  expect(await removedPagesAlive(cdp)).toEqual([]);
+  const alive = await removedPagesAlive(cdp);
+  expect(alive.left).toEqual([]);
+  // the history keeps a bounded number of pages, however long it grows (here 24 steps)
+  expect(alive.kept).toBeGreaterThan(0);
+  expect(alive.kept).toBeLessThanOrEqual(8);
   await cdp.detach();
 });

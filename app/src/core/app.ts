@@ -12,7 +12,7 @@ import 'framework7/components/notification/css';
 // after the framework's rules, so that ours win where both style the same class (.page, .page-title)
 import '../styles/app.css';
 import type { Router } from 'framework7/types';
-import { routes, type RouteEntry, type RouteName } from './routes';
+import { documentTitle, routes, type RouteEntry, type RouteName } from './routes';
 import { pageLife, type Screen, type ScreenPage } from './screen';
 import { bindUi } from './ui';
 import { backKeyClosesDialog, closeAllDialogs } from './dialog';
@@ -20,6 +20,7 @@ import { platform } from './platform';
 import { initWithThemeColourOnly } from './framework';
 import { Keys } from './store';
 import { SPORT, bySport, type Sport } from './sport';
+import type { KeptPages, RouterInternals } from './kept-pages';
 
 Framework7.use([Dialog, Toast, Preloader, Notification]);
 
@@ -88,6 +89,25 @@ function screenPage(page: F7Page): ScreenPage | null {
 /** Forward loads begun so far: a screen whose files arrive after a later forward load has begun is dropped. */
 let forwardLoads = 0;
 
+/**
+ * Settles once no page is sliding in or out of the main view. The router lets a page in whatever it is
+ * doing: a page put in while another slides would take that one out from under its animation, whose end
+ * then never comes, and the view would stay mid-slide with two current pages and no tap getting through.
+ */
+export function pagesAtRest(): Promise<void> {
+  const view = zolvia?.mainView.el as HTMLElement | undefined;
+  const sliding = () => view?.classList.contains('router-transition') === true;
+  if (!view || !sliding()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (sliding()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(view, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
 function toF7Route(entry: RouteEntry): Router.RouteParameters {
   return {
     path: entry.path,
@@ -96,9 +116,18 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
       // the router would put each page in as its files arrive, so a slow screen asked for first would
       // replace the one asked for after it; the latest forward navigation is the one that counts
       const load = direction === 'forward' ? ++forwardLoads : null;
+      // a page the history returns to is the page it left, as it was
+      const kept = direction === 'backward' ? keptPages.take(entry.path) : null;
+      if (kept) {
+        (resolve as (page: { el: HTMLElement }) => void)({ el: kept });
+        return;
+      }
+      // the signed-out world keeps nothing of the screens of the one signed in before
+      if (direction === 'forward' && (entry.name === 'auth' || entry.name === 'wizard')) keptPages.drop();
       entry.load().then(
-        ({ screen }) => {
+        async ({ screen }) => {
           loaded.set(entry.name, screen);
+          await pagesAtRest();
           if (load !== null && load !== forwardLoads) {
             console.log(`screen ${entry.name} not shown: a later navigation came first`);
             reject();
@@ -117,46 +146,131 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
 
 let zolvia: ZolviaApp | null = null;
 
+/** Pages kept for a return through the history (core/kept-pages.ts), once installed after the first screen. */
+let keptPages: KeptPages = { take: () => null, drop: () => undefined };
+
 /**
  * The browser keeps every entry the router wrote, and cannot be told to forget them: each entry is marked
  * with the history it belongs to, and dropping the whole history (sign-out) begins a new one. The browser's
  * back to an entry of a dropped history stays on the page there is instead of reopening the screen (a
  * signed-in one) that the entry recorded.
+ *
+ * Each entry also carries its depth in the history. The router tells a browser back from a forward only by
+ * whether the address is one it has seen, so a forward to a screen that is also further back (the menu,
+ * opened anew from a header) stepped back instead, and the address and the screen parted. The depth says
+ * which way the browser went and how far; the steps are then taken here.
  */
 const HISTORY_MARK = 'zolviaHistory';
+const HISTORY_DEPTH = 'zolviaDepth';
 const newHistoryMark = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 let historyMark = newHistoryMark();
+/** Depth of the browser's entry on screen. */
+let depth = 0;
 
-function markOf(state: unknown): unknown {
-  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_MARK] : undefined;
+export interface BrowserSteps {
+  /** depth of the router's first entry */
+  routerBase: number;
+  /** the router's address at each depth of the browser's entries, for steps forward through several */
+  trail: string[];
+  /** the depth and address the browser went to, not yet reached by the router */
+  wanted: { depth: number; url: string } | null;
+}
+
+/** Shared with the walk through the history (core/history-walk.ts), loaded on the first browser back or forward. */
+export const browserSteps: BrowserSteps = { routerBase: 0, trail: [], wanted: null };
+
+function field(state: unknown, name: string): unknown {
+  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[name] : undefined;
+}
+
+const markOf = (state: unknown) => field(state, HISTORY_MARK);
+
+/** The router's address recorded in an entry written by the main view. */
+function urlOf(state: unknown): string | null {
+  if (state === null || typeof state !== 'object') return null;
+  for (const value of Object.values(state as Record<string, unknown>)) {
+    const url = field(value, 'url');
+    if (typeof url === 'string') return url;
+  }
+  return null;
 }
 
 function markBrowserHistory(): void {
   const { history } = window;
   historyMark = (markOf(history.state) as string | undefined) ?? historyMark;
+  const shownDepth = field(history.state, HISTORY_DEPTH);
+  // a reload starts the router afresh on the entry there is: the entries behind it lie before its history
+  if (typeof shownDepth === 'number' && Number.isInteger(shownDepth) && shownDepth >= 0) depth = browserSteps.routerBase = shownDepth;
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
-  const marked = (state: unknown) => ({ ...(state !== null && typeof state === 'object' ? state : {}), [HISTORY_MARK]: historyMark });
+  const marked = (state: unknown) => ({
+    ...(state !== null && typeof state === 'object' ? state : {}),
+    [HISTORY_MARK]: historyMark,
+    [HISTORY_DEPTH]: depth,
+  });
+  const record = (state: unknown) => {
+    const url = urlOf(state);
+    if (url !== null) browserSteps.trail[depth] = url;
+    browserSteps.trail.length = depth + 1;
+  };
   // the entry on screen, to write back over an entry of a dropped history
   let onScreen = { state: history.state as unknown, url: location.href };
   history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    depth += 1;
     push(marked(state), unused, url);
+    record(state);
     onScreen = { state: history.state, url: location.href };
   };
   history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
     replace(marked(state), unused, url);
+    record(state);
     onScreen = { state: history.state, url: location.href };
   };
   // before the router's own listener, which would open the screen of the entry
   window.addEventListener('popstate', (event) => {
     const mark = markOf(event.state);
-    if (mark === undefined || mark === historyMark) {
-      onScreen = { state: event.state, url: location.href };
+    if (mark !== undefined && mark !== historyMark) {
+      event.stopImmediatePropagation();
+      replace(onScreen.state, '', onScreen.url);
       return;
     }
+    onScreen = { state: event.state, url: location.href };
+    const to = field(event.state, HISTORY_DEPTH);
+    const url = urlOf(event.state);
+    if (mark === undefined || typeof to !== 'number' || url === null) return;
+    depth = to;
+    const { router } = theApp().mainView;
+    // the router's own back has already stepped there: its listener only notes that the browser followed
+    if (browserSteps.wanted === null && to === browserSteps.routerBase + router.history.length - 1 && url === router.currentRoute.url) return;
     event.stopImmediatePropagation();
-    replace(onScreen.state, '', onScreen.url);
+    const walking = browserSteps.wanted !== null;
+    browserSteps.wanted = { depth: to, url };
+    if (!walking) {
+      void import('./history-walk').then(({ walkToWanted }) => walkToWanted(), () => {
+        browserSteps.wanted = null;
+        console.log('history step unavailable');
+      });
+    }
   });
+}
+
+/**
+ * After a page change the focus would stay on the link of the page left, now out of reach, or fall to the
+ * document: it goes to the new screen's heading instead (its first field where it has none), so that the
+ * keyboard goes on from the top of the screen and a screen reader says where the athlete now is. A screen
+ * that has put the focus somewhere of its own keeps it there.
+ */
+function focusScreen(pageEl: HTMLElement): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && pageEl.contains(active)) return;
+  // an open dialog holds the focus itself
+  if (document.querySelector('.dialog.modal-in, .popup.modal-in')) return;
+  const content = pageEl.querySelector<HTMLElement>('.page-content') ?? pageEl;
+  const heading = Array.from(content.querySelectorAll<HTMLElement>('h1, h2')).find((el) => el.getClientRects().length > 0 || el.classList.contains('visually-hidden'));
+  const target = heading ?? content.querySelector<HTMLElement>('input:not([type="hidden"]):not([disabled]), select, textarea, button:not([disabled]), a[href], iframe, [tabindex]');
+  if (!target) return;
+  if (target === heading && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 let firstScreenIn: () => void = () => undefined;
@@ -196,7 +310,10 @@ export function createApp(): ZolviaApp {
           other.inert = other !== page.el;
         });
         const sp = screenPage(page);
-        if (sp) afterIn.get(sp.name as RouteName)?.(sp);
+        if (!sp) return;
+        document.title = documentTitle(sp.name);
+        focusScreen(page.el);
+        afterIn.get(sp.name as RouteName)?.(sp);
       },
     },
   });
@@ -211,6 +328,10 @@ export function createApp(): ZolviaApp {
     browserHistoryStoreHistory: false,
     browserHistoryInitialMatch: false,
   });
+  // the first screen comes in alone: nothing is pushed back behind the previous page before it is in
+  void firstScreen
+    .then(() => import('./kept-pages'))
+    .then(({ keepPagesBehind }) => (keptPages = keepPagesBehind(mainView.router as unknown as RouterInternals)), () => console.log('pages behind not kept'));
   zolvia = {
     f7,
     mainView,
@@ -241,7 +362,11 @@ export function navigate(name: RouteName, mode: NavMode = 'push', context?: Reco
   requested = name;
   if (context) pendingContext.set(name, context);
   else pendingContext.delete(name);
-  if (mode === 'reset') historyMark = newHistoryMark();
+  if (mode === 'reset') {
+    historyMark = newHistoryMark();
+    depth = browserSteps.routerBase = 0;
+    keptPages.drop();
+  }
   app.mainView.router.navigate(
     { name },
     {

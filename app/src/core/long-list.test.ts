@@ -48,7 +48,8 @@ describe('long list in the page', () => {
   const setUp = () => {
     const area = document.createElement('section');
     document.body.append(area);
-    return { area, list: longList(area, 'block', { rowsPerBlock: 3 }) };
+    // a first draw goes on in slices while time lasts: here it is drawn whole, however busy the machine
+    return { area, list: longList(area, 'block', { rowsPerBlock: 3, sliceMs: Infinity }) };
   };
 
   it('draws rows in blocks, and a reply with the same rows touches nothing', async () => {

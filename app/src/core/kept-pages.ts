@@ -1,0 +1,98 @@
+// Pages further back in the history than the previous one, kept whole for the return.
+
+/**
+ * The router keeps only the page before the current one and removes the rest, so a screen two or more
+ * steps back was built anew on the way back: requested again, and what the athlete had set on it lost.
+ * They are kept out of the document instead, whole, each at its depth in the router's history, up to a
+ * bound: the header's menu link opens the menu anew each time, so the history grows with every visit, and
+ * the oldest kept page is let go as it would have been before.
+ */
+const KEEP_BEHIND = 8;
+
+/** The router's own members that the keeping works through. */
+export interface RouterInternals {
+  history: string[];
+  pageCallback(callback: string, pageEl: unknown, from?: string, to?: string, options?: Record<string, unknown>, pageFromEl?: unknown): void;
+  removePage(pageEl: unknown): void;
+}
+
+export interface KeptPages {
+  /** the kept page for the entry before the current one, if it is a page of that path; it is no longer kept */
+  take(path: string): HTMLElement | null;
+  /** lets every kept page go (the signed-out world keeps nothing of the one signed in before) */
+  drop(): void;
+}
+
+const elementOf = (pageEl: unknown): HTMLElement | null => {
+  const el = pageEl instanceof HTMLElement ? pageEl : (pageEl as ArrayLike<unknown> | null)?.[0];
+  return el instanceof HTMLElement ? el : null;
+};
+
+export function keepPagesBehind(router: RouterInternals): KeptPages {
+  const pageCallback = router.pageCallback.bind(router);
+  const removePage = router.removePage.bind(router);
+  const behind: (HTMLElement | null)[] = [];
+  const kept = new WeakSet<HTMLElement>();
+
+  const unmark = (el: HTMLElement) => {
+    kept.delete(el);
+    delete el.dataset.kept;
+  };
+  /** A page that leaves for good: its screen ends what it started, as on any removal. */
+  const letGo = (el: HTMLElement | null) => {
+    if (!el) return;
+    unmark(el);
+    pageCallback('beforeRemove', el, 'previous', undefined, {});
+    removePage(el);
+  };
+
+  const keep = (el: HTMLElement, at: number) => {
+    behind.splice(at).forEach(letGo);
+    // depths whose page was never kept (the first screens of a start) hold nothing
+    while (behind.length < at) behind.push(null);
+    behind[at] = el;
+    kept.add(el);
+    el.dataset.kept = '';
+    if (behind.filter((page) => page !== null).length > KEEP_BEHIND) {
+      const oldest = behind.findIndex((page) => page !== null);
+      letGo(behind[oldest]);
+      behind[oldest] = null;
+    }
+  };
+
+  router.pageCallback = (callback, pageEl, from, to, options = {}, pageFromEl) => {
+    const el = elementOf(pageEl);
+    // the one removal of a page pushed back behind the previous one: a forward navigation's
+    const pushedBack = callback === 'beforeRemove' && from === 'previous' && options.route !== undefined &&
+      !options.reloadAll && !options.reloadPrevious && !options.force && !options.preload;
+    if (el && pushedBack) {
+      keep(el, router.history.length - 2);
+      return;
+    }
+    pageCallback(callback, pageEl, from, to, options, pageFromEl);
+  };
+  router.removePage = (pageEl) => {
+    const el = elementOf(pageEl);
+    if (el && kept.has(el)) el.remove();
+    else removePage(pageEl);
+  };
+
+  return {
+    take(path) {
+      const at = router.history.length - 2;
+      if (at < 0 || at >= behind.length) return null;
+      const el = behind[at];
+      behind.splice(at).forEach((page) => page !== el && letGo(page));
+      if (!el) return null;
+      if (router.history[at] !== path) {
+        letGo(el);
+        return null;
+      }
+      unmark(el);
+      return el;
+    },
+    drop() {
+      behind.splice(0).forEach(letGo);
+    },
+  };
+}
