@@ -141,8 +141,8 @@ describe('a first draw in slices', () => {
     const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 0 });
     expect(list.update(keys(11).map(row))).toBe(11);
     expect(shown(area)).toEqual(first);
-    await later();
-    expect(shown(area)).toEqual(keys(11));
+    // the rest comes in later tasks, however busy the machine is
+    await vi.waitFor(() => expect(shown(area)).toEqual(keys(11)));
   });
 
   it('an update while the first draw goes on finishes it first; cancel stops it', async () => {
