@@ -196,6 +196,10 @@ describe('wizard: the time-zone list by keyboard', () => {
     ['200 %', 2],
   ])('keeps its title whole on a 320 px screen, text at %s', async (_size, factor) => {
     const page = await openWizard({ viewport: { width: 320, height: 640 } });
+    // the welcome banner takes the top of a small screen and the slide below it runs to the carousel's
+    // foot, where the swipe starts: closed first, as an athlete would
+    await page.locator('.notification.modal-in .notification-close-button').click();
+    await page.locator('.notification').waitFor({ state: 'detached' });
     await zoomText(page, factor);
     await page.getByRole('button', { name: 'Run Wizard' }).click();
     await expectSlide(page, 1);
@@ -256,7 +260,8 @@ describe('wizard: numbers as typed', () => {
       await years.pressSequentially(typed);
       expect(await years.inputValue()).toBe(typed);
       await nextButton(page).click();
-      await expect.poll(() => noticesSeen(page)).toContain(WHOLE_NUMBER_NOTICE);
+      // notices come one after another: this one may wait for the weight's to go
+      await expect.poll(() => noticesSeen(page), { timeout: 6_000 }).toContain(WHOLE_NUMBER_NOTICE);
       await expectSlide(page, 4);
       expect(await years.inputValue()).toBe(typed);
     }

@@ -242,6 +242,9 @@ function markBrowserHistory(): void {
     const { router } = theApp().mainView;
     // the router's own back has already stepped there: its listener only notes that the browser followed
     if (browserSteps.wanted === null && to === browserSteps.routerBase + router.history.length - 1 && url === router.currentRoute.url) return;
+    // an entry at the address on screen is a step a screen made within its own page (the wizard's slides):
+    // that screen answers it, and the router has nowhere to go
+    if (browserSteps.wanted === null && url === router.currentRoute.url) return;
     event.stopImmediatePropagation();
     const walking = browserSteps.wanted !== null;
     browserSteps.wanted = { depth: to, url };
