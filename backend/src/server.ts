@@ -7,8 +7,7 @@ import { authenticate, type TokenVerifier } from './auth.ts';
 import { BadRequest, bodyText } from './body.ts';
 import { compileRouteSchema, differenceOf, problemText, type SchemaError } from './contract/validate.ts';
 import { openApiDocument } from './contract/openapi.ts';
-// the route config `jsonBody` is declared there
-import './contract/routes.ts';
+import { registerContractRoutes } from './contract/routes.ts';
 import type { EndpointModule, ModuleContext } from './context.ts';
 import profile from './modules/profile.ts';
 import messages from './modules/messages.ts';
@@ -137,6 +136,6 @@ export async function buildServer({ config, db, verify, now = () => new Date(), 
   });
 
   const ctx: ModuleContext = { app, db, config, now };
-  for (const register of modules) register(ctx);
+  registerContractRoutes(app, modules.map((register) => register(ctx)));
   return app;
 }

@@ -1,4 +1,4 @@
-// The description of the app's requests: served whole, complete against the app's own calls, and kept by
+// The description of the app's requests: served whole, the app's only requests, and kept by
 // the stand-in (every reply of every test is checked against it in the harness; here each endpoint once,
 // for an athlete with everything filled in).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -11,6 +11,9 @@ import { endpoints, endpointKey } from '../src/contract/endpoints.ts';
 import { openApiDocument } from '../src/contract/openapi.ts';
 import { ANSWER_LENGTH, CHAT_LENGTH } from '../src/contract/records.ts';
 import { validator, type Schema } from '../src/contract/validate.ts';
+import { endpointModules } from '../src/server.ts';
+import type { EndpointModule } from '../src/context.ts';
+import type { ContractHandlers } from '../src/contract/routes.ts';
 
 let server: Awaited<ReturnType<typeof testServer>>;
 afterEach(() => server?.close());
@@ -30,17 +33,13 @@ const APP_SOURCE = join(import.meta.dirname, '../../app/src');
 const ENDPOINT_TABLE = join(APP_SOURCE, 'core/endpoints.ts');
 const REQUEST_MODULE = join(APP_SOURCE, 'core/request.ts');
 
-/** Every request the app's code names, as "METHOD path", with the files that name one. */
-function appRequests(): { found: Set<string>; files: Set<string> } {
-  const found = new Set<string>();
-  const files = new Set<string>();
-  for (const file of sourceFiles(APP_SOURCE)) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/method: '(GET|POST)',\s*path: '([^']+)'/g)) {
-      found.add(`${m[1]} ${m[2]}`);
-      files.add(file);
-    }
-  }
-  return { found, files };
+/**
+ * The files of the app that name a request as "method, path". Which requests the table holds is compared
+ * with the description by import in the app's own endpoint test; a scan of the source is what shows that
+ * no file outside the table names or sends one.
+ */
+function filesNamingRequests(): string[] {
+  return sourceFiles(APP_SOURCE).filter((file) => /method: '(GET|POST)',\s*path: '[^']+'/.test(readFileSync(file, 'utf8')));
 }
 
 /** The files besides the table that send a request themselves. */
@@ -62,12 +61,9 @@ function refsIn(value: unknown, into: string[] = []): string[] {
 }
 
 describe('the description', () => {
-  it("holds exactly the requests of the app's endpoint table, and the app sends no other", () => {
-    const { found, files } = appRequests();
-    // the scan itself must see the app's calls, or the comparison proves nothing
-    expect(found.size).toBeGreaterThan(10);
-    expect(new Set(endpoints.map(endpointKey))).toEqual(found);
-    expect([...files]).toEqual([ENDPOINT_TABLE]);
+  it("is the app's only source of requests: no file outside the app's endpoint table names or sends one", () => {
+    // the scan itself must see the table's requests, or the comparison proves nothing
+    expect(filesNamingRequests()).toEqual([ENDPOINT_TABLE]);
     expect(requestsOutsideTheTable()).toEqual([]);
   });
 
@@ -175,5 +171,21 @@ describe('the stand-in keeps the description', () => {
     expect(reply.json()).toEqual({ error: 'body: best_swim must be "1" to "6"' });
     const stats = await server.call('ana', 'GET', '/v1/stats/?interval=4');
     expect(stats.json().error).toMatch(/^querystring: interval/);
+  });
+});
+
+describe('the stand-in registers its routes from the table', () => {
+  /** The stand-in's modules with their handlers changed by `change`. */
+  const modulesWith = (change: (handlers: ContractHandlers) => ContractHandlers): EndpointModule[] =>
+    endpointModules.map((register) => (ctx) => change(register(ctx)));
+  const without = (key: string) => (handlers: ContractHandlers) => Object.fromEntries(Object.entries(handlers).filter(([k]) => k !== key));
+  const scores = async () => ({ scores: 0 });
+
+  it.each([
+    ['an endpoint has no handler', modulesWith(without('GET /v1/camps/')), /without a stand-in handler: GET \/v1\/camps\/$/],
+    ['a handler names no endpoint', [...endpointModules, () => ({ 'GET /v1/nowhere/': scores })], /name no endpoint of the table: GET \/v1\/nowhere\/$/],
+    ['two modules answer one endpoint', [...endpointModules, () => ({ 'GET /v1/scores/': scores })], /two stand-in handlers for GET \/v1\/scores\/$/],
+  ])('does not start when %s', async (_case, modules, message) => {
+    await expect(testServer({ modules })).rejects.toThrow(message);
   });
 });

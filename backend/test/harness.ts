@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db.ts';
 import { buildServer } from '../src/server.ts';
+import type { EndpointModule } from '../src/context.ts';
 import type { TokenVerifier } from '../src/auth.ts';
 import { endpoints, endpointKey } from '../src/contract/endpoints.ts';
 import { check } from '../src/contract/validate.ts';
@@ -18,11 +19,11 @@ export const testVerifier: TokenVerifier = async (token) => {
   return { uid: match[1], email: `${match[1]}@zolvia.test`, name: `Athlete ${match[1]}` };
 };
 
-export async function testServer(options: { now?: () => Date } = {}) {
+export async function testServer(options: { now?: () => Date; modules?: EndpointModule[] } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'zolvia-backend-'));
   const db = openDb(join(dir, 'test.sqlite'));
   const config = { ...loadConfig({}), dbPath: join(dir, 'test.sqlite') };
-  const app = await buildServer({ config, db, verify: testVerifier, now: options.now });
+  const app = await buildServer({ config, db, verify: testVerifier, now: options.now, modules: options.modules });
   const call = async (uid: string | null, method: 'GET' | 'POST', url: string, payload?: string) => {
     const reply = await app.inject({ method, url, payload, headers: uid ? { authorization: tokenOf(uid) } : {} });
     checkReply(method, url, reply.statusCode, reply.payload);

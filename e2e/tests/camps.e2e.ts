@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { athleteOnMenu as signedInOnMenu, navigateTo, newAthlete, openScreen } from '../support/flows';
+import { navigateTo, newAthlete, openScreen } from '../support/flows';
 import { signInInApp } from '../support/identity';
-import { cors, done, scriptBackend } from './helpers/athlete';
+import { cors, done, scriptBackend, signedIn } from './helpers/athlete';
 
 const JOIN_TITLE = 'You should get more points to access this camp';
 const JOIN_TEXT = 'You have not anough points';
@@ -12,13 +12,6 @@ let device: Phone;
 afterEach(() => done(device));
 afterAll(closeBrowser);
 
-async function athleteOnMenu(): Promise<Page> {
-  device = await phone();
-  await signedInOnMenu(device.page, { prefix: 'camps' });
-  return device.page;
-}
-
-const open = navigateTo;
 const area = (page: Page) => page.locator('.page-current .camps-area');
 
 /** The camps reply, as the backend would answer it: `fragment` as the HTML fragment. */
@@ -35,7 +28,9 @@ async function expectJoinAlert(page: Page): Promise<void> {
 
 describe('camps page', () => {
   it('shows the backend’s camps; every join button opens the same alert; a second visit fetches again', async () => {
-    const page = await athleteOnMenu();
+    const athlete = await signedIn({ prefix: 'camps' });
+    device = athlete.device;
+    const { page } = athlete;
     let fetched = 0;
     page.on('request', (r) => {
       if (r.url() === `${urls().backend}/v1/camps/` && r.method() === 'GET') fetched += 1;
@@ -52,22 +47,24 @@ describe('camps page', () => {
       await joins.nth(index).click();
       await expectJoinAlert(page);
     }
-    await open(page, '/mainmenu/');
+    await navigateTo(page, '/mainmenu/');
     await waitForRoute(page, 'menu');
-    await open(page, '/camps/');
+    await navigateTo(page, '/camps/');
     await waitForRoute(page, 'camps');
     await area(page).locator('.join-button').first().waitFor();
     expect(fetched).toBe(2);
   });
 
   it('never runs the fragment’s scripts, handlers or script links, and keeps its join buttons working', async () => {
-    const page = await athleteOnMenu();
+    const athlete = await signedIn({ prefix: 'camps' });
+    device = athlete.device;
+    const { page } = athlete;
     const hostile = `<h3>Trap camp</h3><script>window.__pwned = 'script'</script>
       <img src="x" onerror="window.__pwned = 'handler'">
       <a id="vlog" href="javascript:window.__pwned='link'">vlog</a>
       <button type="button" class="join-button" onclick="window.__pwned = 'button'">Join trap</button>`;
     await serveCamps(page, hostile);
-    await open(page, '/camps/');
+    await navigateTo(page, '/camps/');
     await waitForRoute(page, 'camps');
     await area(page).getByText('vlog').click();
     // the join alert after the tap on the link: the link's tap has been handled by then
@@ -82,12 +79,14 @@ describe('camps page', () => {
     ['a fixed block stacked over the page', '<div style="position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,0.02)">Offer</div>'],
     ['the framework’s own overlay classes', '<div class="popup modal-in" style="display:block">Offer</div><div class="preloader-backdrop backdrop-in"></div>'],
   ])('%s in the fragment catches no tap meant for its link or join button; its fields that take text are gone', async (_case, overlay) => {
-    const page = await athleteOnMenu();
+    const athlete = await signedIn({ prefix: 'camps' });
+    device = athlete.device;
+    const { page } = athlete;
     const fragment = `${overlay}<h3>Covered camp</h3><p><a href="${urls().site}">our site</a></p>
       <input type="password" placeholder="Password"><textarea placeholder="Card number"></textarea>
       <input type="button" class="join-button" value="Join covered camp">`;
     await serveCamps(page, fragment);
-    await open(page, '/camps/');
+    await navigateTo(page, '/camps/');
     await waitForRoute(page, 'camps');
     await area(page).getByRole('heading', { name: 'Covered camp' }).waitFor();
     expect(await area(page).locator('input[type="password"], textarea').count()).toBe(0);
@@ -142,7 +141,7 @@ describe('camps page', () => {
   it.each(LIVE_ATTACKS)('%s stays inert inside the area, and the join buttons still alert', async (_case, attack) => {
     const page = await athleteAfterWizard();
     await serveCamps(page, `<h3>Hostile camp</h3>${attack}<button type="button" class="join-button">Join hostile camp</button>`);
-    await open(page, '/camps/');
+    await navigateTo(page, '/camps/');
     await waitForRoute(page, 'camps');
     await area(page).getByRole('heading', { name: 'Hostile camp' }).waitFor();
     const before = await overScreen(page);
@@ -165,9 +164,11 @@ describe('camps page', () => {
   });
 
   it('a failed load shows the notice and leaves the title and text only', async () => {
-    const page = await athleteOnMenu();
+    const athlete = await signedIn({ prefix: 'camps' });
+    device = athlete.device;
+    const { page } = athlete;
     await page.route(`${urls().backend}/v1/camps/`, (route) => (route.request().method() === 'OPTIONS' ? route.continue() : route.abort('connectionrefused')));
-    await open(page, '/camps/');
+    await navigateTo(page, '/camps/');
     await waitForRoute(page, 'camps');
     await page.getByText('An error has occurred. Check your Internet connection', { exact: true }).waitFor();
     expect(await area(page).innerHTML()).toBe('');
@@ -176,8 +177,10 @@ describe('camps page', () => {
 
 describe('extras and FAQ', () => {
   it('the extras page embeds the companion site filling the screen', async () => {
-    const page = await athleteOnMenu();
-    await open(page, '/extras/');
+    const athlete = await signedIn({ prefix: 'camps' });
+    device = athlete.device;
+    const { page } = athlete;
+    await navigateTo(page, '/extras/');
     await waitForRoute(page, 'extras');
     const frame = page.locator('.page-current iframe[title="Zolvia extras"]');
     expect(await frame.getAttribute('src')).toBe(urls().companion);
@@ -188,8 +191,10 @@ describe('extras and FAQ', () => {
   });
 
   it('the FAQ page shows six questions, each answered on the next line, all opening with a dash', async () => {
-    const page = await athleteOnMenu();
-    await open(page, '/fa/');
+    const athlete = await signedIn({ prefix: 'camps' });
+    device = athlete.device;
+    const { page } = athlete;
+    await navigateTo(page, '/fa/');
     await waitForRoute(page, 'faq');
     await page.locator('.page-current .faq-item').first().waitFor();
     const items = await page.locator('.page-current .faq-item').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.split('\n')));

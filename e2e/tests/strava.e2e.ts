@@ -16,9 +16,6 @@ async function athlete(): Promise<{ page: Page; token: string }> {
   return { page: device.page, token: await athleteOnMenu(device.page, { prefix: 'strava', questionnaire: { time_zone: '0' } }) };
 }
 
-const open = openScreen;
-
-
 const store = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const returnLink = () => `${urls().site}/finisher/`;
 
@@ -39,7 +36,7 @@ describe('Strava connection', () => {
     ['Cancel', 'report'],
   ])('goes through the authorisation page and back to the Strava connected dialog; %s opens %s', async (button, route) => {
     const { page, token } = await athlete();
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     const popup = device.context.waitForEvent('page');
     await page.getByRole('button', { name: 'Connect with Strava' }).click();
     const authorise = await popup;
@@ -63,7 +60,7 @@ describe('Strava connection', () => {
 
   it('shows one dialog after two taps, and ignores links of any other path or origin', async () => {
     const { page, token } = await athlete();
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     const pages: Page[] = [];
     device.context.on('page', (p) => pages.push(p));
     await page.getByRole('button', { name: 'Connect with Strava' }).click();
@@ -92,7 +89,7 @@ describe('Strava connection', () => {
 
   it('opens no browser and shows nothing when the state request fails', async () => {
     const { page } = await athlete();
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     const profile = `${urls().backend}/strava/state/`;
     await page.route(profile, (r) => (r.request().method() === 'OPTIONS' ? r.continue() : r.abort()));
     const opened: string[] = [];
@@ -119,7 +116,7 @@ describe('Strava workout chart', () => {
     await linkStrava(token);
     await page.evaluate(() => localStorage.setItem('strava', 'true'));
     const streams = (await (await backendCall(token, 'GET', '/strava/stream/')).json()) as Record<string, Record<string, number>>;
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     expect(await current(page, '.strava-connect').isVisible()).toBe(false);
     await expect.poll(() => current(page, '.last-training-title').textContent()).toBe('Your last training!');
 
@@ -154,7 +151,7 @@ describe('Strava workout chart', () => {
     const { page } = await athlete();
     await page.evaluate(() => localStorage.setItem('strava', 'true'));
     await page.route(`${urls().backend}/strava/stream/`, (route) => fulfilJson(route, record));
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     const expected = 'distance' in ((record as { swim?: object }).swim ?? {}) ? '1.50/2.00km @ 1:40km' : 'No training found';
     await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe(expected);
     expect(await current(page, '.last-training-sensors').isVisible()).toBe(sensorsShown);
@@ -165,7 +162,7 @@ describe('Strava workout chart', () => {
     await page.evaluate(() => localStorage.setItem('strava', 'true'));
     const ride = { actual_distance: 40000, expected_distance: 45000, average_speed: 9, weighted_average_watts: 210, distance: { data: [0, 9, 18] }, watts: { data: [200, 220, 210] } };
     await page.route(`${urls().backend}/strava/stream/`, (route) => fulfilJson(route, { bike: ride }));
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe('No training found');
     await page.getByRole('button', { name: 'Bike', exact: true }).click();
     await expect.poll(() => current(page, '.summary-text').textContent()).toBe('40.00/45.00km @210Watts');
@@ -205,7 +202,7 @@ describe('Strava workout chart, taps and figures', () => {
       }
       await fulfilJson(route, { swim, bike, run });
     });
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe('1.50/2.00km @ 1:40km');
     await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Bike', exact: true }).click();
@@ -233,7 +230,7 @@ describe('Strava workout chart, taps and figures', () => {
       localStorage.setItem('f7form-zone-form', JSON.stringify({ 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' }));
     });
     await page.route(`${urls().backend}/strava/stream/`, (route) => fulfilJson(route, { run }));
-    await open(page, '/today/', 'today');
+    await openScreen(page, '/today/', 'today');
     await expect.poll(() => current(page, '.summary-text').textContent(), { timeout: 10_000 }).toBe('No training found');
     await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Run', exact: true }).click();

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import {
   AGED_NOTICE,
   AGE_NOTICE,
   EXTRA_HOURS_NOTICE,
   HEIGHT_NOTICE,
+  MAX_ANSWER_LENGTH,
   PHONE_NOTICE,
   TIME_ZONES,
   TOO_LONG_NOTICE,
@@ -16,6 +18,7 @@ import {
   type AnswerField,
   type NextFields,
 } from './wizard-rules';
+import { buildQuestionnaire, type WizardAnswers } from './wizard-record';
 
 const valid: NextFields = { phone: '+15550123456', old: '35', height: '180', weight: '80', aged: false, has_experience: '', free_time: '' };
 
@@ -167,5 +170,121 @@ describe('what a field takes', () => {
     ['65 digits of extra hours', 'free_time', '1'.repeat(65), TOO_LONG_NOTICE],
   ])('%s', (_case, field, text, expected) => {
     expect(refusedEntry(field, text)).toBe(expected);
+  });
+});
+
+describe('the number checks, for any text', () => {
+  const RUNS = { numRuns: 300 };
+  /** A text with whether the rule takes it, and the number it stands for when it does. */
+  type Labelled = { text: string; ok: boolean; value: number };
+  const taken = (text: string, value: number): Labelled => ({ text, ok: true, value });
+  const refused = (text: string): Labelled => ({ text, ok: false, value: NaN });
+  // characters a number is typed with that are no digit: signs, separators, exponents, other scripts' digits
+  const notDigit = fc.oneof(
+    { arbitrary: fc.constantFrom(...' \t\n.,-+eE½\u00a0\u0663\uff11'), weight: 3 },
+    { arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }).filter((c) => !/[0-9]/.test(c)), weight: 1 },
+  );
+  /** A whole number typed with up to two leading zeros. */
+  const typed = (min: number, max: number) => fc.tuple(fc.integer({ min, max }), fc.nat(2)).map(([n, zeros]) => ({ n, text: '0'.repeat(zeros) + n }));
+  /** The same number with a character that is no digit in it: at either end as often as inside, where a blank is the likeliest slip. */
+  const spoilt = (min: number, max: number) =>
+    fc.tuple(typed(min, max), notDigit, fc.oneof(fc.constant(0), fc.constant(Infinity), fc.nat())).map(([{ text }, c, at]) => {
+      const cut = Math.min(at, text.length);
+      return refused(text.slice(0, cut) + c + text.slice(cut));
+    });
+  const anyNonNumber = fc.string({ unit: 'grapheme', minLength: 1 }).filter((t) => /[^0-9]/.test(t)).map(refused);
+
+  /** Age, height and weight: a whole number within the range, ends included; the empty field counts as 0. */
+  const ranged = (min: number, max: number, ...edges: number[]) =>
+    fc.oneof(
+      { arbitrary: typed(min, max).map(({ n, text }) => taken(text, n)), weight: 3 },
+      fc.constantFrom(min, max, ...edges).map((n) => taken(String(n), n)),
+      fc.oneof(fc.integer({ min: 0, max: min - 1 }), fc.integer({ min: max + 1, max: 10 ** 7 }), fc.constantFrom(min - 1, max + 1)).map((n) => refused(String(n))),
+      fc.constant(refused('')),
+      { arbitrary: spoilt(min, max), weight: 2 },
+      anyNonNumber,
+    );
+  /** Years and extra hours: digits only, or nothing; no range. */
+  const digits = fc.oneof(
+    { arbitrary: fc.stringMatching(/^[0-9]{0,70}$/).map((text) => taken(text, 0)), weight: 2 },
+    { arbitrary: spoilt(0, 10 ** 6), weight: 2 },
+    anyNonNumber,
+  );
+  const rules = {
+    old: { texts: ranged(18, 90, 59, 60), notice: AGE_NOTICE },
+    height: { texts: ranged(120, 250), notice: HEIGHT_NOTICE },
+    weight: { texts: ranged(40, 200), notice: WEIGHT_NOTICE },
+    has_experience: { texts: digits, notice: YEARS_NOTICE },
+    free_time: { texts: digits, notice: EXTRA_HOURS_NOTICE },
+  };
+  type Checked = keyof typeof rules;
+  const slides = fc.integer({ min: 2, max: 8 });
+
+  /** What "Next" took goes into the record exactly as typed: never trimmed, unpadded or turned into a number. */
+  function expectRecordAsTyped(fields: NextFields): void {
+    const record = buildQuestionnaire({ ...({} as WizardAnswers), months: [], start_date: new Date(0), experienced: true, ...fields });
+    const optional = (text: string) => (text === '' ? 0 : text);
+    expect([record.age, record.height, record.weight, record.has_experience, record.free_time]).toEqual([
+      fields.old,
+      fields.height,
+      fields.weight,
+      optional(fields.has_experience),
+      optional(fields.free_time),
+    ]);
+  }
+
+  it.each(Object.keys(rules) as Checked[])('"Next" takes exactly the %s texts the rule takes, leaves the field as typed and the record carries it', (name) => {
+    fc.assert(
+      fc.property(slides, rules[name].texts, (slide, { text, ok }) => {
+        const fields: NextFields = { ...valid, [name]: text };
+        expect(checkNext(slide, fields)).toBe(ok ? null : rules[name].notice);
+        expect(fields[name]).toBe(text);
+        if (ok) expectRecordAsTyped(fields);
+      }),
+      RUNS,
+    );
+  });
+
+  it('"Next" with "Aged (60+)" ticked takes an age of 60 and over alone, the age check first', () => {
+    fc.assert(
+      fc.property(slides, rules.old.texts, (slide, { text, ok, value }) => {
+        expect(checkNext(slide, { ...valid, aged: true, old: text })).toBe(!ok ? AGE_NOTICE : value < 60 ? AGED_NOTICE : null);
+      }),
+      RUNS,
+    );
+  });
+
+  it('"Next" tells the first failing check, in the order age, height, weight, aged, years, extra hours', () => {
+    const order: Checked[] = ['old', 'height', 'weight', 'has_experience', 'free_time'];
+    fc.assert(
+      fc.property(slides, fc.record(Object.fromEntries(order.map((name) => [name, rules[name].texts])) as Record<Checked, fc.Arbitrary<Labelled>>), fc.boolean(), (slide, texts, aged) => {
+        const fields: NextFields = { ...valid, aged, ...Object.fromEntries(order.map((name) => [name, texts[name].text])) };
+        const checks: Array<[fails: boolean, notice: string]> = [
+          [!texts.old.ok, AGE_NOTICE],
+          [!texts.height.ok, HEIGHT_NOTICE],
+          [!texts.weight.ok, WEIGHT_NOTICE],
+          [aged && texts.old.value < 60, AGED_NOTICE],
+          [!texts.has_experience.ok, YEARS_NOTICE],
+          [!texts.free_time.ok, EXTRA_HOURS_NOTICE],
+        ];
+        expect(checkNext(slide, fields)).toBe(checks.find(([fails]) => fails)?.[1] ?? null);
+      }),
+      RUNS,
+    );
+  });
+
+  it('the key filter judges the length alone: a text is taken whole, with every stage of typing it, or refused whole', () => {
+    const fields: AnswerField[] = ['phone', 'old', 'height', 'weight', 'has_experience', 'free_time'];
+    // one entry per character, so the count is known without counting the text
+    const characters = fc.array(fc.oneof(fc.constantFrom(...'0123456789'), notDigit, fc.constant('📞')), { maxLength: 80 });
+    fc.assert(
+      fc.property(fc.constantFrom(...fields), characters, (field, chars) => {
+        const text = chars.join('');
+        expect(refusedEntry(field, text)).toBe(chars.length > MAX_ANSWER_LENGTH ? TOO_LONG_NOTICE : null);
+        // typed key by key, a text the field takes is never refused midway, so no key is dropped from it
+        if (chars.length <= MAX_ANSWER_LENGTH) for (let i = 0; i < chars.length; i++) expect(refusedEntry(field, chars.slice(0, i).join(''))).toBeNull();
+      }),
+      RUNS,
+    );
   });
 });

@@ -1,6 +1,7 @@
 // GET /v1/camps/: the camps and races of the season, as a ready-made HTML fragment.
 import type { ModuleContext } from '../context.ts';
 import { escapeHtml } from '../html.ts';
+import type { ContractHandlers } from '../contract/routes.ts';
 
 interface Event {
   name: string;
@@ -34,10 +35,12 @@ ${camps.map(card).join('\n')}
 ${races.map(card).join('\n')}
 <p>Vlogs from past camps are on <a href="${escapeHtml(siteBaseUrl)}">our site</a>.</p>`;
 
-export default function campsModule({ app, config }: ModuleContext): void {
+export default function campsModule({ config }: ModuleContext): ContractHandlers {
   const fragment = campsFragment(config.siteBaseUrl);
-  app.get('/v1/camps/', async (_request, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return fragment;
-  });
+  return {
+    'GET /v1/camps/': async (_request, reply) => {
+      reply.type('text/html; charset=utf-8');
+      return fragment;
+    },
+  };
 }

@@ -3,7 +3,7 @@ import type { ModuleContext } from '../context.ts';
 import type { Athlete } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { BadRequest } from '../body.ts';
-import { contractRoute } from '../contract/routes.ts';
+import type { ContractHandlers } from '../contract/routes.ts';
 import { checkQuestionnaire } from './questionnaire.ts';
 import { linkedAccount } from './strava.ts';
 
@@ -26,29 +26,31 @@ export function serverProfile(db: Db, athlete: Athlete): Record<string, unknown>
   };
 }
 
-export default function profile({ app, db, now }: ModuleContext): void {
-  app.get('/v1/profile/', async (request) => serverProfile(db, request.athlete));
+export default function profile({ db, now }: ModuleContext): ContractHandlers {
+  return {
+    'GET /v1/profile/': async (request) => serverProfile(db, request.athlete),
 
-  app.post('/v1/profile/', contractRoute('POST', '/v1/profile/'), async (request, reply) => {
-    // the route schema has checked the record; the month order is beyond what a schema can say
-    const body = request.body;
-    const problem = checkQuestionnaire(body);
-    if (problem) throw new BadRequest(problem);
-    const record = body as Record<string, unknown>;
-    // the schema admits the checklist keys alone, each once
-    const actions = (record.actions as string[] | undefined) ?? [];
-    const athlete = request.athlete;
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO questionnaires (athlete_id, record, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(athlete_id) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
-      ).run(athlete.id, JSON.stringify(record), now().getTime());
-      db.prepare(
-        `INSERT INTO profile_state (athlete_id, actions) VALUES (?, ?)
-         ON CONFLICT(athlete_id) DO UPDATE SET actions = excluded.actions`,
-      ).run(athlete.id, JSON.stringify(actions));
-    })();
-    reply.code(200);
-    return serverProfile(db, athlete);
-  });
+    'POST /v1/profile/': async (request, reply) => {
+      // the route schema has checked the record; the month order is beyond what a schema can say
+      const body = request.body;
+      const problem = checkQuestionnaire(body);
+      if (problem) throw new BadRequest(problem);
+      const record = body as Record<string, unknown>;
+      // the schema admits the checklist keys alone, each once
+      const actions = (record.actions as string[] | undefined) ?? [];
+      const athlete = request.athlete;
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO questionnaires (athlete_id, record, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT(athlete_id) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
+        ).run(athlete.id, JSON.stringify(record), now().getTime());
+        db.prepare(
+          `INSERT INTO profile_state (athlete_id, actions) VALUES (?, ?)
+           ON CONFLICT(athlete_id) DO UPDATE SET actions = excluded.actions`,
+        ).run(athlete.id, JSON.stringify(actions));
+      })();
+      reply.code(200);
+      return serverProfile(db, athlete);
+    },
+  };
 }

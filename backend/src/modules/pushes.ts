@@ -4,6 +4,7 @@ import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { BadRequest } from '../body.ts';
 import { devPush } from '../contract/records.ts';
+import type { ContractHandlers } from '../contract/routes.ts';
 
 // a season of daily pushes is a few thousand, all of which the app lists; the cap only bounds the reply
 export const PUSH_LIST_LIMIT = 10_000;
@@ -30,17 +31,19 @@ export function storePush(db: Db, athleteId: number, title: string | null, messa
   return { ...pushDateTime(at), message };
 }
 
-export default function pushes({ app, db, config, now }: ModuleContext): void {
-  app.get('/v1/pushes/', async (request) => {
-    const rows = db
-      .prepare('SELECT message, sent_at FROM pushes WHERE athlete_id = ? ORDER BY sent_at DESC, id DESC LIMIT ?')
-      .all(request.athlete.id, PUSH_LIST_LIMIT) as Array<{ message: string; sent_at: number }>;
-    return rows.map((row) => ({ ...pushDateTime(new Date(row.sent_at)), message: row.message }));
-  });
+export default function pushes({ app, db, config, now }: ModuleContext): ContractHandlers {
+  const handlers: ContractHandlers = {
+    'GET /v1/pushes/': async (request) => {
+      const rows = db
+        .prepare('SELECT message, sent_at FROM pushes WHERE athlete_id = ? ORDER BY sent_at DESC, id DESC LIMIT ?')
+        .all(request.athlete.id, PUSH_LIST_LIMIT) as Array<{ message: string; sent_at: number }>;
+      return rows.map((row) => ({ ...pushDateTime(new Date(row.sent_at)), message: row.message }));
+    },
+  };
 
   // Development only (the emulator setting): the caller's token decides whose list it joins, so nobody
   // can write into another athlete's notifications.
-  if (!config.trustEmulatorTokens) return;
+  if (!config.trustEmulatorTokens) return handlers;
   app.post('/dev/pushes/', { schema: { body: devPush }, config: { jsonBody: true } }, async (request) => {
     const body = request.body as { title?: string | null; body?: string | null };
     const title = body.title ?? '';
@@ -50,4 +53,5 @@ export default function pushes({ app, db, config, now }: ModuleContext): void {
     if (!message) throw new BadRequest('push has no text');
     return storePush(db, request.athlete.id, title || null, message, now());
   });
+  return handlers;
 }

@@ -2,6 +2,7 @@
 // training reports earned.
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import type { ContractHandlers } from '../contract/routes.ts';
 
 export function pointsOf(db: Db, athleteId: number): number {
   const row = db
@@ -13,6 +14,6 @@ export function pointsOf(db: Db, athleteId: number): number {
   return row?.points ?? 0;
 }
 
-export default function scores({ app, db }: ModuleContext): void {
-  app.get('/v1/scores/', async (request) => ({ scores: pointsOf(db, request.athlete.id) }));
+export default function scores({ db }: ModuleContext): ContractHandlers {
+  return { 'GET /v1/scores/': async (request) => ({ scores: pointsOf(db, request.athlete.id) }) };
 }

@@ -3,7 +3,7 @@
 // demonstration figures are answered with `demo` true.
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { contractRoute } from '../contract/routes.ts';
+import type { ContractHandlers } from '../contract/routes.ts';
 import { storedTrainingInputs, type TrainingInputs } from './questionnaire.ts';
 import { SPORTS, dayText, localDay, planShape, workoutOfDay, type Sport } from './plan-generator.ts';
 import { workoutId } from './workout.ts';
@@ -120,18 +120,20 @@ export function demoStats(interval: number, today: number): PlanStats {
   return summarise(days, true);
 }
 
-export default function stats({ app, db, now }: ModuleContext): void {
-  // the route schema admits interval 1, 2 or 3 and type swim, bike, run or empty
-  app.get('/v1/stats/', contractRoute('GET', '/v1/stats/'), async (request) => {
-    const query = request.query as { interval: string; type?: string };
-    const interval = Number(query.interval);
-    const type = query.type ?? '';
-    const athleteId = request.athlete.id;
-    const inputs = storedTrainingInputs(db, athleteId);
-    const reports = reportsByWorkout(db, athleteId);
-    const today = inputs ? localDay(now(), inputs) : Math.floor(now().getTime() / 86_400_000);
-    if (!inputs || reports.size === 0) return demoStats(interval, today);
-    const sports = type === '' ? SPORTS : [type as Sport];
-    return summarise(planDays(inputs, reports, athleteId, firstDay(interval, today, inputs), today, sports), false);
-  });
+export default function stats({ db, now }: ModuleContext): ContractHandlers {
+  return {
+    // the route schema admits interval 1, 2 or 3 and type swim, bike, run or empty
+    'GET /v1/stats/': async (request) => {
+      const query = request.query as { interval: string; type?: string };
+      const interval = Number(query.interval);
+      const type = query.type ?? '';
+      const athleteId = request.athlete.id;
+      const inputs = storedTrainingInputs(db, athleteId);
+      const reports = reportsByWorkout(db, athleteId);
+      const today = inputs ? localDay(now(), inputs) : Math.floor(now().getTime() / 86_400_000);
+      if (!inputs || reports.size === 0) return demoStats(interval, today);
+      const sports = type === '' ? SPORTS : [type as Sport];
+      return summarise(planDays(inputs, reports, athleteId, firstDay(interval, today, inputs), today, sports), false);
+    },
+  };
 }

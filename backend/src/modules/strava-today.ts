@@ -5,6 +5,7 @@ import { storedTrainingInputs } from './questionnaire.ts';
 import { linkedAccount } from './strava.ts';
 import { hash, localDay, workoutOfDay } from './plan-generator.ts';
 import { SPORT, SPORTS, bySport, type Sport } from '../sport.ts';
+import type { ContractHandlers } from '../contract/routes.ts';
 
 export interface StravaActivity {
   id: number;
@@ -42,14 +43,16 @@ export function todaysActivities(athleteId: number, day: number, plannedKm: Reco
   return list;
 }
 
-export default function stravaToday({ app, db, now }: ModuleContext): void {
-  app.get('/strava/today/', async (request) => {
-    const athlete = request.athlete;
-    // without a linked account there is nothing of today to list; the report screen says so
-    if (!linkedAccount(db, athlete.id)) return [];
-    const inputs = storedTrainingInputs(db, athlete.id);
-    const day = localDay(now(), inputs ?? { timeZone: null });
-    const planned = inputs ? workoutOfDay(inputs, day).km : bySport(() => 0);
-    return todaysActivities(athlete.id, day, planned);
-  });
+export default function stravaToday({ db, now }: ModuleContext): ContractHandlers {
+  return {
+    'GET /strava/today/': async (request) => {
+      const athlete = request.athlete;
+      // without a linked account there is nothing of today to list; the report screen says so
+      if (!linkedAccount(db, athlete.id)) return [];
+      const inputs = storedTrainingInputs(db, athlete.id);
+      const day = localDay(now(), inputs ?? { timeZone: null });
+      const planned = inputs ? workoutOfDay(inputs, day).km : bySport(() => 0);
+      return todaysActivities(athlete.id, day, planned);
+    },
+  };
 }

@@ -14,6 +14,7 @@ import type { Db } from '../db.ts';
 import { bodyText } from '../body.ts';
 import { escapeHtml, htmlPage } from '../html.ts';
 import { calibrate, demoAccount, lastWorkouts, type DemoAccount } from '../strava-demo.ts';
+import type { ContractHandlers } from '../contract/routes.ts';
 
 export const STATE_LIFETIME_MS = 10 * 60 * 1000;
 /** States open at once per athlete: two taps on the connect button each get a page that works. */
@@ -121,13 +122,9 @@ const foreign = page(
   `<h1>Connect Strava</h1><p>This decision did not come from the connection page. Start the connection again from the Zolvia app.</p>`,
 );
 
-export default function strava({ app, db, config, now }: ModuleContext): void {
+export default function strava({ app, db, config, now }: ModuleContext): ContractHandlers {
   const policy = authorizePolicy(config.siteBaseUrl);
-  app.post('/strava/state/', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return { state: issueState(db, request.athlete.id, now().getTime()) };
-  });
-
+  // the authorisation page is opened by the system browser, not requested by the app: no table endpoint
   app.get('/strava/authorize/', { config: { public: true } }, async (request, reply) => {
     const state = (request.query as Record<string, unknown>).state;
     const row = stateFor(db, state, now().getTime());
@@ -180,13 +177,20 @@ export default function strava({ app, db, config, now }: ModuleContext): void {
     return reply.redirect(`${config.siteBaseUrl}/finisher/`, 303);
   });
 
-  app.get('/strava/stream/', async (request) => {
-    if (!linkedAccount(db, request.athlete.id)) return {};
-    return lastWorkouts(request.athlete.id, now());
-  });
+  return {
+    'POST /strava/state/': async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return { state: issueState(db, request.athlete.id, now().getTime()) };
+    },
 
-  app.get('/strava/calibration/', async (request) => {
-    if (!linkedAccount(db, request.athlete.id)) return {};
-    return calibrate(lastWorkouts(request.athlete.id, now()));
-  });
+    'GET /strava/stream/': async (request) => {
+      if (!linkedAccount(db, request.athlete.id)) return {};
+      return lastWorkouts(request.athlete.id, now());
+    },
+
+    'GET /strava/calibration/': async (request) => {
+      if (!linkedAccount(db, request.athlete.id)) return {};
+      return calibrate(lastWorkouts(request.athlete.id, now()));
+    },
+  };
 }

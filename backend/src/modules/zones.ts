@@ -2,7 +2,7 @@
 // profile's `zones`.
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { contractRoute } from '../contract/routes.ts';
+import type { ContractHandlers } from '../contract/routes.ts';
 
 export function storeZones(db: Db, athleteId: number, zones: Record<string, unknown>): void {
   db.prepare(
@@ -11,10 +11,12 @@ export function storeZones(db: Db, athleteId: number, zones: Record<string, unkn
   ).run(athleteId, JSON.stringify(zones));
 }
 
-export default function zones({ app, db }: ModuleContext): void {
-  // the route schema refuses anything but the 60 fields with bounds as the zone fields produce them
-  app.post('/v1/zones/', contractRoute('POST', '/v1/zones/'), async (request) => {
-    storeZones(db, request.athlete.id, request.body as Record<string, unknown>);
-    return { stored: true };
-  });
+export default function zones({ db }: ModuleContext): ContractHandlers {
+  return {
+    // the route schema refuses anything but the 60 fields with bounds as the zone fields produce them
+    'POST /v1/zones/': async (request) => {
+      storeZones(db, request.athlete.id, request.body as Record<string, unknown>);
+      return { stored: true };
+    },
+  };
 }
