@@ -14,8 +14,8 @@ import { parsePlan, periodBars, type PlanRecord } from '../controllers/plan-char
 import { openRows } from '../controllers/report-record';
 import { parseActivities, type ActivityList } from '../controllers/report-strava';
 import { isCompleted, rowFor } from '../controllers/today-rows';
-import { dayBarsConfig, parsePlanStats, pieSlices, type PlanStats } from '../controllers/stats-plan';
-import { buildStravaChart, sportStreams } from '../controllers/stats-strava';
+import { dayBarsConfig, parsePlanStats, pieSlices, type PlanStats } from '../controllers/stats/basic-figures';
+import { buildStravaChart, sportStreams } from '../controllers/stats/starva-chart';
 import { chatRows, readChatReply, type ChatReply } from '../controllers/chat-list';
 import { readCalibration } from '../controllers/zones-record';
 

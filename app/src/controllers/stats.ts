@@ -7,7 +7,7 @@ import { chooseOne } from '../core/segmented';
 import { statsPage } from '../pages/stats';
 import { statistics } from './stats/statistics';
 import { clearPlanSuccess, showPlanSuccess, type PlanSuccessArea } from './stats/basic';
-import { FIRST_INTERVAL, INTERVALS } from './stats-plan';
+import { FIRST_INTERVAL, INTERVALS } from './stats/basic-figures';
 
 export function statsInit(page: ScreenPage): void {
   const area: PlanSuccessArea = {

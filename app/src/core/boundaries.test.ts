@@ -33,7 +33,8 @@ describe('import boundaries', () => {
     ['controllers/today.ts', './today-rows', false],
     ['controllers/today.ts', './today-rows.ts', false],
     ['controllers/stats.ts', './stats/basic', false],
-    ['controllers/stats/basic.ts', '../stats-plan', false],
+    ['controllers/stats/basic.ts', './basic-figures', false],
+    ['controllers/stats.ts', './stats/basic-figures', false],
     // only core/identity.ts talks to the identity SDK
     ['controllers/auth.ts', 'firebase/auth', true],
     // a page takes its tables from its controller; core never reaches up into a screen

@@ -5,7 +5,7 @@ import type { ScreenPage, TurnGuard } from '../../core/screen';
 import { Chart } from '../../core/charts';
 import { call, endpoints } from '../../core/endpoints';
 import { figureTable } from '../../core/figures';
-import { PIE_TABLE, centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery } from '../stats-plan';
+import { PIE_TABLE, centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery } from './basic-figures';
 
 export interface PlanSuccessArea {
   result: HTMLElement;

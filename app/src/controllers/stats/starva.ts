@@ -10,7 +10,7 @@ import { call, endpoints } from '../../core/endpoints';
 import { storedZones } from '../../core/store';
 import { SPORT, SPORTS, type Sport } from '../../core/sport';
 import { lastTrainingMarkup, selectorPicture } from '../../pages/last-training';
-import { NO_TRAINING, buildStravaChart, sportStreams } from '../stats-strava';
+import { NO_TRAINING, buildStravaChart, sportStreams } from './starva-chart';
 import { statistics, STRAVA_INTERVAL } from './statistics';
 
 Chart.register(annotationPlugin);

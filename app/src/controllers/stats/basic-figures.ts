@@ -1,8 +1,8 @@
 // The plan-success view as data: the statistics record read defensively, the query, the pie slices and
 // the day bars.
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
-import { asObject, numberOrZero, textOf } from '../core/fields';
-import { hourAxisText, totalTimeText } from '../core/format';
+import { asObject, numberOrZero, textOf } from '../../core/fields';
+import { hourAxisText, totalTimeText } from '../../core/format';
 
 export interface StatsDay {
   status: number;
