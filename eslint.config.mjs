@@ -34,7 +34,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.ts'],
+    files: ['app/src/**/*.ts', 'app/build-plugins/**/*.ts'],
     ignores: ['app/src/core/ui.ts', 'app/src/core/dialog.ts', 'app/src/core/store.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', localStore, toastOutsideUi, dialogOutsideLayer],
