@@ -3,7 +3,7 @@ import '../styles/stats.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import type { Sport } from '../core/sport';
 import { latestOnly, part } from '../core/screen';
-import { chooseOne } from '../core/segmented';
+import { chooseOne } from '../core/presentation/segmented';
 import { statsPage } from '../pages/stats';
 import { statistics } from './stats/statistics';
 import { clearPlanSuccess, showPlanSuccess, type PlanSuccessArea } from './stats/basic';

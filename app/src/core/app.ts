@@ -14,10 +14,10 @@ import '../styles/app.css';
 import type { Router } from 'framework7/types';
 import { routes, type RouteEntry, type RouteName } from './routes';
 import { pageLife, type Screen, type ScreenPage } from './screen';
-import { bindUi } from './ui';
-import { backKeyClosesDialog, closeAllDialogs } from './dialog';
+import { bindUi } from './presentation/ui';
+import { backKeyClosesDialog, closeAllDialogs } from './presentation/dialog';
 import { platform } from './platform';
-import { initWithThemeColourOnly } from './framework';
+import { initWithThemeColourOnly } from './presentation/framework';
 import { Keys } from './store';
 import { SPORT, bySport, type Sport } from './sport';
 

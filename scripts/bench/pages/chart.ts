@@ -3,7 +3,7 @@
 // canvas size, with the same Chart.js build and registrations as the app.
 import annotationPlugin from 'chartjs-plugin-annotation';
 import type { ChartConfiguration } from 'chart.js';
-import { Chart } from '../../../app/src/core/charts';
+import { Chart } from '../../../app/src/core/presentation/charts';
 import { buildStravaChart } from '../../../app/src/controllers/stats/starva-chart';
 
 // registered as the Training screen's chart module does, so both charts run with the same plugins
