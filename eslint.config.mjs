@@ -8,11 +8,11 @@ const anotherScreen = `^\\.\\.?/(\\.\\./)?(controllers/)?(${screens.join('|')})(
 
 const localStore = { selector: "MemberExpression[object.name='localStorage']", message: 'Use core/store.ts.' };
 // the framework's toast closes whatever toast is open: notices queue in notice() only
-const toastOutsideUi = { selector: "MemberExpression[property.name='toast']", message: 'Show notices with notice() of core/ui.ts.' };
+const toastOutsideUi = { selector: "MemberExpression[property.name='toast']", message: 'Show notices with notice() of core/presentation/ui.ts.' };
 // a dialog opened past the layer is closed by nobody's handle, keeps no focus and answers no Escape
 const dialogOutsideLayer = {
   selector: "CallExpression[callee.object.property.name='dialog']",
-  message: 'Open and close dialogs through core/dialog.ts (alert, confirm, buttonsDialog, openDialog).',
+  message: 'Open and close dialogs through core/presentation/dialog.ts (alert, confirm, buttonsDialog, openDialog).',
 };
 // an import() is as much a dependency as an import: core loads no screen (nor a screen's helper module);
 // readers of screen records are handed in at the call site. The navigation table alone loads screens.
@@ -34,19 +34,19 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.ts'],
-    ignores: ['app/src/core/ui.ts', 'app/src/core/dialog.ts', 'app/src/core/store.ts', '**/*.test.ts'],
+    files: ['app/src/**/*.ts', 'app/build-plugins/**/*.ts'],
+    ignores: ['app/src/core/presentation/ui.ts', 'app/src/core/presentation/dialog.ts', 'app/src/core/store.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', localStore, toastOutsideUi, dialogOutsideLayer],
     },
   },
   {
     files: ['app/src/core/**/*.ts'],
-    ignores: ['app/src/core/ui.ts', 'app/src/core/dialog.ts', 'app/src/core/store.ts', 'app/src/core/routes.ts', '**/*.test.ts'],
+    ignores: ['app/src/core/presentation/ui.ts', 'app/src/core/presentation/dialog.ts', 'app/src/core/store.ts', 'app/src/core/routes.ts', '**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', localStore, toastOutsideUi, dialogOutsideLayer, coreLoadsController] },
   },
-  { files: ['app/src/core/ui.ts'], rules: { 'no-restricted-syntax': ['error', localStore, dialogOutsideLayer, coreLoadsController] } },
-  { files: ['app/src/core/dialog.ts'], rules: { 'no-restricted-syntax': ['error', localStore, toastOutsideUi, coreLoadsController] } },
+  { files: ['app/src/core/presentation/ui.ts'], rules: { 'no-restricted-syntax': ['error', localStore, dialogOutsideLayer, coreLoadsController] } },
+  { files: ['app/src/core/presentation/dialog.ts'], rules: { 'no-restricted-syntax': ['error', localStore, toastOutsideUi, coreLoadsController] } },
   {
     files: ['app/src/core/**/*.ts'],
     rules: {

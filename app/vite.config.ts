@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
-import { installableApp } from './src/pwa/plugin.js';
-import { cheapDialogLock } from './src/pwa/dialog-lock.js';
+import { installableApp } from './build-plugins/plugin.js';
+import { cheapDialogLock } from './build-plugins/dialog-lock.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -52,6 +52,6 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build-plugins/**/*.test.ts'],
   },
 });

@@ -140,7 +140,7 @@ async function main() {
           name: 'Strava chart, 10,000 samples',
           value: null,
           budget: '≤ 1.2×',
-          detail: 'buildStravaChart of controllers/stats-strava.ts gave no chart for the sample run',
+          detail: 'buildStravaChart of controllers/stats/starva-chart.ts gave no chart for the sample run',
         });
       } else {
         const appRuns = [];

@@ -2,7 +2,7 @@
 // zones a coach would derive from the fastest efforts in them. No network is involved.
 import { ZONE_NAMES, zoneField } from './contract/records.ts';
 import type { Sport } from './sport.ts';
-import { minutesSecondsText } from '../../app/src/core/format.ts';
+import { minutesSecondsText } from '../../app/src/core/presentation/format.ts';
 
 export interface Stream {
   data: number[];

@@ -30,8 +30,8 @@ function sourceFiles(dir: string): string[] {
 
 const APP_SOURCE = join(import.meta.dirname, '../../app/src');
 // the app's endpoint table: every request of the app is one of its entries
-const ENDPOINT_TABLE = join(APP_SOURCE, 'core/endpoints.ts');
-const REQUEST_MODULE = join(APP_SOURCE, 'core/request.ts');
+const ENDPOINT_TABLE = join(APP_SOURCE, 'core/requests/endpoints.ts');
+const REQUEST_MODULE = join(APP_SOURCE, 'core/requests/request.ts');
 
 /**
  * The files of the app that name a request as "method, path". Which requests the table holds is compared

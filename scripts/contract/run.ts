@@ -6,7 +6,7 @@ import { endpointOf, type Endpoint } from '../../backend/src/contract/endpoints.
 import { check } from '../../backend/src/contract/validate.ts';
 import { appReaders } from '../../app/src/contract/readers.ts';
 import { questionnaireBody, reportBody, sampleAnswers, zonesBody } from '../../app/src/contract/writers.ts';
-import { parseWorkout } from '../../app/src/core/workout.ts';
+import { parseWorkout } from '../../app/src/core/requests/workout.ts';
 import type { ContractOptions } from './cli.ts';
 
 const TIMEOUT_MS = 10_000;

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints, endpointKey, endpointOf, type Endpoint } from '../../../backend/src/contract/endpoints.ts';
 import { check } from '../../../backend/src/contract/validate.ts';
-import { parseWorkout } from '../core/workout';
+import { parseWorkout } from '../core/requests/workout';
 import { appReaders } from './readers';
 import { questionnaireBody, reportBody, sampleAnswers, zonesBody } from './writers';
 

@@ -4,18 +4,18 @@
 // check of a deployed backend (`npm run contract`) hold the description and the backend to these, so a
 // drift between what the app reads and what is described or answered shows up as a failure rather than
 // as a blank screen.
-import { endpoints, type Endpoint, type Reader, type ScreenEndpoint } from '../core/endpoints';
+import { endpoints, type Endpoint, type Reader, type ScreenEndpoint } from '../core/requests/endpoints';
 import { authorizeUrl, parseStravaState } from '../core/strava-login';
 import { SPORTS } from '../core/sport';
-import type { ServerProfile } from '../core/server-profile';
-import type { Workout } from '../core/workout';
+import type { ServerProfile } from '../core/requests/server-profile';
+import type { Workout } from '../core/requests/workout';
 import { parsePushItems, pushRows, type PushItem } from '../controllers/notifications-list';
 import { parsePlan, periodBars, type PlanRecord } from '../controllers/plan-chart';
 import { openRows } from '../controllers/report-record';
 import { parseActivities, type ActivityList } from '../controllers/report-strava';
 import { isCompleted, rowFor } from '../controllers/today-rows';
-import { dayBarsConfig, parsePlanStats, pieSlices, type PlanStats } from '../controllers/stats-plan';
-import { buildStravaChart, sportStreams } from '../controllers/stats-strava';
+import { dayBarsConfig, parsePlanStats, pieSlices, type PlanStats } from '../controllers/stats/basic-figures';
+import { buildStravaChart, sportStreams } from '../controllers/stats/starva-chart';
 import { chatRows, readChatReply, type ChatReply } from '../controllers/chat-list';
 import { readCalibration } from '../controllers/zones-record';
 

@@ -4,7 +4,7 @@ import { pushBody } from '../core/profile';
 import { buildQuestionnaire, type WizardAnswers } from '../controllers/wizard-record';
 import { buildReport, initialState, loadedState, type SliderField } from '../controllers/report-record';
 import { recordFromForm } from '../controllers/zones-record';
-import type { Workout } from '../core/workout';
+import type { Workout } from '../core/requests/workout';
 
 const DAY_MS = 86_400_000;
 

@@ -1,5 +1,5 @@
 // The e-mail sign-in interface of the sign-in screen: sign in, create an account, reset the password.
-import { html, raw, type RawHtml } from '../core/text';
+import { html, raw, type RawHtml } from '../core/presentation/text';
 
 export type AuthMode = 'signIn' | 'create' | 'reset';
 

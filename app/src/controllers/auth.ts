@@ -5,7 +5,7 @@ import '../styles/auth.css';
 import { settings } from '../core/settings';
 import { createAccount, errorCode, resetPassword, signIn } from '../core/identity';
 import { reportEvent } from '../core/analytics';
-import { notice } from '../core/ui';
+import { notice } from '../core/presentation/ui';
 import { navigate, requestedRouteName } from '../core/app';
 import { authErrorMessage, authFormMarkup, checkAuthInput, fieldToFix, RESET_SENT, type AuthField, type AuthMode } from './auth-form';
 

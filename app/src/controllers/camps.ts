@@ -1,7 +1,7 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { call, endpoints } from '../core/endpoints';
-import { alert } from '../core/dialog';
+import { call, endpoints } from '../core/requests/endpoints';
+import { alert } from '../core/presentation/dialog';
 import { campsPage } from '../pages/camps';
 import { JOIN_SELECTOR, campsFragment } from './camps-fragment';
 import '../styles/camps.css';

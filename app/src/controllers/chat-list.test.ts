@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { clockText } from '../core/format';
+import { clockText } from '../core/presentation/format';
 import { MESSAGE_LIMIT, characterCount, chatRowKey, chatRows, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
 
 const utc = () => 0;

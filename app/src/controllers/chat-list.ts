@@ -1,6 +1,6 @@
 // The chat conversation as data: messages read defensively, headings by UTC day, local clock texts.
-import { asObject } from '../core/fields';
-import { clockText, deviceOffset, utcDateText, type OffsetOf } from '../core/format';
+import { asObject } from '../core/requests/fields';
+import { clockText, deviceOffset, utcDateText, type OffsetOf } from '../core/presentation/format';
 
 export const MESSAGE_LIMIT = 140;
 export const RELOAD_MS = 30_000;

@@ -1,9 +1,9 @@
 import type { Screen, ScreenPage, TurnGuard } from '../core/screen';
 import { latestOnly, part } from '../core/screen';
-import { call, endpoints } from '../core/endpoints';
-import { announce } from '../core/ui';
+import { call, endpoints } from '../core/requests/endpoints';
+import { announce } from '../core/presentation/ui';
 import { chatPage } from '../pages/chat';
-import { laterTask, longList } from '../core/long-list';
+import { laterTask, longList } from '../core/presentation/long-list';
 import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, readChatReply, type ChatMessage, type ChatRow } from './chat-list';
 import { MESSAGE_SENT, replyNews } from './chat-news';
 import '../styles/chat.css';

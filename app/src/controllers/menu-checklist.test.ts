@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checklistItems, checklistMarks } from './menu-checklist';
-import { parseScores } from '../core/points';
+import { parseScores } from '../core/requests/points';
 
 const storeWith = (values: Record<string, string>) => (key: string) => values[key] ?? null;
 // the six keys as the store holds them, written out: a step missing from the list must show as not done

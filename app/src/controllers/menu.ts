@@ -1,8 +1,8 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { call, endpoints } from '../core/endpoints';
+import { call, endpoints } from '../core/requests/endpoints';
 import { Keys, TRUE, clear, read, write } from '../core/store';
-import { buttonsDialog } from '../core/dialog';
+import { buttonsDialog } from '../core/presentation/dialog';
 import { navigate, theApp } from '../core/app';
 import { currentUser, signOut } from '../core/identity';
 import { onProfilePulled } from '../core/profile';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDateText } from '../core/format';
+import { calendarDateText } from '../core/presentation/format';
 import { parsePushItems, pushRows, type PushItem } from './notifications-list';
 
 const utc = () => 0;

@@ -1,6 +1,6 @@
 // The notifications list as data: push items read defensively, day headings decided on the local calendar.
-import { asObject, textOf } from '../core/fields';
-import { calendarDateText, clockText, deviceOffset, type OffsetOf } from '../core/format';
+import { asObject, textOf } from '../core/requests/fields';
+import { calendarDateText, clockText, deviceOffset, type OffsetOf } from '../core/presentation/format';
 
 export interface PushItem {
   date: string;

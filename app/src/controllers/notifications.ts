@@ -1,10 +1,10 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { call, endpoints } from '../core/endpoints';
+import { call, endpoints } from '../core/requests/endpoints';
 import { Keys, write } from '../core/store';
 import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
-import { laterTask, longList } from '../core/long-list';
+import { laterTask, longList } from '../core/presentation/long-list';
 import { parsePushItems, pushRowKey, pushRows, type PushRow } from './notifications-list';
 import person from '../img/person.svg';
 import '../styles/notifications.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { totalTimeText } from '../core/format';
+import { totalTimeText } from '../core/presentation/format';
 import { parsePlan, periodBars, periodHours, type Period } from './plan-chart';
 
 const h = (swim: number, bike: number, run: number) => ({ swim, bike, run });

@@ -1,8 +1,8 @@
 // The plan screen's data: the Plan record read defensively, the hours of a period and its bars.
-import { asObject, numberOf } from '../core/fields';
-import type { SportHours } from '../core/dial';
+import { asObject, numberOf } from '../core/requests/fields';
+import type { SportHours } from '../core/presentation/dial';
 import { SPORT, SPORTS, bySport, sportTotal, type Sport } from '../core/sport';
-import { totalTimeText } from '../core/format';
+import { totalTimeText } from '../core/presentation/format';
 
 export interface PlanRecord {
   day: SportHours;

@@ -1,13 +1,13 @@
 // The plan screen: the hours of the day, week, month or whole plan as the hours dial and stacked bars.
 import type { Screen, ScreenPage } from '../core/screen';
 import { latestOnly, part, type TurnGuard } from '../core/screen';
-import { chooseOne } from '../core/segmented';
+import { chooseOne } from '../core/presentation/segmented';
 import { theApp } from '../core/app';
-import { call, endpoints } from '../core/endpoints';
-import { drawDial, type Dial } from '../core/dial';
-import { hourAxisText, totalTimeText } from '../core/format';
-import { figureTable } from '../core/figures';
-import { announce } from '../core/ui';
+import { call, endpoints } from '../core/requests/endpoints';
+import { drawDial, type Dial } from '../core/presentation/dial';
+import { hourAxisText, totalTimeText } from '../core/presentation/format';
+import { figureTable } from '../core/presentation/figures';
+import { announce } from '../core/presentation/ui';
 import { planPage } from '../pages/plan';
 import { PERIODS, parsePlan, periodBars, periodHours, periodTotalNews, type Period, type PlanRecord } from './plan-chart';
 import '../styles/plan.css';
@@ -48,7 +48,7 @@ async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof 
   canvas.setAttribute('aria-label', 'Planned hours per entry: swim, run and ride');
   const figures = figureTable('Planned hours per entry', ['Entry', ...bars.series.map((s) => s.label)], bars.labels.map((label, i) => [label, ...bars.series.map((s) => totalTimeText(s.data[i] ?? 0))]));
   screen.area.append(canvas, figures);
-  const { Chart } = await latest(screen.page.guard(import('../core/charts')));
+  const { Chart } = await latest(screen.page.guard(import('../core/presentation/charts')));
   const colours = theApp().colors;
   screen.bars = new Chart(canvas, {
     type: 'bar',
@@ -64,7 +64,7 @@ async function drawBars(screen: PlanScreen, bars: NonNullable<ReturnType<typeof 
         y: { stacked: true, ticks: { color: '#b8c0cc', callback: (value) => hourAxisText(Number(value)) }, grid: { color: '#2b3140' } },
       },
       plugins: {
-        // skipped by the Strava chart's bound-line plugin (see core/dial.ts)
+        // skipped by the Strava chart's bound-line plugin (see core/presentation/dial.ts)
         annotation: false as never,
         legend: { display: false },
         tooltip: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseWorkout, type Workout } from '../core/workout';
+import { parseWorkout, type Workout } from '../core/requests/workout';
 import { buildReport, initialState, loadedState, oneSendAtATime, openRows, type SliderField } from './report-record';
 
 const workout = (fields: Record<string, unknown>): Workout => {

@@ -1,6 +1,6 @@
 // The report screen's decisions on data: which sport rows are open, and the Report record.
 import { SPORT, SPORTS, bySport, sportKeys, type Sport } from '../core/sport';
-import { plannedHours, type Workout } from '../core/workout';
+import { plannedHours, type Workout } from '../core/requests/workout';
 import type { ReportField } from '../pages/report';
 
 export type SliderField = Sport | 'dream' | 'muscules' | 'pulse' | 'exhaustion';

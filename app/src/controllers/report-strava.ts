@@ -1,7 +1,7 @@
 // Today's Strava activities on the report screen, as data: the list read defensively, which rows are
 // listed, what ticking a row does, and the ids a report carries.
-import { asObject, idOf, numberOf, stringOf } from '../core/fields';
-import { decimalText } from '../core/format';
+import { asObject, idOf, numberOf, stringOf } from '../core/requests/fields';
+import { decimalText } from '../core/presentation/format';
 import { SPORT, SPORTS, sportKeys, type Sport } from '../core/sport';
 import type { StravaIds } from './report-record';
 

@@ -5,11 +5,11 @@ import { part } from '../core/screen';
 import { navigate, theApp } from '../core/app';
 import { currentUser } from '../core/identity';
 import { isStravaConnected } from '../core/strava';
-import { call, endpoints } from '../core/endpoints';
+import { call, endpoints } from '../core/requests/endpoints';
 import { Keys, TRUE, write } from '../core/store';
-import { notice } from '../core/ui';
+import { notice } from '../core/presentation/ui';
 import { SPORTS, type Sport } from '../core/sport';
-import type { Workout } from '../core/workout';
+import type { Workout } from '../core/requests/workout';
 import { reportPage } from '../pages/report';
 import {
   FLAGS,

@@ -3,11 +3,11 @@ import '../styles/stats.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import type { Sport } from '../core/sport';
 import { latestOnly, part } from '../core/screen';
-import { chooseOne } from '../core/segmented';
+import { chooseOne } from '../core/presentation/segmented';
 import { statsPage } from '../pages/stats';
 import { statistics } from './stats/statistics';
 import { clearPlanSuccess, showPlanSuccess, type PlanSuccessArea } from './stats/basic';
-import { FIRST_INTERVAL, INTERVALS } from './stats-plan';
+import { FIRST_INTERVAL, INTERVALS } from './stats/basic-figures';
 
 export function statsInit(page: ScreenPage): void {
   const area: PlanSuccessArea = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseWorkout, type Workout } from '../core/workout';
+import { parseWorkout, type Workout } from '../core/requests/workout';
 import { resources } from '../core/resources';
 import { isCompleted, rowFor } from './today-rows';
 

@@ -1,9 +1,9 @@
 // What the Training screen shows for a Workout record, decided on data.
-import { decimalText } from '../core/format';
+import { decimalText } from '../core/presentation/format';
 import { describeWorkout } from '../core/resources';
-import { numberOf } from '../core/fields';
+import { numberOf } from '../core/requests/fields';
 import { SPORTS, type Sport } from '../core/sport';
-import type { Workout } from '../core/workout';
+import type { Workout } from '../core/requests/workout';
 
 /** Rows top to bottom. */
 export const ROW_ORDER: readonly Sport[] = ['swim', 'run', 'bike'];

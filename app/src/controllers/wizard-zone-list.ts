@@ -2,7 +2,7 @@
 // dialog layer that a keyboard and a screen reader can use.
 import type { SmartSelect } from 'framework7/components/smart-select';
 import { theApp } from '../core/app';
-import { holdModal } from '../core/dialog';
+import { holdModal } from '../core/presentation/dialog';
 
 const TITLE = 'Time zone';
 

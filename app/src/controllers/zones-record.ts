@@ -1,7 +1,7 @@
 // The Zone record: 60 flat fields sport-zone-measure-bound, the form that edits them, and how stored and
 // received records are read.
-import { asObject } from '../core/fields';
-import { minutesSecondsText } from '../core/format';
+import { asObject } from '../core/requests/fields';
+import { minutesSecondsText } from '../core/presentation/format';
 import { SPORT, SPORTS, ZONES, bySport, type Measure, type Sport, type Zone } from '../core/sport';
 import type { ZoneLayout } from '../pages/zones';
 

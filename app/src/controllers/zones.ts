@@ -5,14 +5,14 @@ import 'framework7/components/tabs/css';
 import '../styles/zones.css';
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
-import { chooseOne } from '../core/segmented';
+import { chooseOne } from '../core/presentation/segmented';
 import { loadFrameworkModules } from '../core/app';
-import { call, endpoints } from '../core/endpoints';
+import { call, endpoints } from '../core/requests/endpoints';
 import { Keys, TRUE, onOtherTabChange, read, storedZones, write } from '../core/store';
-import { notice } from '../core/ui';
-import { confirm } from '../core/dialog';
+import { notice } from '../core/presentation/ui';
+import { confirm } from '../core/presentation/dialog';
 import { zonesPage } from '../pages/zones';
-import { SPORT_ICONS } from '../core/sport-icons';
+import { SPORT_ICONS } from '../core/presentation/sport-icons';
 import { SPORTS, type Sport } from '../core/sport';
 import {
   BOUND_LENGTH,

@@ -33,7 +33,8 @@ describe('import boundaries', () => {
     ['controllers/today.ts', './today-rows', false],
     ['controllers/today.ts', './today-rows.ts', false],
     ['controllers/stats.ts', './stats/basic', false],
-    ['controllers/stats/basic.ts', '../stats-plan', false],
+    ['controllers/stats/basic.ts', './basic-figures', false],
+    ['controllers/stats.ts', './stats/basic-figures', false],
     // only core/identity.ts talks to the identity SDK
     ['controllers/auth.ts', 'firebase/auth', true],
     // a page takes its tables from its controller; core never reaches up into a screen
@@ -48,10 +49,10 @@ describe('import boundaries', () => {
   it.each([
     // core loads no screen lazily either, nor a screen's helper module; the navigation table alone loads
     // a screen, by its route
-    ['core/endpoints.ts', '../controllers/plan-chart', true],
-    ['core/endpoints.ts', '../controllers/stats/starva.ts', true],
-    ['core/ui.ts', '../controllers/menu', true],
-    ['core/dialog.ts', '../../controllers/menu', true],
+    ['core/requests/endpoints.ts', '../../controllers/plan-chart', true],
+    ['core/requests/endpoints.ts', '../../controllers/stats/starva.ts', true],
+    ['core/presentation/ui.ts', '../../controllers/menu', true],
+    ['core/presentation/dialog.ts', '../../controllers/menu', true],
     ['core/platform/index.ts', '../../controllers/menu', true],
     ['core/routes.ts', '../controllers/menu', false],
     ['core/startup.ts', './strava-login', false],

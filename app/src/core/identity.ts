@@ -16,7 +16,7 @@ import {
 } from 'firebase/auth';
 import { settings } from './settings';
 import { Keys, read, remove, write } from './store';
-import { objectFromJsonText } from './fields';
+import { objectFromJsonText } from './requests/fields';
 
 export interface SignedInUser {
   /** the account's identifier at the identity service: whose the local store's athlete data is */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./identity', () => ({ requestToken: async () => ({ token: 'id-token', ended: false, over: false }), renewRefusedToken: async () => 'renewed' }));
 const ui = vi.hoisted(() => ({ banner: vi.fn(), notice: vi.fn(), closeDialog: vi.fn() }));
-vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'failure' }));
+vi.mock('./presentation/ui', () => ({ ...ui, DEFAULT_FAILURE: 'failure' }));
 const push = vi.hoisted(() => ({
   handler: null as ((message: unknown) => void) | null,
   tokenHandler: null as ((token: string) => void) | null,

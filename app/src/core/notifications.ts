@@ -1,11 +1,11 @@
 // Push-token registration, foreground pushes and the bells' unread marker; the notifications screen
 // itself is a controller.
-import { call, endpoints } from './endpoints';
-import { asObject, objectFromJsonText, textOf } from './fields';
-import { banner } from './ui';
+import { call, endpoints } from './requests/endpoints';
+import { asObject, objectFromJsonText, textOf } from './requests/fields';
+import { banner } from './presentation/ui';
 import { Keys, read, write } from './store';
 import { platform } from './platform';
-import { images } from './layout';
+import { images } from './presentation/layout';
 import bellWhite from '../img/bell-white.svg';
 
 export function register_app(token: string): void {

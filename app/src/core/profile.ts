@@ -1,10 +1,10 @@
 // Pull and push of the athlete profile, run by the authentication-state observer.
-import { call, endpoints } from './endpoints';
-import { objectFromJsonText } from './fields';
+import { call, endpoints } from './requests/endpoints';
+import { objectFromJsonText } from './requests/fields';
 import { Keys, checklistKeys, read, write, remove, storedZones, TRUE, type StoreKey } from './store';
-import { PROFILE_FAILURE } from './ui';
+import { PROFILE_FAILURE } from './presentation/ui';
 import { register_app } from './notifications';
-import type { ServerProfile } from './server-profile';
+import type { ServerProfile } from './requests/server-profile';
 
 export const SUITABLE_PLANS = ['sprint', 'full', 'half', 'olympic'] as const;
 

@@ -1,7 +1,7 @@
 // The three sports of a plan and everything a screen or a record says of each: the one table the app's
 // screens and the stand-in backend build their sport words, colours, record fields and zones from.
 // Plain data on purpose: the stand-in imports it, and the first screen's chunk carries it. The sport
-// icons are pictures of the build and live beside it in core/sport-icons.ts.
+// icons are pictures of the build and live in core/presentation/sport-icons.ts.
 
 export type Sport = 'swim' | 'bike' | 'run';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ notice: vi.fn(), framework: vi.fn(() => ({}) as object | null) }));
-vi.mock('./ui', () => ui);
+vi.mock('./presentation/ui', () => ui);
 
 import { CANNOT_KEEP, Keys, clear, isSet, onOtherTabChange, otherTabChanged, read, remove, storedZones, write, type StoreKey } from './store';
 

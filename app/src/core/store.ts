@@ -1,6 +1,6 @@
 // The only way to read and write the local store. Every key the app uses is named here once.
-import { objectFromJsonText } from './fields';
-import { framework, notice } from './ui';
+import { objectFromJsonText } from './requests/fields';
+import { framework, notice } from './presentation/ui';
 
 export const Keys = {
   wizardComplete: 'wizard_complete',

@@ -7,8 +7,8 @@ const calls = vi.hoisted(() => ({
   open: vi.fn(async () => undefined),
   setHandler: vi.fn(),
 }));
-vi.mock('./request', () => ({ request: calls.request, anyReply: (v: unknown) => v, asObject: (v: unknown) => (v && typeof v === 'object' ? v : null) }));
-vi.mock('./dialog', () => ({ confirm: calls.confirm }));
+vi.mock('./requests/request', () => ({ request: calls.request, anyReply: (v: unknown) => v, asObject: (v: unknown) => (v && typeof v === 'object' ? v : null) }));
+vi.mock('./presentation/dialog', () => ({ confirm: calls.confirm }));
 vi.mock('./app', () => ({ navigate: calls.navigate }));
 vi.mock('./platform', () => ({ platform: async () => ({ browser: { open: calls.open }, deepLinks: { setHandler: calls.setHandler } }) }));
 

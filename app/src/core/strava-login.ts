@@ -1,9 +1,9 @@
 // Starting the Strava connection and handling the return link.
-import { call, endpoints } from './endpoints';
-import { asObject } from './fields';
+import { call, endpoints } from './requests/endpoints';
+import { asObject } from './requests/fields';
 import { settings } from './settings';
 import { Keys, write, TRUE } from './store';
-import { confirm } from './dialog';
+import { confirm } from './presentation/dialog';
 import { navigate } from './app';
 import { platform, type Platform } from './platform';
 

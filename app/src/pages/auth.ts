@@ -1,4 +1,4 @@
-import { images } from '../core/layout';
+import { images } from '../core/presentation/layout';
 
 export const authPage = `<div class="page no-navbar" data-name="auth">
 <div class="page-content auth-content">

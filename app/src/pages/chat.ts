@@ -1,4 +1,4 @@
-import { headerPage } from '../core/layout';
+import { headerPage } from '../core/presentation/layout';
 import coach from '../img/coach.svg';
 
 // the chat room; the field's counter and limit (kept by the screen, in characters as seen) are the

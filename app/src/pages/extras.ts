@@ -1,6 +1,6 @@
-import { headerPage } from '../core/layout';
+import { headerPage } from '../core/presentation/layout';
 import { settings } from '../core/settings';
-import { html } from '../core/text';
+import { html } from '../core/presentation/text';
 
 // The companion site runs sandboxed without the app's origin: where both share a host it still cannot
 // reach the app's store or the signed-in session.

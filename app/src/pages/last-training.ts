@@ -1,8 +1,8 @@
 // The Training screen's last-training block, shown while Strava is connected: its title, a selector per
 // sport, the chart area, the summary line and the sensors note. The Strava chart view fills it.
-import { html, raw } from '../core/text';
+import { html, raw } from '../core/presentation/text';
 import { SPORT, SPORTS, type Sport } from '../core/sport';
-import { SPORT_ICONS } from '../core/sport-icons';
+import { SPORT_ICONS } from '../core/presentation/sport-icons';
 
 /** A sport selector's picture: the active form while its sport is shown. */
 export const selectorPicture = (sport: Sport, active: boolean): string => (active ? SPORT_ICONS[sport].active : SPORT_ICONS[sport].plain);

@@ -1,5 +1,5 @@
-import { bellLink, images } from '../core/layout';
-import { html, raw } from '../core/text';
+import { bellLink, images } from '../core/presentation/layout';
+import { html, raw } from '../core/presentation/text';
 import avatar from '../img/menu/avatar.svg';
 import pencil from '../img/menu/pencil.svg';
 import points from '../img/menu/points.svg';

@@ -1,4 +1,4 @@
-import { headerPage } from '../core/layout';
+import { headerPage } from '../core/presentation/layout';
 
 export const notificationsPage = headerPage(
   'notifications',

@@ -1,4 +1,4 @@
-import { headerPage } from '../core/layout';
+import { headerPage } from '../core/presentation/layout';
 import coach from '../img/coach.svg';
 
 // the intro screen of the coach chat

@@ -1,4 +1,4 @@
-import { headerPage } from '../core/layout';
+import { headerPage } from '../core/presentation/layout';
 
 /** A period button as the controller lists them: its label and the period code it shows. */
 export interface PeriodButton {

@@ -1,4 +1,4 @@
-import { headerPage } from '../core/layout';
+import { headerPage } from '../core/presentation/layout';
 import { SPORTS } from '../core/sport';
 import jetlag from '../img/report/jetlag.svg';
 import illness from '../img/report/illness.svg';

@@ -1,5 +1,5 @@
-import { headerPage } from '../core/layout';
-import { html, raw } from '../core/text';
+import { headerPage } from '../core/presentation/layout';
+import { html, raw } from '../core/presentation/text';
 
 /** A section of switches, as the controller lists them: its title and the store key and label of each. */
 export interface SettingsSection<K extends string = string> {

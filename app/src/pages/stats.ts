@@ -1,4 +1,4 @@
-import { headerPage } from '../core/layout';
+import { headerPage } from '../core/presentation/layout';
 
 /** An interval button as the controller lists them: its label and the interval code it asks for. */
 export interface IntervalButton {

@@ -1,7 +1,7 @@
-import { headerPage } from '../core/layout';
+import { headerPage } from '../core/presentation/layout';
 import connect from '../img/strava-connect.svg';
 import { SPORT, type Sport } from '../core/sport';
-import { SPORT_ICONS } from '../core/sport-icons';
+import { SPORT_ICONS } from '../core/presentation/sport-icons';
 
 // plain blocks, not list items: a row that opens its description takes the button role
 const row = (sport: Sport, word = SPORT[sport].rowWord, icon = SPORT_ICONS[sport].plain) => `<div class="sport-row" data-sport="${sport}">

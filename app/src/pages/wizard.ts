@@ -1,5 +1,5 @@
 // The onboarding wizard: ten slides of a carousel and the navigation block under it. No header.
-import { escapeHtml } from '../core/text';
+import { escapeHtml } from '../core/presentation/text';
 import largeLogo from '../img/wizard/welcome.svg';
 import arrowLeft from '../img/wizard/arrow-left.svg';
 import arrowRight from '../img/wizard/arrow-right.svg';

@@ -1,7 +1,7 @@
-import { headerPage } from '../core/layout';
-import { html, raw } from '../core/text';
+import { headerPage } from '../core/presentation/layout';
+import { html, raw } from '../core/presentation/text';
 import { SPORT, SPORTS, type Sport } from '../core/sport';
-import { SPORT_ICONS } from '../core/sport-icons';
+import { SPORT_ICONS } from '../core/presentation/sport-icons';
 
 /** The Zone record's form as the controller describes it: zones, measure rows, headings and field names. */
 export interface ZoneLayout {

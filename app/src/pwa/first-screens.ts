@@ -1,4 +1,4 @@
-// The start's own files beyond the entry script, listed in the page by the build (pwa/plugin.ts) and
+// The start's own files beyond the entry script, listed in the page by the build (build-plugins/plugin.ts) and
 // asked for once the entry runs: the entry's style sheets, and preloads of the screens a start opens
 // first. Asked for by the page itself, they would share a slow line with the entry script, which the
 // start waits for; nothing is drawn before the identity service has said which screen to show, so they

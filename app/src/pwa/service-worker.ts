@@ -1,4 +1,4 @@
-// The service worker of the web build. The build turns this file into sw.js (pwa/plugin.ts): it drops
+// The service worker of the web build. The build turns this file into sw.js (build-plugins/plugin.ts): it drops
 // the types and the `export` words and appends the build's id and file list, so the file must stay a
 // self-contained script without imports.
 //

@@ -13,7 +13,7 @@ import 'framework7/components/notification/css';
 import { initializeApp } from 'firebase/app';
 import { initializeAuth, indexedDBLocalPersistence, browserLocalPersistence, connectAuthEmulator, onAuthStateChanged } from 'firebase/auth';
 import { settings } from '../../../app/src/core/settings';
-import { initWithThemeColourOnly } from '../../../app/src/core/framework';
+import { initWithThemeColourOnly } from '../../../app/src/core/presentation/framework';
 
 Framework7.use([Dialog, Toast, Preloader, Notification]);
 

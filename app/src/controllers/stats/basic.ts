@@ -1,11 +1,11 @@
 // The plan-success view: a dial of failed, successful and partial amounts with the success ratio in its
 // centre, and one bar per day coloured by the day's status.
-import { buildDial, type Dial } from '../../core/dial';
+import { buildDial, type Dial } from '../../core/presentation/dial';
 import type { ScreenPage, TurnGuard } from '../../core/screen';
-import { Chart } from '../../core/charts';
-import { call, endpoints } from '../../core/endpoints';
-import { figureTable } from '../../core/figures';
-import { PIE_TABLE, centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery } from '../stats-plan';
+import { Chart } from '../../core/presentation/charts';
+import { call, endpoints } from '../../core/requests/endpoints';
+import { figureTable } from '../../core/presentation/figures';
+import { PIE_TABLE, centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery } from './basic-figures';
 
 export interface PlanSuccessArea {
   result: HTMLElement;

@@ -1,7 +1,7 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import type { PushMessaging } from './types';
 import { oneListener } from './listener.native';
-import { asObject } from '../fields';
+import { asObject } from '../requests/fields';
 
 /**
  * The message as the app's push handling reads it. A notification message carries title and body at the

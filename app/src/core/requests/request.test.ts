@@ -7,7 +7,7 @@ const identity = vi.hoisted(() => ({
   renewal: 'renewed' as 'renewed' | 'ended' | 'over' | 'unreachable',
   renewals: 0,
 }));
-vi.mock('./identity', () => ({
+vi.mock('../identity', () => ({
   requestToken: async () =>
     identity.token === null ? { token: null, ended: identity.ended, over: identity.ended } : { token: identity.token, ended: false, over: false },
   renewRefusedToken: async () => {
@@ -25,10 +25,10 @@ const ui = vi.hoisted(() => {
   };
   return { notice: vi.fn(), holdGlobalBusy: () => hold('global'), holdInlineBusy: (area: HTMLElement) => hold(area.id) };
 });
-vi.mock('./ui', () => ({ ...ui, DEFAULT_FAILURE: 'An error has occurred. Check your Internet connection' }));
+vi.mock('../presentation/ui', () => ({ ...ui, DEFAULT_FAILURE: 'An error has occurred. Check your Internet connection' }));
 /** Each busy dialog the requests open, with how often its own handle was closed. */
 const busyDialogs = vi.hoisted(() => [] as { closes: number }[]);
-vi.mock('./dialog', () => ({
+vi.mock('../presentation/dialog', () => ({
   openBusyDialog: () => {
     const dialog = { closes: 0 };
     busyDialogs.push(dialog);
@@ -37,7 +37,7 @@ vi.mock('./dialog', () => ({
 }));
 
 import { buildUrl, request, REQUEST_TIMEOUT_MS, SESSION_ENDED } from './request';
-import { settings } from './settings';
+import { settings } from '../settings';
 
 const fetchMock = vi.fn();
 beforeEach(() => {

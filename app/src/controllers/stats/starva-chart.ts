@@ -2,9 +2,9 @@
 // bound lines, the summary text, and the Chart.js configuration. No DOM and no Chart.js import here, so
 // the cost of our own work can be measured apart from the drawing.
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
-import { asObject, numberOrZero } from '../core/fields';
-import { minutesSecondsText } from '../core/format';
-import type { Sport } from '../core/sport';
+import { asObject, numberOrZero } from '../../core/requests/fields';
+import { minutesSecondsText } from '../../core/presentation/format';
+import type { Sport } from '../../core/sport';
 
 export type Measure = 'pace' | 'heartrate' | 'power';
 

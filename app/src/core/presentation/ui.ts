@@ -5,8 +5,8 @@ import { escapeHtml } from './text';
 import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type Band, type Notice, type NoticeQueue } from './notice-queue';
 import { bindDialogs } from './dialog';
 import { bindBanners } from './banners';
-import '../styles/busy.css';
-import '../styles/notices.css';
+import '../../styles/busy.css';
+import '../../styles/notices.css';
 
 export { banner, dropBanners, type BannerHandle, type BannerOptions } from './banners';
 

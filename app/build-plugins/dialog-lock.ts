@@ -23,7 +23,7 @@ export function cheapDialogLock(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/framework7\/components\/dialog\/dialog\.css(\?|$)/.test(id.split('\\').join('/'))) return null;
-      if (!code.includes(ROOT_HAS_RULE)) this.error(`the dialog style sheet no longer has ${ROOT_HAS_RULE}: see src/pwa/dialog-lock.ts`);
+      if (!code.includes(ROOT_HAS_RULE)) this.error(`the dialog style sheet no longer has ${ROOT_HAS_RULE}: see build-plugins/dialog-lock.ts`);
       return { code: lockOnRootClass(code), map: null };
     },
   };

@@ -10,8 +10,8 @@ import {
   zoneColours,
   zoneFigures,
   type Measure,
-} from './stats-strava';
-import type { Sport } from '../core/sport';
+} from './starva-chart';
+import type { Sport } from '../../core/sport';
 
 describe('formatting', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery, statusColour } from './stats-plan';
-import { chooseView } from './stats/statistics';
+import { centreText, dayBarsConfig, dayRows, parsePlanStats, pieSlices, statsQuery, statusColour } from './basic-figures';
+import { chooseView } from './statistics';
 
 describe('plan-success view', () => {
   const record = {

@@ -10,7 +10,7 @@ vi.mock('./request', () => ({
   },
 }));
 
-import { endpoints as described, endpointKey } from '../../../backend/src/contract/endpoints.ts';
+import { endpoints as described, endpointKey } from '../../../../backend/src/contract/endpoints.ts';
 import { call, endpoints } from './endpoints';
 
 beforeEach(() => {

@@ -1,12 +1,12 @@
 // The hours dial: a fixed 239 × 239 pie on a grey disc under a dark centre disc (so it shows as a coloured
 // ring), a centre text over a small label, and the scale picture over everything. Built transparent and
 // faded in. The Training, plan and statistics screens draw it; Chart.js is loaded only once a pie is drawn.
-import { theApp } from './app';
+import { theApp } from '../app';
 import { totalTimeText } from './format';
 import { figureTable } from './figures';
-import { SPORT, SPORTS, sportTotal, type Sport } from './sport';
-import scale from '../img/dial-scale.svg';
-import '../styles/dial.css';
+import { SPORT, SPORTS, sportTotal, type Sport } from '../sport';
+import scale from '../../img/dial-scale.svg';
+import '../../styles/dial.css';
 
 export const DIAL_SIZE = 239;
 export const FADE_DELAY_MS = 100;

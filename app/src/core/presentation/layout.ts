@@ -1,9 +1,9 @@
 // Shared pieces of the page layouts.
-import logo from '../img/logo.svg';
-import bell from '../img/bell.svg';
-import bike from '../img/bike.svg';
-import back from '../img/back.svg';
-import menuIcon from '../img/menu.svg';
+import logo from '../../img/logo.svg';
+import bell from '../../img/bell.svg';
+import bike from '../../img/bike.svg';
+import back from '../../img/back.svg';
+import menuIcon from '../../img/menu.svg';
 
 export const images = { logo, bell, bike, back, menuIcon };
 

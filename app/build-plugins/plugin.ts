@@ -5,8 +5,8 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { normalizePath, transformWithOxc, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { contentSecurityPolicy, startOrigins, type CspSettings } from './csp.js';
-import { FIRST_SCREEN_META } from './first-screens.js';
-import type { WorkerBuild } from './service-worker.js';
+import { FIRST_SCREEN_META } from '../src/pwa/first-screens.js';
+import type { WorkerBuild } from '../src/pwa/service-worker.js';
 
 export const WORKER_FILE = 'sw.js';
 
@@ -116,7 +116,7 @@ function listFiles(dir: string): string[] {
 
 /** sw.js: the worker's code without types and exports, started with this build. */
 export async function workerSource(build: WorkerBuild): Promise<string> {
-  const path = new URL('./service-worker.ts', import.meta.url);
+  const path = new URL('../src/pwa/service-worker.ts', import.meta.url);
   const source = readFileSync(path, 'utf8');
   if (/^\s*import\s/m.test(source)) throw new Error('service-worker.ts must not import anything: it becomes a plain script');
   const { code } = await transformWithOxc(source, 'service-worker.ts', { lang: 'ts' });

@@ -1,7 +1,7 @@
 // The Workout record of GET /v1/workout/, read once where it arrives: the Training and report screens
 // both load it and work with this typed form.
 import { asObject, numberOf, stringOf, textOf } from './fields';
-import { SPORTS, bySport, sportKeys, type Sport } from './sport';
+import { SPORTS, bySport, sportKeys, type Sport } from '../sport';
 
 export interface SportWorkout {
   /** planned hours; 0 when not planned or not a number */

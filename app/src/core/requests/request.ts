@@ -1,8 +1,8 @@
 // The only way any screen talks to the training backend.
-import { settings } from './settings';
-import { renewRefusedToken, requestToken } from './identity';
-import { DEFAULT_FAILURE, holdGlobalBusy, holdInlineBusy, notice } from './ui';
-import { openBusyDialog } from './dialog';
+import { settings } from '../settings';
+import { renewRefusedToken, requestToken } from '../identity';
+import { DEFAULT_FAILURE, holdGlobalBusy, holdInlineBusy, notice } from '../presentation/ui';
+import { openBusyDialog } from '../presentation/dialog';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 

@@ -1,8 +1,8 @@
 // The plan-success view as data: the statistics record read defensively, the query, the pie slices and
 // the day bars.
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
-import { asObject, numberOrZero, textOf } from '../core/fields';
-import { hourAxisText, totalTimeText } from '../core/format';
+import { asObject, numberOrZero, textOf } from '../../core/requests/fields';
+import { hourAxisText, totalTimeText } from '../../core/presentation/format';
 
 export interface StatsDay {
   status: number;
@@ -96,7 +96,7 @@ export function dayBarsConfig(days: StatsDay[], defaultColour: string): ChartCon
         y: { stacked: true, ticks: { callback: (value) => hourAxisText(Number(value)) } },
       },
       plugins: {
-        // skipped by the Strava chart's bound-line plugin (see core/dial.ts)
+        // skipped by the Strava chart's bound-line plugin (see core/presentation/dial.ts)
         annotation: false as never,
         legend: { display: false },
         tooltip: { callbacks: { label: (item: TooltipItem<'bar'>) => hourAxisText(Number(item.raw)) } },

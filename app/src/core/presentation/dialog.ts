@@ -6,7 +6,7 @@
 import type Framework7 from 'framework7';
 import type { Dialog } from 'framework7/types';
 import { escapeHtml } from './text';
-import '../styles/dialogs.css';
+import '../../styles/dialogs.css';
 
 export interface DialogHandle {
   /** Closes this dialog if it is still open or waiting its turn; closing it again does nothing. */
