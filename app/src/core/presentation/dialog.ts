@@ -6,6 +6,7 @@
 import type Framework7 from 'framework7';
 import type { Dialog } from 'framework7/types';
 import { escapeHtml } from './text';
+import { counted } from './holders';
 import '../../styles/dialogs.css';
 
 export interface DialogHandle {
@@ -321,7 +322,8 @@ export function holdModal(el: HTMLElement, close: () => void): () => void {
 
 interface SharedBusy {
   entry: Entry | null;
-  holders: number;
+  /** the requests holding it */
+  count: number;
 }
 
 let busy: SharedBusy | null = null;
@@ -346,20 +348,11 @@ export function openBusyDialog({ background = false }: { background?: boolean } 
       () => undefined,
       background,
     );
-    busy = { entry, holders: 0 };
+    busy = { entry, count: 0 };
   }
-  const shared = busy;
-  const dialog = handleOf(shared.entry);
-  shared.holders += 1;
-  let released = false;
-  return {
-    close() {
-      if (released) return;
-      released = true;
-      shared.holders -= 1;
-      if (shared.holders === 0) dialog.close();
-    },
-  };
+  const dialog = handleOf(busy.entry);
+  // drawn above when none was on screen: the last holder to let go closes it
+  return counted(busy, () => undefined, () => dialog.close());
 }
 
 /**

@@ -4,6 +4,7 @@ import type Framework7 from 'framework7';
 import { escapeHtml } from './text';
 import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type Band, type Notice, type NoticeQueue } from './notice-queue';
 import { bindDialogs } from './dialog';
+import { counted, type HeldIndicator } from './holders';
 import { bindBanners } from './banners';
 import '../../styles/busy.css';
 import '../../styles/notices.css';
@@ -156,28 +157,7 @@ function showNotice(app: Framework7, shown: Notice): void {
 }
 
 /** What a request holds while its global or inline busy indicator shows. */
-export interface BusyHandle {
-  /** Lets go of the indicator; it goes once every holder has let go. Letting go again does nothing. */
-  close(): void;
-}
-
-/**
- * A handle on a shared indicator: `show` when the first holder takes it, `hide` when the last lets go, so
- * one request ending never hides the indicator of another still running.
- */
-function counted(holders: { count: number }, show: () => void, hide: () => void): BusyHandle {
-  if (holders.count === 0) show();
-  holders.count += 1;
-  let released = false;
-  return {
-    close() {
-      if (released) return;
-      released = true;
-      holders.count -= 1;
-      if (holders.count === 0) hide();
-    },
-  };
-}
+export type BusyHandle = HeldIndicator;
 
 const globalHolders = { count: 0 };
 
