@@ -458,15 +458,20 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
   /** the sample at a place along the chart */
   const sampleAt = (x: number) => Math.min(last, Math.max(0, Math.round(x)));
   // a linear axis of sample positions, half a sample past each end as a category axis of the samples
-  // would be: the points of a column stand between samples, and its few ticks read the distance of
-  // their sample (a category axis of 20,000 labels had each of them to judge for space)
+  // is: the points of a column stand between samples. Its ticks are those of that category axis, one
+  // per sample, which Chart.js then leans and skips alike; their label sizes are judged on a sample of
+  // them, as measuring every one of 20,000 labels costs more than drawing the chart
+  const ticks = distance.map((_, i) => ({ value: i }));
   scales.x = {
     type: 'linear',
     min: -0.5,
     max: last + 0.5,
     offset: false,
     grid: { offset: false },
-    ticks: { precision: 0, callback: (value: number) => metres(distance[sampleAt(value)]) },
+    afterBuildTicks: (axis: { ticks: { value: number }[] }) => {
+      axis.ticks = ticks.slice();
+    },
+    ticks: { sampleSize: 64, callback: (value: number) => metres(distance[sampleAt(value)]) },
   };
 
   const lines = boundLines(bounds);
