@@ -159,6 +159,10 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
         const el = block(elements.slice(start, end));
         if (fromEnd) area.prepend(el);
         else area.append(el);
+        // the block is laid out here, inside the slice that counts its time: laying out the rows costs
+        // many times building them (a slice of 12 ms of building left 110-150 ms of style and layout to
+        // the frame after it on a 4×-slowed phone), so a slice timed on the building alone ran long
+        void el.offsetHeight;
       }
       return next < starts.length;
     };
