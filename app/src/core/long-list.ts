@@ -166,7 +166,8 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       return next < starts.length;
     };
     const { scroller } = options;
-    // A slice draws a number of blocks and lays them out before it ends, so its time counts their layout:
+    // Drawn from the end (blocks added above the reader), a slice draws a number of blocks and lays
+    // them out before it ends, so its time counts their layout:
     // laying rows out costs many times building them (slices timed on the building alone, 12 ms of it,
     // left 110-150 ms of style and layout to the frame after them on a 4×-slowed phone). A layout also
     // costs about the same again for every block already in the list (3-4 ms at full speed with 6,000
@@ -178,6 +179,12 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       pending = null;
       const began = performance.now();
       const keepEnd = fromEnd && scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+      if (!fromEnd) {
+        // blocks added below the screen: timed on the building alone, which measured better for a list
+        // drawn from its start (the notifications: 1.4× the bare page at 4×, against 2.0× laid out per slice)
+        if (draw(began + sliceMs / 2, count)) pending = { timer: setTimeout(() => step(1), 0), draw };
+        return;
+      }
       const more = draw(first ? began + sliceMs / 4 : 0, count);
       void area.offsetHeight;
       if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
