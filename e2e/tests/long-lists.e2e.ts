@@ -57,7 +57,8 @@ const fromEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollHeight 
 async function openRoom(page: Page, count: number): Promise<void> {
   await navigateTo(page, '/chat/');
   await waitForRoute(page, 'chat');
-  await expect.poll(() => bubbles(page).count()).toBe(count);
+  // the earlier blocks come in above in slices that each lay their rows out, a second or two for thousands
+  await expect.poll(() => bubbles(page).count(), { timeout: 15_000 }).toBe(count);
   await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
 }
 

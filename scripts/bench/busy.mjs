@@ -6,7 +6,7 @@ import { waitForScreen } from './browser.mjs';
 import { median } from './measure.mjs';
 
 export const WAIT_MS = 4000;
-/** Main-thread work allowed in 4 s of waiting with the busy dialog up. */
+/** Main-thread work of its own allowed to the busy dialog in 4 s of waiting. */
 export const BUDGET_MS = 40;
 
 /** The renderer main thread's busy time so far (every task it ran), in ms. */
@@ -56,6 +56,7 @@ export async function busyDialogWork(context, urls, runs, rate = 1) {
   await waitForScreen(page, 'menu');
   const busy = [];
   const idle = [];
+  const own = [];
   // the first of each warms the plan screen's chunk and the menu's images up
   for (let i = 0; i <= runs; i += 1) {
     await page.waitForTimeout(400);
@@ -64,24 +65,30 @@ export async function busyDialogWork(context, urls, runs, rate = 1) {
     if (i > 0) {
       idle.push(nothing);
       busy.push(dialog);
+      own.push(dialog - nothing);
     }
   }
   await cdp.detach();
   await page.close();
-  return { busy: median(busy), idle: median(idle) };
+  return { busy: median(busy), idle: median(idle), own: median(own), spread: [Math.min(...own), Math.max(...own)] };
 }
 
-/** The bench's figures of the busy dialog: at the machine's own speed and with the CPU slowed 4×. */
+/**
+ * The bench's figures of the busy dialog: at the machine's own speed and with the CPU slowed 4×. The
+ * figure is the dialog's own work: each trial's 4 s with the dialog up less the 4 s with nothing on
+ * screen just before it. The page works even with nothing on screen (the identity SDK reads its store
+ * every 800 ms, some 40 ms per 4 s with the CPU slowed 4×), and that work is not the dialog's.
+ */
 export async function busyFigures(context, urls, runs) {
   const figures = [];
   for (const rate of [1, 4]) {
-    const { busy, idle } = await busyDialogWork(context, urls, runs, rate);
+    const { busy, idle, own, spread } = await busyDialogWork(context, urls, runs, rate);
     figures.push({
-      name: `Busy dialog: main-thread work while a slow reply is awaited${rate === 1 ? '' : `, CPU slowed ${rate}×`}`,
-      value: busy,
-      ok: busy <= BUDGET_MS,
+      name: `Busy dialog: its own main-thread work while a slow reply is awaited${rate === 1 ? '' : `, CPU slowed ${rate}×`}`,
+      value: own,
+      ok: own <= BUDGET_MS,
       budget: `≤ ${BUDGET_MS} ms per ${WAIT_MS / 1000} s`,
-      detail: `${busy.toFixed(1)} ms in ${WAIT_MS / 1000} s with the busy dialog up, ${idle.toFixed(1)} ms in the same time with nothing on screen (medians of ${runs}); ratio ${(busy / idle).toFixed(1)}×`,
+      detail: `${own.toFixed(1)} ms the dialog's own (median of ${runs} trials of dialog up less nothing on screen, ${spread[0].toFixed(1)}–${spread[1].toFixed(1)}); ${busy.toFixed(1)} ms in ${WAIT_MS / 1000} s with the busy dialog up, ${idle.toFixed(1)} ms with nothing on screen (medians)`,
     });
   }
   return figures;

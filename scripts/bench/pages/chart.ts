@@ -40,7 +40,9 @@ export const zones = { 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' };
 
 /** The chart config of the Training screen for a stream record, exactly as the app builds it. */
 function appConfig(record: ReturnType<typeof runStream>): Config | null {
-  return (buildStravaChart(record, 'run', zones)?.config as Config | undefined) ?? null;
+  // bounded by the width of the chart's area, as the Training screen's chart is
+  const width = (document.querySelector('.area') as HTMLElement).clientWidth;
+  return (buildStravaChart(record, 'run', zones, width)?.config as Config | undefined) ?? null;
 }
 
 /** The same samples as plain Chart.js draws them: the heart-rate line over the speed bars. */
@@ -59,10 +61,13 @@ function bareConfig(record: ReturnType<typeof runStream>): Config {
   } as Config;
 }
 
-function drawOnce(config: Config): number {
+/** Builds (the app's own work, in the same task on the Training screen) and first draws one chart. */
+function drawOnce(build: () => Config | null): number {
   const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-  const options = { ...(config.options ?? {}), animation: false as const, responsive: false };
   const start = performance.now();
+  const config = build();
+  if (!config) throw new Error('no app chart config');
+  const options = { ...(config.options ?? {}), animation: false as const, responsive: false };
   const chart = new Chart(canvas, { ...config, options } as Config);
   const ms = performance.now() - start;
   chart.destroy();
@@ -75,7 +80,7 @@ declare global {
   }
 }
 
-let prepared: { app: Config | null; bare: Config } | null = null;
+let prepared: { record: ReturnType<typeof runStream>; app: Config | null; bare: Config } | null = null;
 
 window.benchChart = {
   prepare(samples) {
@@ -84,13 +89,12 @@ window.benchChart = {
     localStorage.setItem('f7form-zone-form', JSON.stringify(zones));
     const record = runStream(samples);
     const app = appConfig(record);
-    prepared = { app, bare: bareConfig(record) };
+    prepared = { record, app, bare: bareConfig(record) };
     return app ? 'buildStravaChart' : null;
   },
   draw(kind) {
     if (!prepared) throw new Error('prepare first');
-    const config = kind === 'app' ? prepared.app : prepared.bare;
-    if (!config) throw new Error('no app chart config');
-    return drawOnce(config);
+    const { record, bare } = prepared;
+    return drawOnce(kind === 'app' ? () => appConfig(record) : () => bare);
   },
 };

@@ -10,6 +10,7 @@ import {
   zoneColours,
   zoneFigures,
   type Measure,
+  type Point,
 } from './starva-chart';
 import type { Sport } from '../../core/sport';
 
@@ -107,6 +108,7 @@ const workout = (extra: Record<string, unknown>) => ({
   ...extra,
 });
 
+type Tips = { label: (item: unknown) => string; title: (items: unknown[]) => string };
 type Axes = Record<string, { position?: string; ticks: { callback: (v: number, i?: number) => unknown } }>;
 
 describe('the chart of each sport', () => {
@@ -153,15 +155,19 @@ describe('the chart of each sport', () => {
     expect((built.config.options!.scales as unknown as Axes)[axis].ticks.callback(value, value)).toBe(text);
   });
 
-  it('tooltips read pace and heart rate on swim and run, the defaults on bike', () => {
+  it('tooltips read pace and heart rate on swim and run, the defaults on bike, and the distance of the sample', () => {
     const built = buildStravaChart({ swim: workout({ heartrate: series(4, () => 140) }) }, 'swim', null)!;
-    const label = (built.config.options!.plugins!.tooltip as { callbacks: { label: (i: unknown) => string } }).callbacks.label;
+    const { label, title } = (built.config.options!.plugins!.tooltip as { callbacks: Tips }).callbacks;
     const [hr, pace] = built.config.data.datasets;
-    expect(label({ dataset: hr, raw: 141.6 })).toBe('heartrate: 142bpm');
-    expect(label({ dataset: pace, raw: 100 / 105 })).toBe('pace: 1:45km');
-    expect(label({ dataset: pace, raw: 0 })).toBe('pace: 0:00km');
+    const at = (sample: number, y: number) => ({ x: sample, y, sample });
+    expect(label({ dataset: hr, raw: at(1, 141.6) })).toBe('heartrate: 142bpm');
+    expect(label({ dataset: pace, raw: at(2, 100 / 105) })).toBe('pace: 1:45km');
+    expect(label({ dataset: pace, raw: at(3, 0) })).toBe('pace: 0:00km');
+    expect(title([{ raw: at(2, 1) }])).toBe('200.8');
     const bike = buildStravaChart({ bike: workout({ watts: series(4, () => 200) }) }, 'bike', null)!;
-    expect(bike.config.options!.plugins!.tooltip).toEqual({});
+    const bikeTips = (bike.config.options!.plugins!.tooltip as { callbacks: Partial<Tips> }).callbacks;
+    expect(Object.keys(bikeTips)).toEqual(['title']);
+    expect(bikeTips.title!([{ raw: at(3, 200) }])).toBe(String(3 * 100.4));
   });
 
   it('colours the bars against the stored zone and draws both bound lines on axis-main', () => {
@@ -249,5 +255,67 @@ describe("the chart's figures for a screen reader", () => {
     const built = buildStravaChart(record, 'bike', { 'bike-l1-power-min': 150, 'bike-l1-power-max': 300 });
     expect(built?.figures.rows.map((r) => r[0])).toEqual(['At or below the zone (yellow)', 'In the zone (green)', 'At or above the zone (red)', 'Whole training']);
     expect(built?.figures.rows[3].slice(1)).toEqual(['100.00 km', '100 %', '249 W', '140 bpm']);
+  });
+});
+
+describe('the chart of a long workout, bounded by the pixels that can show it', () => {
+  const n = 20_000;
+  const columns = 400; // 50 samples each
+  const zones = { 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' };
+  // a speed crossing all three zones within most columns, a heart rate with a spike one sample wide
+  const speed = Array.from({ length: n }, (_, i) => 3 + 0.6 * Math.sin(i / 7));
+  const heart = Array.from({ length: n }, (_, i) => (i === 12_345 ? 199 : 150 + 10 * Math.sin(i / 50)));
+  const record = { run: workout({ distance: series(n, (i) => i * 2.5), velocity_smooth: { data: speed }, heartrate: { data: heart } }) };
+  const built = buildStravaChart(record, 'run', zones, columns)!;
+  const [hr, bars] = built.config.data.datasets as unknown as { data: Point[]; backgroundColor: string[] }[];
+  /** the column a sample is in */
+  const column = (sample: number) => Math.floor((sample * columns) / n);
+
+  it('hands the chart at most three bars and four line points per column, each a sample as it is', () => {
+    expect(bars.data.length).toBeLessThanOrEqual(3 * columns);
+    expect(hr.data.length).toBeLessThanOrEqual(4 * columns);
+    for (const p of bars.data) expect(p.y).toBe(speed[p.sample]);
+    for (const p of hr.data) expect([p.x, p.y]).toEqual([p.sample, heart[p.sample]]);
+    // the bars of a column stand on its middle, among its samples
+    for (const p of bars.data) expect(column(Math.round(p.x))).toBe(column(p.sample));
+  });
+
+  it('keeps each column as high as its highest sample, with a bar of each zone colour it touches, tallest first', () => {
+    const byColumn = new Map<number, { y: number; colour: string }[]>();
+    bars.data.forEach((p, i) => byColumn.set(column(p.sample), [...(byColumn.get(column(p.sample)) ?? []), { y: p.y, colour: bars.backgroundColor[i] }]));
+    expect(byColumn.size).toBe(columns);
+    for (const [c, drawn] of byColumn) {
+      const own = speed.filter((_, i) => column(i) === c);
+      expect(drawn[0].y).toBe(Math.max(...own));
+      expect(drawn.map((d) => d.y)).toEqual([...drawn.map((d) => d.y)].sort((a, b) => b - a));
+      expect(drawn.map((d) => d.colour).sort()).toEqual([...new Set(zoneColours(own, built.bounds))].sort());
+    }
+  });
+
+  it("keeps each column's lowest and highest heart rate, the one-sample spike too, in sample order", () => {
+    expect(hr.data.map((p) => p.sample)).toContain(12_345);
+    const samples = hr.data.map((p) => p.sample);
+    expect(samples).toEqual([...samples].sort((a, b) => a - b));
+    for (const c of [0, 100, columns - 1]) {
+      const own = heart.map((v, i) => [v, i]).filter(([, i]) => column(i) === c);
+      const kept = hr.data.filter((p) => column(p.sample) === c).map((p) => p.y);
+      expect(Math.min(...kept)).toBe(Math.min(...own.map(([v]) => v)));
+      expect(Math.max(...kept)).toBe(Math.max(...own.map(([v]) => v)));
+    }
+  });
+
+  it('gives the tooltip and the axis the distance of the sample under them', () => {
+    const { title } = (built.config.options!.plugins!.tooltip as { callbacks: Tips }).callbacks;
+    const p = bars.data[500];
+    expect(title([{ raw: p }])).toBe(String(p.sample * 2.5));
+    const x = (built.config.options!.scales as unknown as Axes).x.ticks.callback;
+    expect([x(-0.5), x(4000), x(n - 0.5)]).toEqual(['0m', '10000m', `${Math.round((n - 1) * 2.5)}m`]);
+  });
+
+  it('draws a bar per sample while they fit', () => {
+    const short = buildStravaChart(record, 'run', zones, n)!;
+    const shortBars = short.config.data.datasets[1].data as Point[];
+    expect(shortBars.map((p) => p.sample)).toEqual(speed.map((_, i) => i));
+    expect(short.config.data.datasets[1].backgroundColor).toEqual(zoneColours(speed, short.bounds));
   });
 });

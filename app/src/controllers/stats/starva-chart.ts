@@ -209,6 +209,16 @@ interface Tally {
   beatSamples: number;
 }
 
+function count(tally: Tally, stretch: number, value: number, beat: number): void {
+  tally.metres += stretch;
+  tally.samples += 1;
+  tally.sum += value;
+  if (Number.isFinite(beat)) {
+    tally.beats += beat;
+    tally.beatSamples += 1;
+  }
+}
+
 /**
  * What the chart shows, as a few rows however long the workout: for each zone colour and for the whole
  * workout, the distance ridden, run or swum in it, its share, the average of the coloured measure and,
@@ -226,15 +236,9 @@ export function zoneFigures(sport: Sport, variant: Variant, distance: readonly u
     const before = i > 0 ? Number(distance[i - 1]) : here;
     const stretch = Number.isFinite(here) && Number.isFinite(before) && here > before ? here - before : 0;
     const beat = withBeats ? Number(heartrate[i]) : NaN;
-    for (const tally of [tallies.get(zoneColour(value, bounds)) as Tally, whole]) {
-      tally.metres += stretch;
-      tally.samples += 1;
-      tally.sum += value;
-      if (Number.isFinite(beat)) {
-        tally.beats += beat;
-        tally.beatSamples += 1;
-      }
-    }
+    // two tallies each time, without a list of them per sample (20,000 of those took 3 ms)
+    count(tallies.get(zoneColour(value, bounds)) as Tally, stretch, value, beat);
+    count(whole, stretch, value, beat);
   }
   const average = AVERAGE_OF[variant];
   const header = ['Zone', 'Distance', 'Share', average.heading, ...(withBeats ? ['Average heart rate'] : [])];
@@ -262,12 +266,94 @@ export interface StravaChart {
   lines: BoundLine[];
   /** the chart's figures as a small table, per zone */
   figures: Figures;
-  config: ChartConfiguration<'bar' | 'line', number[], number>;
+  config: ChartConfiguration<'bar' | 'line', Point[], number>;
 }
 
-type Dataset = ChartDataset<'bar' | 'line', number[]>;
+/**
+ * One drawn point: `x` its place along the chart in samples (the samples stand evenly, by position),
+ * `y` its value, `sample` the sample it shows, whose distance the tooltip gives.
+ */
+export interface Point {
+  x: number;
+  y: number;
+  sample: number;
+}
 
-const line = (label: string, data: number[], axis: string, colour: string, width?: number): Dataset => ({
+type Dataset = ChartDataset<'bar' | 'line', Point[]>;
+
+/** The column of each sample when `count` samples share `columns` columns evenly (one each when they fit). */
+function columnsOf(count: number, columns: number): { width: number; step: number } {
+  const width = Math.max(1, Math.floor(columns));
+  return { width, step: count / width };
+}
+
+/**
+ * The points of a line, at most four per column: while there are no more samples than columns, every
+ * sample; beyond that, each column's first, lowest, highest and last sample in their order, so the line
+ * drawn through them has the shape of the line through all of them at that width (Chart.js's own
+ * min-max thinning, done here so the 20,000 samples of a ride never become 20,000 points).
+ */
+export function linePoints(values: readonly number[], columns = Infinity): Point[] {
+  const count = values.length;
+  const point = (i: number): Point => ({ x: i, y: values[i], sample: i });
+  if (count <= columns) return values.map((_, i) => point(i));
+  const { width, step } = columnsOf(count, columns);
+  const points: Point[] = [];
+  for (let column = 0; column < width; column++) {
+    const from = Math.floor(column * step);
+    const to = Math.floor((column + 1) * step);
+    if (to <= from) continue;
+    let low = -1;
+    let high = -1;
+    for (let i = from; i < to; i++) {
+      const value = values[i];
+      if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+      if (low < 0 || value < values[low]) low = i;
+      if (high < 0 || value > values[high]) high = i;
+    }
+    const kept = new Set([from, low, high, to - 1].filter((i) => i >= 0));
+    for (const i of [...kept].sort((a, b) => a - b)) points.push(point(i));
+  }
+  return points;
+}
+
+/**
+ * The bars of one zone-coloured measure, at most `columns` columns of them. While there are no more
+ * samples than columns, one bar per sample. A longer workout has more bars than the chart has pixels
+ * (20,000 bars of a ride took Chart.js 200-270 ms to build and draw, one sub-pixel rectangle each): each
+ * column then holds, for each zone colour among its samples, the bar of that colour's highest sample,
+ * tallest first so each shorter one stays in view over it. A column thus reaches as high as its highest
+ * sample and shows every zone its samples touch; the colour only rises with the value (yellow at or
+ * below the zone, green in it, red at or above), so the layers stand in the order of the zones.
+ */
+export function columnBars(values: readonly number[], bounds: Bounds, columns: number): { points: Point[]; colours: string[] } {
+  const count = values.length;
+  if (count <= columns) return { points: linePoints(values), colours: zoneColours(values as number[], bounds) };
+  const { width, step } = columnsOf(count, columns);
+  const points: Point[] = [];
+  const colours: string[] = [];
+  for (let column = 0; column < width; column++) {
+    const from = Math.floor(column * step);
+    const to = Math.floor((column + 1) * step);
+    const highest = new Map<string, number>();
+    for (let i = from; i < to; i++) {
+      const value = values[i];
+      if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+      const colour = zoneColour(value, bounds);
+      const best = highest.get(colour);
+      if (best === undefined || value > values[best]) highest.set(colour, i);
+    }
+    // the column's middle, so the bars stand where their samples are
+    const x = (from + to - 1) / 2;
+    for (const [colour, sample] of [...highest].sort((a, b) => values[b[1]] - values[a[1]])) {
+      points.push({ x, y: values[sample], sample });
+      colours.push(colour);
+    }
+  }
+  return { points, colours };
+}
+
+const line = (label: string, data: Point[], axis: string, colour: string, width?: number): Dataset => ({
   type: 'line',
   label,
   data,
@@ -279,23 +365,29 @@ const line = (label: string, data: number[], axis: string, colour: string, width
   ...(width === undefined ? {} : { borderWidth: width }),
 });
 
-const bar = (label: string, data: number[], colours: string[]): Dataset => ({
-  type: 'bar',
-  label,
-  data,
-  yAxisID: 'axis-main',
-  backgroundColor: colours,
-  borderColor: colours,
-  borderWidth: 0,
-});
+const bar = (label: string, values: number[], bounds: Bounds, columns: number): Dataset => {
+  const { points, colours } = columnBars(values, bounds, columns);
+  return {
+    type: 'bar',
+    label,
+    data: points,
+    yAxisID: 'axis-main',
+    backgroundColor: colours,
+    borderColor: colours,
+    borderWidth: 0,
+    // the bars of one column stand on one place, over each other
+    grouped: false,
+  };
+};
 
 const bpm = (value: number | string) => `${value}bpm`;
 
 /**
  * Builds everything `draw_main_chart` needs for one sport, or null when the record has no drawable
- * workout of it. `zones` is the stored Zone record (null: none).
+ * workout of it. `zones` is the stored Zone record (null: none); `columns` the chart's width in CSS
+ * pixels, the most bars it can show apart (none given: a bar per sample).
  */
-export function buildStravaChart(record: unknown, sport: Sport, zones: Record<string, unknown> | null): StravaChart | null {
+export function buildStravaChart(record: unknown, sport: Sport, zones: Record<string, unknown> | null, columns = Infinity): StravaChart | null {
   const streams = sportStreams(record, sport);
   if (!streams) return null;
   const variant = variantOf(sport, streams);
@@ -313,10 +405,10 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
     case 'swim':
     case 'run':
       if (hr) {
-        datasets.push(line('heartrate', hr, 'axis-heartrate', '#ffffff'));
+        datasets.push(line('heartrate', linePoints(hr, columns), 'axis-heartrate', '#ffffff'));
         scales['axis-heartrate'] = { type: 'linear', position: 'right', ticks: { callback: bpm } };
       }
-      datasets.push(bar(variant === 'swim' ? 'pace' : 'speed', speed, zoneColours(speed, bounds)));
+      datasets.push(bar(variant === 'swim' ? 'pace' : 'speed', speed, bounds, columns));
       scales['axis-main'] = {
         type: 'linear',
         position: 'left',
@@ -328,25 +420,26 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
     case 'bike-power': {
       const watts = streams.watts as number[];
       if (hr) {
-        datasets.push(line('heartrate', hr, 'axis-heartrate', 'white', 1.5));
+        datasets.push(line('heartrate', linePoints(hr, columns), 'axis-heartrate', 'white', 1.5));
         scales['axis-heartrate'] = { type: 'linear', position: 'right', ticks: { callback: bpm } };
       } else if (streams.velocity) {
-        datasets.push(line('speed', streams.velocity, 'axis-pace', '#ffffff', 1.5));
+        datasets.push(line('speed', linePoints(streams.velocity, columns), 'axis-pace', '#ffffff', 1.5));
         scales['axis-pace'] = { type: 'linear', position: 'right', ticks: { callback: (v: number) => `${ms_kmh(v)}km/h` } };
       }
-      datasets.push(bar('power', watts, zoneColours(watts, bounds)));
+      datasets.push(bar('power', watts, bounds, columns));
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: (v: number) => `${v}W` } };
       break;
     }
     case 'bike-heartrate': {
       const beats = hr as number[];
-      datasets.push(bar('heartrate', beats, zoneColours(beats, bounds)));
+      datasets.push(bar('heartrate', beats, bounds, columns));
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: bpm } };
       break;
     }
     case 'bike-speed': {
-      const speedLine = line('speed', speed, 'axis-main', '#ffffff', 1.5);
-      speedLine.backgroundColor = zoneColours(speed, bounds);
+      const speedLine = line('speed', linePoints(speed, columns), 'axis-main', '#ffffff', 1.5);
+      // judged per drawn point by its own value, the sample it shows
+      speedLine.backgroundColor = (context: { raw?: unknown }) => zoneColour((context.raw as Point | undefined)?.y ?? NaN, bounds);
       datasets.push(speedLine);
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: (v: number) => ms_kmh(v) } };
       break;
@@ -354,11 +447,24 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
   }
 
   const metres = sport === 'bike' ? (m: number) => `${(m / 1000).toFixed(1)}km` : (m: number) => `${Math.round(m)}m`;
+  const last = distance.length - 1;
+  /** the sample at a place along the chart */
+  const sampleAt = (x: number) => Math.min(last, Math.max(0, Math.round(x)));
+  // a linear axis of sample positions, half a sample past each end as a category axis of the samples
+  // is: the points of a column stand between samples. Its ticks are those of that category axis, one
+  // per sample, which Chart.js then leans and skips alike; their label sizes are judged on a sample of
+  // them, as measuring every one of 20,000 labels costs more than drawing the chart
+  const ticks = distance.map((_, i) => ({ value: i }));
   scales.x = {
-    type: 'category',
-    // label sizes are judged on a sample of the ticks: measuring every one of 10,000 labels costs more
-    // than drawing the bars, and the labels along a distance axis are all alike in width
-    ticks: { sampleSize: 64, callback: (index: number) => metres(distance[index]) },
+    type: 'linear',
+    min: -0.5,
+    max: last + 0.5,
+    offset: false,
+    grid: { offset: false },
+    afterBuildTicks: (axis: { ticks: { value: number }[] }) => {
+      axis.ticks = ticks.slice();
+    },
+    ticks: { sampleSize: 64, callback: (value: number) => metres(distance[sampleAt(value)]) },
   };
 
   const lines = boundLines(bounds);
@@ -369,32 +475,36 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
     ]),
   );
 
+  // the sample under the finger: its distance as the title, as a category axis of the distances gave
+  const title = (items: TooltipItem<'bar' | 'line'>[]) => (items.length > 0 ? String(distance[(items[0].raw as Point).sample]) : '');
   const tooltip =
     sport === 'bike'
-      ? {}
+      ? { callbacks: { title } }
       : {
           callbacks: {
+            title,
             label: (item: TooltipItem<'bar' | 'line'>) =>
               item.dataset.type === 'line'
-                ? `${item.dataset.label}: ${Math.round(item.raw as number)}bpm`
-                : `pace: ${minutesSecondsText(pace(item.raw as number))}km`,
+                ? `${item.dataset.label}: ${Math.round((item.raw as Point).y)}bpm`
+                : `pace: ${minutesSecondsText(pace((item.raw as Point).y))}km`,
           },
         };
 
   const config = {
     type: 'bar',
-    data: { labels: distance, datasets },
+    data: { datasets },
     options: {
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
-      // samples arrive in distance order, one per position: Chart.js may skip sorting and checks
+      // the points are built here in Chart.js's own form, in order along the axis: no parsing, no sorting
+      parsing: false,
       normalized: true,
       datasets: { bar: { barPercentage: 1.1, categoryPercentage: 1.1 } },
       scales,
       plugins: { legend: { display: false }, tooltip, annotation: { annotations } },
     },
-  } as unknown as ChartConfiguration<'bar' | 'line', number[], number>;
+  } as unknown as ChartConfiguration<'bar' | 'line', Point[], number>;
 
   const coloured = variant === 'bike-power' ? (streams.watts as number[]) : variant === 'bike-heartrate' ? (hr as number[]) : speed;
   const figures = zoneFigures(sport, variant, distance, coloured, bounds, hr);

@@ -43,7 +43,8 @@ function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
 export function draw_main_chart(target: LastTraining, record: unknown, sport: Sport): void {
   const canvas = freshSurface(target, sport);
   const zones = storedZones();
-  const built = buildStravaChart(record, sport, zones);
+  // the chart area's width bounds the bars: no more of them than the pixels that can show them apart
+  const built = buildStravaChart(record, sport, zones, target.chartArea.clientWidth || window.innerWidth);
   if (!built) {
     target.summary.textContent = NO_TRAINING;
     target.chartArea.replaceChildren();

@@ -79,8 +79,11 @@ export function laterTask(): Promise<void> {
 }
 
 export const ROWS_PER_BLOCK = 20;
-/** Main-thread time a first draw takes at a time before it lets the page answer again (input, frames). */
-const SLICE_MS = 12;
+/**
+ * Main-thread time a first draw takes at a time, its blocks' layout included, before it lets the page
+ * answer again (input, frames).
+ */
+const SLICE_MS = 24;
 /** Blocks of a first draw that are drawn at once, whatever the time: they fill the screen. */
 const FIRST_BLOCKS = 2;
 
@@ -163,14 +166,33 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       return next < starts.length;
     };
     const { scroller } = options;
-    const step = (least: number) => {
+    // Drawn from the end (blocks added above the reader), a slice draws a number of blocks and lays
+    // them out before it ends, so its time counts their layout:
+    // laying rows out costs many times building them (slices timed on the building alone, 12 ms of it,
+    // left 110-150 ms of style and layout to the frame after them on a 4×-slowed phone). A layout also
+    // costs about the same again for every block already in the list (3-4 ms at full speed with 6,000
+    // messages, whatever the blocks hold), so a layout per block made a season's first draw ten times
+    // the work; the number of blocks per slice follows the time the last slice took instead.
+    // The first slice draws a short list whole: past its first blocks, more while a quarter of the time lasts.
+    let perSlice = FIRST_BLOCKS;
+    const step = (count: number, first = false) => {
       pending = null;
+      const began = performance.now();
       const keepEnd = fromEnd && scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
-      const more = draw(performance.now() + sliceMs, least);
+      if (!fromEnd) {
+        // blocks added below the screen: timed on the building alone, which measured better for a list
+        // drawn from its start (the notifications: 1.4× the bare page at 4×, against 2.0× laid out per slice)
+        if (draw(began + sliceMs / 2, count)) pending = { timer: setTimeout(() => step(1), 0), draw };
+        return;
+      }
+      const more = draw(first ? began + sliceMs / 4 : 0, count);
+      void area.offsetHeight;
       if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
-      if (more) pending = { timer: setTimeout(() => step(1), 0), draw };
+      const took = performance.now() - began;
+      perSlice = Math.max(1, Math.min(2 * count, Math.floor((count * sliceMs) / Math.max(took, 0.1))));
+      if (more) pending = { timer: setTimeout(() => step(perSlice), 0), draw };
     };
-    step(FIRST_BLOCKS);
+    step(FIRST_BLOCKS, true);
   }
 
   /** Blocks that grew past twice their size are split, empty ones go: the walk stays short. */
