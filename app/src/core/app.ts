@@ -116,6 +116,10 @@ function toF7Route(entry: RouteEntry): Router.RouteParameters {
       // the router would put each page in as its files arrive, so a slow screen asked for first would
       // replace the one asked for after it; the latest forward navigation is the one that counts
       const load = direction === 'forward' ? ++forwardLoads : null;
+      if (direction === 'forward') keepPagesFromNow();
+      // a page asked for while the router still walks to the entry the browser went to is the later
+      // decision: the walk stops there, or it would step back over the new page to the entry it headed for
+      if (direction === 'forward' && !browserSteps.walkStep) browserSteps.wanted = null;
       // a page the history returns to is the page it left, as it was
       const kept = direction === 'backward' ? keptPages.take(entry.path) : null;
       if (kept) {
@@ -148,6 +152,21 @@ let zolvia: ZolviaApp | null = null;
 
 /** Pages kept for a return through the history (core/kept-pages.ts), once installed after the first screen. */
 let keptPages: KeptPages = { take: () => null, drop: () => undefined };
+let pastFirstScreen = false;
+let keeping = false;
+
+/**
+ * Pages begin to be kept with the first page the athlete opens after the first screen: the router lets a
+ * page go only at the page change after that, and the start itself asks for no file it does not show.
+ */
+function keepPagesFromNow(): void {
+  if (keeping || !pastFirstScreen) return;
+  keeping = true;
+  void import('./kept-pages').then(
+    ({ keepPagesBehind }) => (keptPages = keepPagesBehind(theApp().mainView.router as unknown as RouterInternals)),
+    () => console.log('pages behind not kept'),
+  );
+}
 
 /**
  * The browser keeps every entry the router wrote, and cannot be told to forget them: each entry is marked
@@ -174,10 +193,12 @@ export interface BrowserSteps {
   trail: string[];
   /** the depth and address the browser went to, not yet reached by the router */
   wanted: { depth: number; url: string } | null;
+  /** true while the walk itself asks the router for a page (the router loads it within that call) */
+  walkStep: boolean;
 }
 
 /** Shared with the walk through the history (core/history-walk.ts), loaded on the first browser back or forward. */
-export const browserSteps: BrowserSteps = { routerBase: 0, trail: [], wanted: null };
+export const browserSteps: BrowserSteps = { routerBase: 0, trail: [], wanted: null, walkStep: false };
 
 function field(state: unknown, name: string): unknown {
   return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[name] : undefined;
@@ -332,9 +353,7 @@ export function createApp(): ZolviaApp {
     browserHistoryInitialMatch: false,
   });
   // the first screen comes in alone: nothing is pushed back behind the previous page before it is in
-  void firstScreen
-    .then(() => import('./kept-pages'))
-    .then(({ keepPagesBehind }) => (keptPages = keepPagesBehind(mainView.router as unknown as RouterInternals)), () => console.log('pages behind not kept'));
+  void firstScreen.then(() => (pastFirstScreen = true));
   zolvia = {
     f7,
     mainView,

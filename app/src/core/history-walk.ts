@@ -15,6 +15,16 @@ async function untilRouterAtRest(): Promise<void> {
   }
 }
 
+/** A page the walk asks for itself: the router's page loader tells it from one the athlete asked for. */
+function ownStep(step: () => void): void {
+  browserSteps.walkStep = true;
+  try {
+    step();
+  } finally {
+    browserSteps.walkStep = false;
+  }
+}
+
 /**
  * Steps the router, one page at a time, to the depth the browser went to: back through the pages it keeps,
  * forward by opening the addresses of the entries passed. The browser may move again meanwhile: the walk
@@ -24,19 +34,21 @@ export async function walkToWanted(): Promise<void> {
   const { router } = theApp().mainView;
   for (let steps = 0; browserSteps.wanted !== null && steps < 200; steps += 1) {
     await untilRouterAtRest();
+    // a page asked for meanwhile ended the walk
+    if (browserSteps.wanted === null) return;
     const target: { depth: number; url: string } = browserSteps.wanted;
     const at = browserSteps.routerBase + router.history.length - 1;
     if (target.depth < browserSteps.routerBase) {
       // before the start of this run of the app: the screen of the address takes the place of the current one
       browserSteps.routerBase = target.depth;
-      router.navigate(target.url, { reloadAll: true, browserHistory: false, animate: false });
+      ownStep(() => router.navigate(target.url, { reloadAll: true, browserHistory: false, animate: false }));
     } else if (target.depth < at) {
       router.back(undefined, { browserHistory: false, animate: target.depth === at - 1 });
     } else if (target.depth > at) {
       const next = target.depth === at + 1 ? target.url : browserSteps.trail[at + 1] ?? target.url;
-      router.navigate(next, { browserHistory: false, animate: target.depth === at + 1 });
+      ownStep(() => router.navigate(next, { browserHistory: false, animate: target.depth === at + 1 }));
     } else {
-      if (router.currentRoute.url !== target.url) router.navigate(target.url, { reloadCurrent: true, browserHistory: false, animate: false });
+      if (router.currentRoute.url !== target.url) ownStep(() => router.navigate(target.url, { reloadCurrent: true, browserHistory: false, animate: false }));
       browserSteps.wanted = null;
       return;
     }
