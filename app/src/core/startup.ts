@@ -6,7 +6,7 @@ import { KEPT_AT_SESSION_END, decideAuthState, storeBelongsElsewhere } from './o
 import { pullProfile, updateProfile } from './profile';
 import { drawBellsOfNewPages, initNotifcations } from './notifications';
 import { startAnalytics } from './analytics';
-import { dropBanners } from './presentation/banners';
+import { dropBanners } from './presentation/ui';
 import { platform } from './platform';
 import { Keys, clearAllBut, read, remove, write } from './store';
 import type { RouteName } from './routes';

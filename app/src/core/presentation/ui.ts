@@ -5,19 +5,55 @@ import { escapeHtml } from './text';
 import { emptyNoticeQueue, noticeArrived, noticeGone, noticeLift, type Band, type Notice, type NoticeQueue } from './notice-queue';
 import { bindDialogs } from './dialog';
 import { counted, type HeldIndicator } from './holders';
-import { bindBanners } from './banners';
+import type { BannerHandle, BannerOptions } from './banners';
 import '../../styles/busy.css';
 import '../../styles/notices.css';
 
-export { banner, dropBanners, type BannerHandle, type BannerOptions } from './banners';
+export type { BannerHandle, BannerOptions } from './banners';
 
 let f7: Framework7 | null = null;
 
 export function bindUi(app: Framework7): void {
   f7 = app;
   bindDialogs(app, liveRegion);
-  bindBanners(app, liveRegion);
   liveRegion();
+}
+
+// The banners' code comes with the first banner: most starts show none, and the first screen's files
+// stay within their budget. Banners asked for meanwhile show in the order they were asked for.
+let bannersModule: Promise<typeof import('./banners')> | null = null;
+/** Counts the drops: a banner asked for before the latest one is not shown once its code arrives. */
+let drops = 0;
+
+function banners(): Promise<typeof import('./banners')> {
+  bannersModule ??= import('./banners').then((m) => {
+    if (f7) m.bindBanners(f7, liveRegion);
+    return m;
+  });
+  return bannersModule;
+}
+
+/** Banner: a transient message with title, text, close button and an optional tap action, one after another. */
+export function banner(options: BannerOptions): BannerHandle {
+  const asked = drops;
+  let closed = false;
+  let shown: BannerHandle | null = null;
+  void banners().then((m) => {
+    if (closed || asked !== drops) return;
+    shown = m.banner(options);
+  }, () => console.log('banner not shown'));
+  return {
+    close: () => {
+      closed = true;
+      shown?.close();
+    },
+  };
+}
+
+/** Every banner, shown and waiting, taken away: nothing of one session is shown in the next. */
+export function dropBanners(): void {
+  drops += 1;
+  void bannersModule?.then((m) => m.dropBanners());
 }
 
 export const DEFAULT_FAILURE = 'An error has occurred. Check your Internet connection';
