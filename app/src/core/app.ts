@@ -3,12 +3,10 @@ import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
-import Notification from 'framework7/components/notification';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/notification/css';
 // after the framework's rules, so that ours win where both style the same class (.page, .page-title)
 import '../styles/app.css';
 import type { Router } from 'framework7/types';
@@ -22,7 +20,8 @@ import { Keys } from './store';
 import { SPORT, bySport, type Sport } from './sport';
 import type { KeptPages, RouterInternals } from './kept-pages';
 
-Framework7.use([Dialog, Toast, Preloader, Notification]);
+// the banners' component comes with the banners' code (core/presentation/ui.ts)
+Framework7.use([Dialog, Toast, Preloader]);
 
 export type NavMode = 'push' | 'replace' | 'reset';
 

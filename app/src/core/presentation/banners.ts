@@ -5,6 +5,7 @@ import type Framework7 from 'framework7';
 import type { Notification } from 'framework7/types';
 import { escapeHtml } from './text';
 import { bannerArrived, bannerGone, bannerLines, emptyBannerQueue, type BannerQueue } from './banner-queue';
+import 'framework7/components/notification/css';
 
 export interface BannerOptions {
   title: string;

@@ -19,15 +19,18 @@ export function bindUi(app: Framework7): void {
   liveRegion();
 }
 
-// The banners' code comes with the first banner: most starts show none, and the first screen's files
+// The banners' code and the framework's banner component come with the first banner: most starts show none, and the first screen's files
 // stay within their budget. Banners asked for meanwhile show in the order they were asked for.
 let bannersModule: Promise<typeof import('./banners')> | null = null;
 /** Counts the drops: a banner asked for before the latest one is not shown once its code arrives. */
 let drops = 0;
 
 function banners(): Promise<typeof import('./banners')> {
-  bannersModule ??= import('./banners').then((m) => {
-    if (f7) m.bindBanners(f7, liveRegion);
+  bannersModule ??= Promise.all([import('./banners'), import('framework7/components/notification')]).then(async ([m, component]) => {
+    if (f7) {
+      await f7.loadModules([component.default]);
+      m.bindBanners(f7, liveRegion);
+    }
     return m;
   });
   return bannersModule;
