@@ -167,6 +167,8 @@ describe('a signed-in start, in every order of its events', () => {
     await waitForRoute(page, verdict.ends);
     await page.waitForFunction(() => (globalThis as unknown as { App: { mainView: { router: { allowPageChange: boolean } } } }).App.mainView.router.allowPageChange);
 
+    // the banners' code comes with the first banner: the wizard's welcome is on screen a moment after the wizard
+    if (verdict.ends === 'wizard') await page.locator('.notification.modal-in').first().waitFor();
     const state = await viewState(page);
     const path = verdict.ends === 'wizard' ? '/wizard/' : '/mainmenu/';
     expect(state).toMatchObject({ route: verdict.ends, history: [path], pages: [verdict.ends], url: expect.stringMatching(`${path}$`) });
