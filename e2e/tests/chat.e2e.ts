@@ -381,7 +381,9 @@ describe('the chat room’s reloads', () => {
     const [, atShow, next] = (await sentAt()).map((t) => t - shownAt);
     expect(atShow).toBeGreaterThanOrEqual(0);
     expect(atShow).toBeLessThan(1_000);
-    expect(next).toBeGreaterThanOrEqual(30_000);
+    // counted from the showing: the timer starts as the page is shown, which may be a tick of the page's
+    // clock before the test reads the time of it
+    expect(next).toBeGreaterThanOrEqual(29_990);
     expect(next).toBeLessThan(31_000);
   });
 
