@@ -164,6 +164,14 @@ describe('what leaves the app', () => {
   });
 });
 
+
+/** On Training with a Strava connection started and its browser tab closed: the return-link handler is in force. */
+async function connectionStarted({ page, device }: Awaited<ReturnType<typeof signedIn>>): Promise<void> {
+  await open(page, '/today/', 'today');
+  const [browserTab] = await Promise.all([device.context.waitForEvent('page'), page.getByRole('button', { name: 'Connect with Strava' }).click()]);
+  await browserTab.close();
+}
+
 describe('deep links', () => {
   const site = () => urls().site;
   const links = (): [string, string][] => [
@@ -180,10 +188,7 @@ describe('deep links', () => {
     const athlete = await signedIn();
     const { page, device } = athlete;
     try {
-      await open(page, '/today/', 'today');
-      // the return-link handler is in force once a connection was started
-      const [browserTab] = await Promise.all([device.context.waitForEvent('page'), page.getByRole('button', { name: 'Connect with Strava' }).click()]);
-      await browserTab.close();
+      await connectionStarted(athlete);
       const sender = await device.context.newPage();
       await sender.goto(`${urls().site}/terms`);
       const state = () => page.evaluate(() => [localStorage.getItem('strava'), localStorage.getItem('plan3view'), document.querySelectorAll('.dialog.modal-in').length]);
@@ -268,9 +273,7 @@ describe("another athlete's Strava connection", () => {
     const athlete = await signedIn();
     const { page, device } = athlete;
     try {
-      await open(page, '/today/', 'today');
-      const [browserTab] = await Promise.all([device.context.waitForEvent('page'), page.getByRole('button', { name: 'Connect with Strava' }).click()]);
-      await browserTab.close();
+      await connectionStarted(athlete);
       const handled = await countLinks(page);
       // the app asks the backend whether the link exists; today's app did not ask and said "connected"
       const asked = page.waitForResponse((r) => r.url() === `${urls().backend}/v1/profile/` && r.request().method() === 'GET', { timeout: 5_000 }).catch(() => null);
