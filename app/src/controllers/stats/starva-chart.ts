@@ -365,19 +365,37 @@ const line = (label: string, data: Point[], axis: string, colour: string, width?
   ...(width === undefined ? {} : { borderWidth: width }),
 });
 
-const bar = (label: string, values: number[], bounds: Bounds, columns: number): Dataset => {
+/** The zone colours from the highest to the lowest values: the order in which a column's bars stand tallest first. */
+const TALLEST_FIRST: readonly ReturnType<typeof zoneColour>[] = ['red', 'green', 'yellow'];
+
+/**
+ * The bars of one zone-coloured measure. While there are no more samples than columns, one dataset with a
+ * bar per sample in sample order, each bar its own colour. Beyond that, one dataset per zone colour, each
+ * of one colour: a colour list makes Chart.js resolve every option of every bar on its own (for the 667
+ * bars of a 20,000-sample run, over half the time it spent updating the chart), where a dataset of one
+ * colour has its options resolved once and shared. Chart.js draws the last dataset first, so the red
+ * layer goes last in the list: every column then stands tallest first, as the colour only rises with
+ * the value.
+ */
+const bars = (label: string, values: number[], bounds: Bounds, columns: number): Dataset[] => {
   const { points, colours } = columnBars(values, bounds, columns);
-  return {
+  const dataset = (data: Point[], colour: string | string[]): Dataset => ({
     type: 'bar',
     label,
-    data: points,
+    data,
     yAxisID: 'axis-main',
-    backgroundColor: colours,
-    borderColor: colours,
+    backgroundColor: colour,
+    borderColor: colour,
     borderWidth: 0,
     // the bars of one column stand on one place, over each other
     grouped: false,
-  };
+  });
+  if (values.length <= columns) return [dataset(points, colours)];
+  const layers = TALLEST_FIRST.map((colour) => ({ colour, data: points.filter((_, i) => colours[i] === colour) }));
+  return layers
+    .filter((layer) => layer.data.length > 0)
+    .reverse()
+    .map((layer) => dataset(layer.data, layer.colour));
 };
 
 const bpm = (value: number | string) => `${value}bpm`;
@@ -408,7 +426,7 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
         datasets.push(line('heartrate', linePoints(hr, columns), 'axis-heartrate', '#ffffff'));
         scales['axis-heartrate'] = { type: 'linear', position: 'right', ticks: { callback: bpm } };
       }
-      datasets.push(bar(variant === 'swim' ? 'pace' : 'speed', speed, bounds, columns));
+      datasets.push(...bars(variant === 'swim' ? 'pace' : 'speed', speed, bounds, columns));
       scales['axis-main'] = {
         type: 'linear',
         position: 'left',
@@ -426,13 +444,13 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
         datasets.push(line('speed', linePoints(streams.velocity, columns), 'axis-pace', '#ffffff', 1.5));
         scales['axis-pace'] = { type: 'linear', position: 'right', ticks: { callback: (v: number) => `${ms_kmh(v)}km/h` } };
       }
-      datasets.push(bar('power', watts, bounds, columns));
+      datasets.push(...bars('power', watts, bounds, columns));
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: (v: number) => `${v}W` } };
       break;
     }
     case 'bike-heartrate': {
       const beats = hr as number[];
-      datasets.push(bar('heartrate', beats, bounds, columns));
+      datasets.push(...bars('heartrate', beats, bounds, columns));
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: bpm } };
       break;
     }
