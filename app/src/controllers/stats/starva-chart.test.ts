@@ -170,6 +170,21 @@ describe('the chart of each sport', () => {
     expect(bikeTips.title!([{ raw: at(3, 200) }])).toBe(String(3 * 100.4));
   });
 
+  it("gives a speed-only ride's point under the finger the zone colour of its sample, and leaves every other point plain", () => {
+    const zones = { 'bike-l1-pace-min': '6:00', 'bike-l1-pace-max': '5:00' };
+    const built = buildStravaChart({ bike: workout({ velocity_smooth: { data: [2.5, 3, 3.5, 3] } }) }, 'bike', zones)!;
+    const [speedLine] = built.config.data.datasets as unknown as Record<string, unknown>[];
+    // an option given as a function is resolved by Chart.js for each point on every update; only the hover one is
+    expect(Object.keys(speedLine).filter((key) => typeof speedLine[key] === 'function')).toEqual(['pointHoverBackgroundColor']);
+    const at = (y: number) => ({ raw: { x: 0, y, sample: 0 } });
+    const hoverDot = speedLine.pointHoverBackgroundColor as (context: unknown) => string;
+    expect([2.5, 3, 3.5].map((y) => hoverDot(at(y)))).toEqual(['#E6E600', '#007300', '#E60000']);
+    const { labelColor } = (built.config.options!.plugins!.tooltip as { callbacks: { labelColor: (item: unknown) => unknown } }).callbacks;
+    expect([2.5, 3, 3.5].map((y) => labelColor(at(y)))).toEqual(
+      ['yellow', 'green', 'red'].map((backgroundColor) => ({ borderColor: '#ffffff', backgroundColor, borderWidth: 1.5, borderRadius: 0 })),
+    );
+  });
+
   it('colours the bars against the stored zone and draws both bound lines on axis-main', () => {
     const zones = { 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' };
     const built = buildStravaChart({ run: workout({ velocity_smooth: { data: [2.5, 3, 3.5, 3] } }) }, 'run', zones)!;

@@ -1,7 +1,8 @@
 // The Strava workout chart as data: the stream record read defensively, the zone colours of zone l1, the
-// bound lines, the summary text, and the Chart.js configuration. No DOM and no Chart.js import here, so
-// the cost of our own work can be measured apart from the drawing.
+// bound lines, the summary text, and the Chart.js configuration. No DOM and no chart drawn here (of
+// Chart.js only its hover-colour helper), so the cost of our own work can be measured apart from the drawing.
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
+import { getHoverColor } from 'chart.js/helpers';
 import { asObject, numberOrZero } from '../../core/requests/fields';
 import { minutesSecondsText } from '../../core/presentation/format';
 import type { Sport } from '../../core/sport';
@@ -412,6 +413,8 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
   if (!drawable(variant, streams)) return null;
   const distance = streams.distance as number[];
   const bounds = zoneBounds(zones, sport, MEASURE_OF[variant]);
+  /** the zone colour of a drawn point of the speed line, judged by its own value, the sample it shows */
+  const speedZone = (raw: unknown) => zoneColour((raw as Point | undefined)?.y ?? NaN, bounds);
 
   const datasets: Dataset[] = [];
   const scales: Record<string, object> = {};
@@ -455,9 +458,12 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
       break;
     }
     case 'bike-speed': {
+      // a point's zone colour shows only under the finger: the hovered point's dot and the tooltip's colour
+      // box. A scriptable point colour made Chart.js resolve every option of every point on each update
+      // (1,432 points of a 20,000-sample ride, 50 ms at 4x CPU); the hover colour is resolved only for
+      // the hovered point, and the colour box comes from the tooltip's callback
       const speedLine = line('speed', linePoints(speed, columns), 'axis-main', '#ffffff', 1.5);
-      // judged per drawn point by its own value, the sample it shows
-      speedLine.backgroundColor = (context: { raw?: unknown }) => zoneColour((context.raw as Point | undefined)?.y ?? NaN, bounds);
+      Object.assign(speedLine, { pointHoverBackgroundColor: (context: { raw?: unknown }) => getHoverColor(speedZone(context.raw)) });
       datasets.push(speedLine);
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: (v: number) => ms_kmh(v) } };
       break;
@@ -495,9 +501,11 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
 
   // the sample under the finger: its distance as the title, as a category axis of the distances gave
   const title = (items: TooltipItem<'bar' | 'line'>[]) => (items.length > 0 ? String(distance[(items[0].raw as Point).sample]) : '');
+  // the speed line's colour box: the line's own border around the zone colour of the sample
+  const labelColor = (item: TooltipItem<'line'>) => ({ borderColor: '#ffffff', backgroundColor: speedZone(item.raw), borderWidth: 1.5, borderRadius: 0 });
   const tooltip =
     sport === 'bike'
-      ? { callbacks: { title } }
+      ? { callbacks: variant === 'bike-speed' ? { title, labelColor } : { title } }
       : {
           callbacks: {
             title,
