@@ -170,6 +170,21 @@ describe('the chart of each sport', () => {
     expect(bikeTips.title!([{ raw: at(3, 200) }])).toBe(String(3 * 100.4));
   });
 
+  it("gives a speed-only ride's point under the finger the zone colour of its sample, and leaves every other point plain", () => {
+    const zones = { 'bike-l1-pace-min': '6:00', 'bike-l1-pace-max': '5:00' };
+    const built = buildStravaChart({ bike: workout({ velocity_smooth: { data: [2.5, 3, 3.5, 3] } }) }, 'bike', zones)!;
+    const [speedLine] = built.config.data.datasets as unknown as Record<string, unknown>[];
+    // an option given as a function is resolved by Chart.js for each point on every update; only the hover one is
+    expect(Object.keys(speedLine).filter((key) => typeof speedLine[key] === 'function')).toEqual(['pointHoverBackgroundColor']);
+    const at = (y: number) => ({ raw: { x: 0, y, sample: 0 } });
+    const hoverDot = speedLine.pointHoverBackgroundColor as (context: unknown) => string;
+    expect([2.5, 3, 3.5].map((y) => hoverDot(at(y)))).toEqual(['#E6E600', '#007300', '#E60000']);
+    const { labelColor } = (built.config.options!.plugins!.tooltip as { callbacks: { labelColor: (item: unknown) => unknown } }).callbacks;
+    expect([2.5, 3, 3.5].map((y) => labelColor(at(y)))).toEqual(
+      ['yellow', 'green', 'red'].map((backgroundColor) => ({ borderColor: '#ffffff', backgroundColor, borderWidth: 1.5, borderRadius: 0 })),
+    );
+  });
+
   it('colours the bars against the stored zone and draws both bound lines on axis-main', () => {
     const zones = { 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' };
     const built = buildStravaChart({ run: workout({ velocity_smooth: { data: [2.5, 3, 3.5, 3] } }) }, 'run', zones)!;
@@ -267,22 +282,24 @@ describe('the chart of a long workout, bounded by the pixels that can show it', 
   const heart = Array.from({ length: n }, (_, i) => (i === 12_345 ? 199 : 150 + 10 * Math.sin(i / 50)));
   const record = { run: workout({ distance: series(n, (i) => i * 2.5), velocity_smooth: { data: speed }, heartrate: { data: heart } }) };
   const built = buildStravaChart(record, 'run', zones, columns)!;
-  const [hr, bars] = built.config.data.datasets as unknown as { data: Point[]; backgroundColor: string[] }[];
+  const [hr, ...layers] = built.config.data.datasets as unknown as { label: string; data: Point[]; backgroundColor: string; borderColor: string }[];
+  /** the bars in the order Chart.js draws them (the last dataset first), each with its dataset's colour */
+  const bars = [...layers].reverse().flatMap((layer) => layer.data.map((p) => ({ ...p, colour: layer.backgroundColor })));
   /** the column a sample is in */
   const column = (sample: number) => Math.floor((sample * columns) / n);
 
   it('hands the chart at most three bars and four line points per column, each a sample as it is', () => {
-    expect(bars.data.length).toBeLessThanOrEqual(3 * columns);
+    expect(bars.length).toBeLessThanOrEqual(3 * columns);
     expect(hr.data.length).toBeLessThanOrEqual(4 * columns);
-    for (const p of bars.data) expect(p.y).toBe(speed[p.sample]);
+    for (const p of bars) expect(p.y).toBe(speed[p.sample]);
     for (const p of hr.data) expect([p.x, p.y]).toEqual([p.sample, heart[p.sample]]);
     // the bars of a column stand on its middle, among its samples
-    for (const p of bars.data) expect(column(Math.round(p.x))).toBe(column(p.sample));
+    for (const p of bars) expect(column(Math.round(p.x))).toBe(column(p.sample));
   });
 
   it('keeps each column as high as its highest sample, with a bar of each zone colour it touches, tallest first', () => {
     const byColumn = new Map<number, { y: number; colour: string }[]>();
-    bars.data.forEach((p, i) => byColumn.set(column(p.sample), [...(byColumn.get(column(p.sample)) ?? []), { y: p.y, colour: bars.backgroundColor[i] }]));
+    bars.forEach((p) => byColumn.set(column(p.sample), [...(byColumn.get(column(p.sample)) ?? []), { y: p.y, colour: p.colour }]));
     expect(byColumn.size).toBe(columns);
     for (const [c, drawn] of byColumn) {
       const own = speed.filter((_, i) => column(i) === c);
@@ -290,6 +307,17 @@ describe('the chart of a long workout, bounded by the pixels that can show it', 
       expect(drawn.map((d) => d.y)).toEqual([...drawn.map((d) => d.y)].sort((a, b) => b - a));
       expect(drawn.map((d) => d.colour).sort()).toEqual([...new Set(zoneColours(own, built.bounds))].sort());
     }
+  });
+
+  it('hands the bars over in one dataset per zone colour, so Chart.js resolves each style once, not once per bar', () => {
+    expect(layers.map((layer) => [layer.label, layer.backgroundColor, layer.borderColor])).toEqual([
+      ['speed', 'yellow', 'yellow'],
+      ['speed', 'green', 'green'],
+      ['speed', 'red', 'red'],
+    ]);
+    // a zone no sample reaches brings no dataset of its own
+    const calm = buildStravaChart({ run: workout({ distance: series(n, (i) => i * 2.5), velocity_smooth: series(n, () => 3) }) }, 'run', zones, columns)!;
+    expect(calm.config.data.datasets.map((d) => d.backgroundColor)).toEqual(['green']);
   });
 
   it("keeps each column's lowest and highest heart rate, the one-sample spike too, in sample order", () => {
@@ -306,7 +334,7 @@ describe('the chart of a long workout, bounded by the pixels that can show it', 
 
   it('gives the tooltip and the axis the distance of the sample under them', () => {
     const { title } = (built.config.options!.plugins!.tooltip as { callbacks: Tips }).callbacks;
-    const p = bars.data[500];
+    const p = bars[500];
     expect(title([{ raw: p }])).toBe(String(p.sample * 2.5));
     const x = (built.config.options!.scales as unknown as Axes).x.ticks.callback;
     expect([x(-0.5), x(4000), x(n - 0.5)]).toEqual(['0m', '10000m', `${Math.round((n - 1) * 2.5)}m`]);

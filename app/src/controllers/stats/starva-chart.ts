@@ -1,7 +1,8 @@
 // The Strava workout chart as data: the stream record read defensively, the zone colours of zone l1, the
-// bound lines, the summary text, and the Chart.js configuration. No DOM and no Chart.js import here, so
-// the cost of our own work can be measured apart from the drawing.
+// bound lines, the summary text, and the Chart.js configuration. No DOM and no chart drawn here (of
+// Chart.js only its hover-colour helper), so the cost of our own work can be measured apart from the drawing.
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
+import { getHoverColor } from 'chart.js/helpers';
 import { asObject, numberOrZero } from '../../core/requests/fields';
 import { minutesSecondsText } from '../../core/presentation/format';
 import type { Sport } from '../../core/sport';
@@ -365,19 +366,37 @@ const line = (label: string, data: Point[], axis: string, colour: string, width?
   ...(width === undefined ? {} : { borderWidth: width }),
 });
 
-const bar = (label: string, values: number[], bounds: Bounds, columns: number): Dataset => {
+/** The zone colours from the highest to the lowest values: the order in which a column's bars stand tallest first. */
+const TALLEST_FIRST: readonly ReturnType<typeof zoneColour>[] = ['red', 'green', 'yellow'];
+
+/**
+ * The bars of one zone-coloured measure. While there are no more samples than columns, one dataset with a
+ * bar per sample in sample order, each bar its own colour. Beyond that, one dataset per zone colour, each
+ * of one colour: a colour list makes Chart.js resolve every option of every bar on its own (for the 667
+ * bars of a 20,000-sample run, over half the time it spent updating the chart), where a dataset of one
+ * colour has its options resolved once and shared. Chart.js draws the last dataset first, so the red
+ * layer goes last in the list: every column then stands tallest first, as the colour only rises with
+ * the value.
+ */
+const bars = (label: string, values: number[], bounds: Bounds, columns: number): Dataset[] => {
   const { points, colours } = columnBars(values, bounds, columns);
-  return {
+  const dataset = (data: Point[], colour: string | string[]): Dataset => ({
     type: 'bar',
     label,
-    data: points,
+    data,
     yAxisID: 'axis-main',
-    backgroundColor: colours,
-    borderColor: colours,
+    backgroundColor: colour,
+    borderColor: colour,
     borderWidth: 0,
     // the bars of one column stand on one place, over each other
     grouped: false,
-  };
+  });
+  if (values.length <= columns) return [dataset(points, colours)];
+  const layers = TALLEST_FIRST.map((colour) => ({ colour, data: points.filter((_, i) => colours[i] === colour) }));
+  return layers
+    .filter((layer) => layer.data.length > 0)
+    .reverse()
+    .map((layer) => dataset(layer.data, layer.colour));
 };
 
 const bpm = (value: number | string) => `${value}bpm`;
@@ -394,6 +413,8 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
   if (!drawable(variant, streams)) return null;
   const distance = streams.distance as number[];
   const bounds = zoneBounds(zones, sport, MEASURE_OF[variant]);
+  /** the zone colour of a drawn point of the speed line, judged by its own value, the sample it shows */
+  const speedZone = (raw: unknown) => zoneColour((raw as Point | undefined)?.y ?? NaN, bounds);
 
   const datasets: Dataset[] = [];
   const scales: Record<string, object> = {};
@@ -408,7 +429,7 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
         datasets.push(line('heartrate', linePoints(hr, columns), 'axis-heartrate', '#ffffff'));
         scales['axis-heartrate'] = { type: 'linear', position: 'right', ticks: { callback: bpm } };
       }
-      datasets.push(bar(variant === 'swim' ? 'pace' : 'speed', speed, bounds, columns));
+      datasets.push(...bars(variant === 'swim' ? 'pace' : 'speed', speed, bounds, columns));
       scales['axis-main'] = {
         type: 'linear',
         position: 'left',
@@ -426,20 +447,23 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
         datasets.push(line('speed', linePoints(streams.velocity, columns), 'axis-pace', '#ffffff', 1.5));
         scales['axis-pace'] = { type: 'linear', position: 'right', ticks: { callback: (v: number) => `${ms_kmh(v)}km/h` } };
       }
-      datasets.push(bar('power', watts, bounds, columns));
+      datasets.push(...bars('power', watts, bounds, columns));
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: (v: number) => `${v}W` } };
       break;
     }
     case 'bike-heartrate': {
       const beats = hr as number[];
-      datasets.push(bar('heartrate', beats, bounds, columns));
+      datasets.push(...bars('heartrate', beats, bounds, columns));
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: bpm } };
       break;
     }
     case 'bike-speed': {
+      // a point's zone colour shows only under the finger: the hovered point's dot and the tooltip's colour
+      // box. A scriptable point colour made Chart.js resolve every option of every point on each update
+      // (1,432 points of a 20,000-sample ride, 50 ms at 4x CPU); the hover colour is resolved only for
+      // the hovered point, and the colour box comes from the tooltip's callback
       const speedLine = line('speed', linePoints(speed, columns), 'axis-main', '#ffffff', 1.5);
-      // judged per drawn point by its own value, the sample it shows
-      speedLine.backgroundColor = (context: { raw?: unknown }) => zoneColour((context.raw as Point | undefined)?.y ?? NaN, bounds);
+      Object.assign(speedLine, { pointHoverBackgroundColor: (context: { raw?: unknown }) => getHoverColor(speedZone(context.raw)) });
       datasets.push(speedLine);
       scales['axis-main'] = { type: 'linear', position: 'left', ticks: { callback: (v: number) => ms_kmh(v) } };
       break;
@@ -477,9 +501,11 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
 
   // the sample under the finger: its distance as the title, as a category axis of the distances gave
   const title = (items: TooltipItem<'bar' | 'line'>[]) => (items.length > 0 ? String(distance[(items[0].raw as Point).sample]) : '');
+  // the speed line's colour box: the line's own border around the zone colour of the sample
+  const labelColor = (item: TooltipItem<'line'>) => ({ borderColor: '#ffffff', backgroundColor: speedZone(item.raw), borderWidth: 1.5, borderRadius: 0 });
   const tooltip =
     sport === 'bike'
-      ? { callbacks: { title } }
+      ? { callbacks: variant === 'bike-speed' ? { title, labelColor } : { title } }
       : {
           callbacks: {
             title,
