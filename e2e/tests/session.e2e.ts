@@ -167,10 +167,15 @@ describe('sign-out', () => {
 });
 
 describe('the name typed at account creation', () => {
-  /** An account with no display name at all. */
+  /**
+   * An account with no display name at all. It has a questionnaire, so the profile pull of its sign-in
+   * finds a plan and leaves the athlete on the menu: without one the pull, which lands a few milliseconds
+   * after the menu, would send the athlete on to the wizard while the menu was still being read.
+   */
   async function namelessAccount(email: string): Promise<void> {
     const reply = await accountsCall('signUp', { email, password: PASSWORD, returnSecureToken: true });
     expect(reply.status).toBe(200);
+    await seedQuestionnaire(((await reply.json()) as { idToken: string }).idToken);
   }
 
   it.each([
@@ -185,11 +190,14 @@ describe('the name typed at account creation', () => {
     await createAccountInApp(page, 'Typed Name', typedEmail(email));
     await expect.poll(() => page.locator('.auth-error').textContent()).not.toBe('');
     await page.getByRole('button', { name: 'I have an account: sign in' }).click();
+    const pulled = page.waitForResponse((r) => r.url() === `${urls().backend}/v1/profile/` && r.request().method() === 'GET');
     await signInInApp(page, email);
     await waitForRoute(page, 'menu');
-    // the profile box is written as the menu is built
+    // the profile box is written as the menu is built; read once the pull is in, which changes no screen
+    await pulled;
     await expect.poll(() => page.locator('.page-current .profile-email').textContent()).toBe(email);
     expect(await page.locator('.page-current .profile-name').textContent()).toBe('');
+    expect(await currentRoute(page)).toBe('menu');
   });
 
   it('a creation that succeeds after a refused one shows its own name', async () => {
