@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { PASSWORD, accountsCall, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
-import { signInNewAthlete } from '../support/flows';
+import { signInFromTheWizard, signInNewAthlete } from '../support/flows';
 import { done } from './helpers/athlete';
 
 let device: Phone;
@@ -112,12 +112,7 @@ describe('sign-out', () => {
     const email = freshEmail('signout');
     await seedQuestionnaire(await createAccount(email));
     await recordPagesBuilt(page);
-    await page.goto(urls().app);
-    await waitForRoute(page, 'wizard');
-    await page.getByRole('link', { name: 'Have account? Login here' }).click();
-    await waitForRoute(page, 'auth');
-    await signInInApp(page, email);
-    await waitForRoute(page, 'menu');
+    await signInFromTheWizard(page, email);
     // the wizard's welcome banner left with the wizard: nothing lies over the header
     await page.locator('.notification').waitFor({ state: 'detached' });
     await page.locator('.page-current').getByRole('link', { name: 'Settings' }).click();
