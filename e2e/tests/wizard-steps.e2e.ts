@@ -3,8 +3,8 @@
 // preselects, the years as typed, and the race-date calendar across local midnight.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
-import { activeSlide, expectSlide, swipe, swipeForwardTo, toRaceDate, wizard } from '../support/wizard';
+import { closeBrowser, currentRoute, phone, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
+import { activeSlide, expectSlide, fillBody, named, nextButton, nextTo, startAtWizard, swipe, swipeForwardTo, toBodySlide, toRaceDate, wizard } from '../support/wizard';
 import { done, recordNotices } from './helpers/athlete';
 import { textFaults, zoomText } from '../support/large-text';
 
@@ -19,14 +19,9 @@ async function openWizard(options: PhoneOptions = {}, before?: (page: Page) => P
   device = await phone(options);
   const { page } = device;
   await before?.(page);
-  await page.goto(urls().app);
-  await waitForRoute(page, 'wizard');
-  await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+  await startAtWizard(page);
   return page;
 }
-
-const named = (page: Page, name: string) => wizard(page).locator(`[name="${name}"]`);
-const nextButton = (page: Page) => wizard(page).locator('.wizard-nav button:visible', { hasText: 'Next' });
 const noticesSeen = (page: Page) => page.evaluate(() => [...(globalThis as unknown as { noticesSeen: string[] }).noticesSeen]);
 
 /** What holds the focus: its tag, its text (a field: its name) and whether it lies on the slide on display. */
@@ -38,18 +33,6 @@ const focused = (page: Page) =>
     return `${el.tagName.toLowerCase()} ${text}`;
   });
 
-/** Slide 1 filled in and slide 2 reached by "Next", with a valid age, height and weight. */
-async function toBodySlide(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Run Wizard' }).click();
-  await expectSlide(page, 1);
-  await named(page, 'phone').fill('+4917012345678');
-  await nextButton(page).click();
-  await expectSlide(page, 2);
-  await page.getByLabel('Age', { exact: true }).fill('35');
-  await page.getByLabel('Height').fill('180');
-  await page.getByLabel('Weight').fill('80');
-}
-
 describe('wizard: the focus on each step', () => {
   it('lands on the heading of each new slide, on the last slide on its button, and then on the sign-in heading', async () => {
     const page = await openWizard();
@@ -60,14 +43,8 @@ describe('wizard: the focus on each step', () => {
     await nextButton(page).click();
     await expectSlide(page, 2);
     landed.push(await focused(page));
-    await page.getByLabel('Age', { exact: true }).fill('35');
-    await page.getByLabel('Height').fill('180');
-    await page.getByLabel('Weight').fill('80');
-    for (let slide = 3; slide <= 9; slide += 1) {
-      await nextButton(page).click();
-      await expectSlide(page, slide);
-      landed.push(await focused(page));
-    }
+    await fillBody(page);
+    await nextTo(page, 9, async () => void landed.push(await focused(page)));
     expect(landed).toEqual([
       'h2 Please enter your phone number to activate your Zolvia account',
       'h2 Gender',
@@ -266,10 +243,7 @@ describe('wizard: numbers as typed', () => {
       expect(await years.inputValue()).toBe(typed);
     }
     await years.fill('12');
-    for (let slide = 5; slide <= 9; slide += 1) {
-      await nextButton(page).click();
-      await expectSlide(page, slide);
-    }
+    await nextTo(page, 9);
     await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
     await waitForRoute(page, 'auth');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('profile'))) ?? '{}')).toMatchObject({ has_experience: '12', weight: '80' });
