@@ -123,11 +123,27 @@ export async function swipeForwardTo(page: Page, last: number): Promise<void> {
   }
 }
 
-/** From a wizard on slide 0: "Run Wizard", swiped on to the main goal, Sprint chosen, then on to the race date (slide 6). */
-export async function toRaceDate(page: Page): Promise<void> {
+/** From a wizard on slide 0: "Run Wizard", then swiped on to `slide`. */
+export async function swipedTo(page: Page, slide: number): Promise<void> {
   await page.getByRole('button', { name: 'Run Wizard' }).click();
   await expectSlide(page, 1);
-  await swipeForwardTo(page, 5);
+  await swipeForwardTo(page, slide);
+}
+
+/** The time-zone row of slide 6, which opens the zone list. */
+export const zoneRow = (page: Page) => wizard(page).getByRole('button', { name: /My timezone/ });
+
+/** Taps the time-zone row and gives the list it opens, once it is there. */
+export async function openZoneList(page: Page) {
+  await zoneRow(page).click();
+  const popup = page.getByRole('dialog', { name: 'Time zone' });
+  await popup.waitFor();
+  return popup;
+}
+
+/** From a wizard on slide 0: "Run Wizard", swiped on to the main goal, Sprint chosen, then on to the race date (slide 6). */
+export async function toRaceDate(page: Page): Promise<void> {
+  await swipedTo(page, 5);
   await page.getByRole('button', { name: 'Sprint' }).click();
   await swipe(page, 'forward');
   await expectSlide(page, 6);

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, currentRoute, phone, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
-import { activeSlide, expectSlide, fillBody, named, nextButton, nextTo, startAtWizard, swipe, swipeForwardTo, toBodySlide, toRaceDate, wizard } from '../support/wizard';
+import { activeSlide, expectSlide, fillBody, named, nextButton, nextTo, openZoneList, startAtWizard, swipe, swipedTo, toBodySlide, toRaceDate, wizard, zoneRow } from '../support/wizard';
 import { done, recordNotices } from './helpers/athlete';
 import { textFaults, zoomText } from '../support/large-text';
 
@@ -117,12 +117,8 @@ describe("wizard: the browser's back", () => {
 
   it('steps back over slides swiped past, and closes an open zone list before it steps', async () => {
     const page = await openWizard();
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 6);
-    await wizard(page).getByRole('button', { name: /My timezone/ }).click();
-    const popup = page.getByRole('dialog', { name: 'Time zone' });
-    await popup.waitFor();
+    await swipedTo(page, 6);
+    const popup = await openZoneList(page);
     await page.evaluate(() => history.back());
     await expect.poll(() => popup.isVisible()).toBe(false);
     expect(await activeSlide(page)).toBe(6);
@@ -142,10 +138,8 @@ describe('wizard: the time-zone list by keyboard', () => {
   it.each(['Enter', 'Space'])('the arrows move without picking and %s picks and closes', async (pick) => {
     // winter in Berlin: UTC+1, so "UTC-1" is preselected
     const page = await openWizard();
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 6);
-    const row = wizard(page).getByRole('button', { name: /My timezone/ });
+    await swipedTo(page, 6);
+    const row = zoneRow(page);
     const chosen = await named(page, 'time_zone').inputValue();
     await row.focus();
     await page.keyboard.press('Enter');
@@ -178,11 +172,8 @@ describe('wizard: the time-zone list by keyboard', () => {
     await page.locator('.notification.modal-in .notification-close-button').click();
     await page.locator('.notification').waitFor({ state: 'detached' });
     await zoomText(page, factor);
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 6);
-    await wizard(page).getByRole('button', { name: /My timezone/ }).click();
-    const popup = page.getByRole('dialog', { name: 'Time zone' });
+    await swipedTo(page, 6);
+    const popup = await openZoneList(page);
     await popup.locator('.navbar .title', { hasText: 'Time zone' }).waitFor();
     await page.waitForFunction(() => document.querySelector('.wizard-zone-popup')?.getAnimations({ subtree: true }).length === 0);
     expect(await textFaults(page, '.wizard-zone-popup .navbar')).toEqual([]);
@@ -205,9 +196,7 @@ describe('wizard: the zone a phone preselects', () => {
     const page = await openWizard({ timezoneId });
     expect(await named(page, 'time_zone').inputValue()).toBe(zone);
     expect(await wizard(page).locator('.wizard-zone .item-after').textContent()).toBe(Number(zone) > 0 ? `UTC+${zone}` : `UTC-${Math.abs(Number(zone))}`);
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 9);
+    await swipedTo(page, 9);
     await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
     await waitForRoute(page, 'auth');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('profile'))) ?? '{}').time_zone).toBe(zone);
@@ -253,9 +242,7 @@ describe('wizard: numbers as typed', () => {
 describe('wizard: the months without training', () => {
   it('read January to December, shown as six rows of two with January to June on the left', async () => {
     const page = await openWizard();
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 8);
+    await swipedTo(page, 8);
     const boxes = wizard(page).locator('.wizard-slide[data-slide="8"]').getByRole('checkbox');
     const order = await boxes.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).name));
     expect(order).toEqual(Array.from({ length: 12 }, (_, m) => `month${m}`));

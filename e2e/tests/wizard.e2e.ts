@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
-import { activeSlide, expectSlide, fillBody, named, nextButton, nextTo, resizeScreen, startAtWizard, stepMonth, swipe, swipeForwardTo, toBodySlide, toRaceDate, typedQuestionnaire, wizard, wizardReady } from '../support/wizard';
+import { activeSlide, expectSlide, fillBody, named, nextButton, nextTo, openZoneList, resizeScreen, startAtWizard, stepMonth, swipe, swipeForwardTo, swipedTo, toBodySlide, toRaceDate, typedQuestionnaire, wizard, wizardReady } from '../support/wizard';
 import { done } from './helpers/athlete';
 
 let device: Phone;
@@ -420,9 +420,7 @@ describe('wizard: the system back key', () => {
 describe('wizard: race program and date', () => {
   it('marks the early range, warns on an early day but keeps it, and follows the program', async () => {
     const page = await openWizard();
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 5);
+    await swipedTo(page, 5);
     await page.getByRole('button', { name: 'Sprint' }).click();
     expect(await page.getByRole('button', { name: 'Sprint' }).getAttribute('aria-pressed')).toBe('true');
     await swipe(page, 'forward');
@@ -492,12 +490,8 @@ describe('wizard: race program and date', () => {
     const offset = await page.evaluate(() => new Date().getTimezoneOffset());
     expect(await named(page, 'time_zone').inputValue()).toBe(String(offset / 60));
     expect(offset).toBeGreaterThan(0);
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 6);
-    await wizard(page).getByRole('button', { name: /My timezone/ }).click();
-    const popup = page.getByRole('dialog', { name: 'Time zone' });
-    await popup.waitFor();
+    await swipedTo(page, 6);
+    const popup = await openZoneList(page);
     expect(await popup.getByRole('radio').count()).toBe(25);
     await popup.getByText('UTC+3', { exact: true }).click();
     expect(await popup.getByRole('radio', { name: 'UTC+3' }).isChecked()).toBe(true);
