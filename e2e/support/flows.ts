@@ -1,6 +1,6 @@
 // Common starting points of the browser tests.
 import type { Page } from 'playwright-core';
-import { freshEmail, waitForRoute } from './browser';
+import { freshEmail, urls, waitForRoute } from './browser';
 import { createAccount, signInInApp, skipWizard } from './identity';
 import { seedQuestionnaire } from './backend';
 
@@ -38,6 +38,19 @@ export async function signInNewAthlete(page: Page, options: AthleteOptions = {})
   await signInInApp(page, athlete.email);
   await waitForRoute(page, 'menu');
   return athlete;
+}
+
+/**
+ * A first start on this device by an athlete who already has an account: the wizard, its "Have account?
+ * Login here", the sign-in with `email`, and the menu. The wizard's screens have been loaded in the session.
+ */
+export async function signInFromTheWizard(page: Page, email: string): Promise<void> {
+  await page.goto(urls().app);
+  await waitForRoute(page, 'wizard');
+  await page.getByRole('link', { name: 'Have account? Login here' }).click();
+  await waitForRoute(page, 'auth');
+  await signInInApp(page, email);
+  await waitForRoute(page, 'menu');
 }
 
 /** signInNewAthlete, giving the ID token. */

@@ -1,8 +1,53 @@
 // The wizard's carousel as a test sees it: the active slide and a finger swipe across it.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { urls, waitForRoute } from './browser';
 
 export const wizard = (page: Page) => page.locator('.page-current[data-name="wizard"]');
+
+/** A wizard field by its name. */
+export const named = (page: Page, name: string) => wizard(page).locator(`[name="${name}"]`);
+export const nextButton = (page: Page) => wizard(page).locator('.wizard-nav button:visible', { hasText: 'Next' });
+
+/** The wizard on screen and ready, once "Run Wizard" can be tapped. */
+export async function wizardReady(page: Page): Promise<void> {
+  await waitForRoute(page, 'wizard');
+  await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+}
+
+/** A first start: the app opened on a device that has never run it, the wizard ready. */
+export async function startAtWizard(page: Page): Promise<void> {
+  await page.goto(urls().app);
+  await wizardReady(page);
+}
+
+const VALID_BODY = { age: '35', height: '180', weight: '80' };
+
+/** Types the body slide's age, height and weight (by default ones its "Next" takes). */
+export async function fillBody(page: Page, body = VALID_BODY): Promise<void> {
+  await page.getByLabel('Age', { exact: true }).fill(body.age);
+  await page.getByLabel('Height').fill(body.height);
+  await page.getByLabel('Weight').fill(body.weight);
+}
+
+/** Slide 1 filled in and slide 2 reached by "Next", with the body's age, height and weight typed. */
+export async function toBodySlide(page: Page, body = VALID_BODY): Promise<void> {
+  await page.getByRole('button', { name: 'Run Wizard' }).click();
+  await expectSlide(page, 1);
+  await named(page, 'phone').fill('+4917012345678');
+  await nextButton(page).click();
+  await expectSlide(page, 2);
+  await fillBody(page, body);
+}
+
+/** "Next" a slide at a time from the active one to `last`, each landing on the next slide; `onEach` runs on each. */
+export async function nextTo(page: Page, last: number, onEach?: (slide: number) => Promise<void>): Promise<void> {
+  for (let slide = (await activeSlide(page)) + 1; slide <= last; slide += 1) {
+    await nextButton(page).click();
+    await expectSlide(page, slide);
+    await onEach?.(slide);
+  }
+}
 
 const carousel = (page: Page) => wizard(page).locator('.wizard-carousel');
 
@@ -78,11 +123,27 @@ export async function swipeForwardTo(page: Page, last: number): Promise<void> {
   }
 }
 
-/** From a wizard on slide 0: "Run Wizard", swiped on to the main goal, Sprint chosen, then on to the race date (slide 6). */
-export async function toRaceDate(page: Page): Promise<void> {
+/** From a wizard on slide 0: "Run Wizard", then swiped on to `slide`. */
+export async function swipedTo(page: Page, slide: number): Promise<void> {
   await page.getByRole('button', { name: 'Run Wizard' }).click();
   await expectSlide(page, 1);
-  await swipeForwardTo(page, 5);
+  await swipeForwardTo(page, slide);
+}
+
+/** The time-zone row of slide 6, which opens the zone list. */
+export const zoneRow = (page: Page) => wizard(page).getByRole('button', { name: /My timezone/ });
+
+/** Taps the time-zone row and gives the list it opens, once it is there. */
+export async function openZoneList(page: Page) {
+  await zoneRow(page).click();
+  const popup = page.getByRole('dialog', { name: 'Time zone' });
+  await popup.waitFor();
+  return popup;
+}
+
+/** From a wizard on slide 0: "Run Wizard", swiped on to the main goal, Sprint chosen, then on to the race date (slide 6). */
+export async function toRaceDate(page: Page): Promise<void> {
+  await swipedTo(page, 5);
   await page.getByRole('button', { name: 'Sprint' }).click();
   await swipe(page, 'forward');
   await expectSlide(page, 6);

@@ -2,9 +2,9 @@
 // once, as the browser's own accessibility tree marks the region, and the changes nobody sees said.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { closeBrowser, phone, type Phone } from '../support/browser';
 import { athleteOnMenu, openScreen } from '../support/flows';
-import { expectSlide, wizard } from '../support/wizard';
+import { expectSlide, startAtWizard, wizard } from '../support/wizard';
 import { current, done } from './helpers/athlete';
 
 let device: Phone;
@@ -44,9 +44,7 @@ describe('the status region', () => {
   it('reads a notice that comes while a banner shows by itself, not with the banner', async () => {
     device = await phone();
     const { page } = device;
-    await page.goto(urls().app);
-    await waitForRoute(page, 'wizard');
-    await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+    await startAtWizard(page);
     const heard = await listenLikeAScreenReader(page);
     // the welcome banner is up for 10 s; the wizard's failed check shows its notice meanwhile
     const banner = page.locator('.notification.modal-in');

@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { postPush } from '../support/channels';
-import { expectSlide, wizard } from '../support/wizard';
+import { expectSlide, startAtWizard, wizard } from '../support/wizard';
 import { done, signedIn } from './helpers/athlete';
 
 let device: Phone;
@@ -143,9 +143,7 @@ async function openWizard(viewport: { width: number; height: number }, clock = f
   device = await phone({ viewport });
   const { page } = device;
   if (clock) await page.clock.install();
-  await page.goto(urls().app);
-  await waitForRoute(page, 'wizard');
-  await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+  await startAtWizard(page);
   await shownBanner(page).waitFor();
   return page;
 }

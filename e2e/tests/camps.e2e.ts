@@ -1,8 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { navigateTo, newAthlete, openScreen } from '../support/flows';
-import { signInInApp } from '../support/identity';
+import { navigateTo, newAthlete, openScreen, signInFromTheWizard } from '../support/flows';
 import { cors, done, scriptBackend, signedIn } from './helpers/athlete';
 
 const JOIN_TITLE = 'You should get more points to access this camp';
@@ -121,12 +120,7 @@ describe('camps page', () => {
     device = await phone();
     const { page } = device;
     const { email } = await newAthlete({ prefix: 'camps' });
-    await page.goto(urls().app);
-    await waitForRoute(page, 'wizard');
-    await page.getByRole('link', { name: 'Have account? Login here' }).click();
-    await waitForRoute(page, 'auth');
-    await signInInApp(page, email);
-    await waitForRoute(page, 'menu');
+    await signInFromTheWizard(page, email);
     return page;
   }
 

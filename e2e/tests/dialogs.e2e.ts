@@ -5,7 +5,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone } from '../support/browser';
-import { expectSlide, stepMonth, swipe, toRaceDate, wizard } from '../support/wizard';
+import { expectSlide, startAtWizard, stepMonth, swipe, toRaceDate, wizard } from '../support/wizard';
 import { athleteInShell, closeShell } from '../support/native-shell';
 import { postPush } from '../support/channels';
 import { zoomText } from '../support/large-text';
@@ -241,9 +241,7 @@ describe('the back key', () => {
   it('closes the early-date warning on slide 6 and leaves the carousel there; the next press steps back', async () => {
     device = await phone();
     const { page } = device;
-    await page.goto(urls().app);
-    await waitForRoute(page, 'wizard');
-    await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+    await startAtWizard(page);
     await toRaceDate(page);
 
     // a day a week ahead is inside any program's early range
@@ -303,9 +301,7 @@ describe('notices', () => {
     device = await phone();
     const { page } = device;
     await recordSaid(page);
-    await page.goto(urls().app);
-    await waitForRoute(page, 'wizard');
-    await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+    await startAtWizard(page);
     await page.getByRole('button', { name: 'Run Wizard' }).click();
     await expectSlide(page, 1);
     await wizard(page).locator('[name="phone"]').fill('+49 170 1234567');

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, currentRoute, waitForRoute } from '../support/browser';
 import { openScreen } from '../support/flows';
-import { activeSlide, expectSlide, swipe } from '../support/wizard';
+import { activeSlide, expectSlide, swipe, wizardReady } from '../support/wizard';
 import { closeShell, athleteInShell, nativeShell, type Shell } from '../support/native-shell';
 
 let shell: Shell;
@@ -25,8 +25,7 @@ describe('the back key', () => {
     shell = await nativeShell();
     const { page, device } = shell;
     await shell.launch();
-    await waitForRoute(page, 'wizard');
-    await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+    await wizardReady(page);
     await page.getByRole('button', { name: 'Run Wizard' }).click();
     await expectSlide(page, 1);
     for (let slide = 2; slide <= 9; slide += 1) {
@@ -93,8 +92,7 @@ describe('the back key', () => {
     await openScreen(page, '/mainmenu/', 'menu');
     await page.locator('.page-current').getByRole('button', { name: 'My profile' }).click();
     await page.getByText('Signout').click();
-    await waitForRoute(page, 'wizard');
-    await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+    await wizardReady(page);
     await device.pressBack();
     await expect.poll(() => device.state).toBe('closed');
     expect(await currentRoute(page)).toBe('wizard');

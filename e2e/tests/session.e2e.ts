@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { PASSWORD, accountsCall, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
-import { signInNewAthlete } from '../support/flows';
+import { signInFromTheWizard, signInNewAthlete } from '../support/flows';
 import { done } from './helpers/athlete';
 
 let device: Phone;
@@ -112,12 +112,7 @@ describe('sign-out', () => {
     const email = freshEmail('signout');
     await seedQuestionnaire(await createAccount(email));
     await recordPagesBuilt(page);
-    await page.goto(urls().app);
-    await waitForRoute(page, 'wizard');
-    await page.getByRole('link', { name: 'Have account? Login here' }).click();
-    await waitForRoute(page, 'auth');
-    await signInInApp(page, email);
-    await waitForRoute(page, 'menu');
+    await signInFromTheWizard(page, email);
     // the wizard's welcome banner left with the wizard: nothing lies over the header
     await page.locator('.notification').waitFor({ state: 'detached' });
     await page.locator('.page-current').getByRole('link', { name: 'Settings' }).click();
@@ -167,10 +162,15 @@ describe('sign-out', () => {
 });
 
 describe('the name typed at account creation', () => {
-  /** An account with no display name at all. */
+  /**
+   * An account with no display name at all. It has a questionnaire, so the profile pull of its sign-in
+   * finds a plan and leaves the athlete on the menu: without one the pull, which lands a few milliseconds
+   * after the menu, would send the athlete on to the wizard while the menu was still being read.
+   */
   async function namelessAccount(email: string): Promise<void> {
     const reply = await accountsCall('signUp', { email, password: PASSWORD, returnSecureToken: true });
     expect(reply.status).toBe(200);
+    await seedQuestionnaire(((await reply.json()) as { idToken: string }).idToken);
   }
 
   it.each([
@@ -185,11 +185,14 @@ describe('the name typed at account creation', () => {
     await createAccountInApp(page, 'Typed Name', typedEmail(email));
     await expect.poll(() => page.locator('.auth-error').textContent()).not.toBe('');
     await page.getByRole('button', { name: 'I have an account: sign in' }).click();
+    const pulled = page.waitForResponse((r) => r.url() === `${urls().backend}/v1/profile/` && r.request().method() === 'GET');
     await signInInApp(page, email);
     await waitForRoute(page, 'menu');
-    // the profile box is written as the menu is built
+    // the profile box is written as the menu is built; read once the pull is in, which changes no screen
+    await pulled;
     await expect.poll(() => page.locator('.page-current .profile-email').textContent()).toBe(email);
     expect(await page.locator('.page-current .profile-name').textContent()).toBe('');
+    expect(await currentRoute(page)).toBe('menu');
   });
 
   it('a creation that succeeds after a refused one shows its own name', async () => {

@@ -3,8 +3,8 @@
 // preselects, the years as typed, and the race-date calendar across local midnight.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, currentRoute, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
-import { activeSlide, expectSlide, swipe, swipeForwardTo, toRaceDate, wizard } from '../support/wizard';
+import { closeBrowser, currentRoute, phone, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
+import { activeSlide, expectSlide, fillBody, named, nextButton, nextTo, openZoneList, startAtWizard, swipe, swipedTo, toBodySlide, toRaceDate, wizard, zoneRow } from '../support/wizard';
 import { done, recordNotices } from './helpers/athlete';
 import { textFaults, zoomText } from '../support/large-text';
 
@@ -19,14 +19,9 @@ async function openWizard(options: PhoneOptions = {}, before?: (page: Page) => P
   device = await phone(options);
   const { page } = device;
   await before?.(page);
-  await page.goto(urls().app);
-  await waitForRoute(page, 'wizard');
-  await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+  await startAtWizard(page);
   return page;
 }
-
-const named = (page: Page, name: string) => wizard(page).locator(`[name="${name}"]`);
-const nextButton = (page: Page) => wizard(page).locator('.wizard-nav button:visible', { hasText: 'Next' });
 const noticesSeen = (page: Page) => page.evaluate(() => [...(globalThis as unknown as { noticesSeen: string[] }).noticesSeen]);
 
 /** What holds the focus: its tag, its text (a field: its name) and whether it lies on the slide on display. */
@@ -38,18 +33,6 @@ const focused = (page: Page) =>
     return `${el.tagName.toLowerCase()} ${text}`;
   });
 
-/** Slide 1 filled in and slide 2 reached by "Next", with a valid age, height and weight. */
-async function toBodySlide(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Run Wizard' }).click();
-  await expectSlide(page, 1);
-  await named(page, 'phone').fill('+4917012345678');
-  await nextButton(page).click();
-  await expectSlide(page, 2);
-  await page.getByLabel('Age', { exact: true }).fill('35');
-  await page.getByLabel('Height').fill('180');
-  await page.getByLabel('Weight').fill('80');
-}
-
 describe('wizard: the focus on each step', () => {
   it('lands on the heading of each new slide, on the last slide on its button, and then on the sign-in heading', async () => {
     const page = await openWizard();
@@ -60,14 +43,8 @@ describe('wizard: the focus on each step', () => {
     await nextButton(page).click();
     await expectSlide(page, 2);
     landed.push(await focused(page));
-    await page.getByLabel('Age', { exact: true }).fill('35');
-    await page.getByLabel('Height').fill('180');
-    await page.getByLabel('Weight').fill('80');
-    for (let slide = 3; slide <= 9; slide += 1) {
-      await nextButton(page).click();
-      await expectSlide(page, slide);
-      landed.push(await focused(page));
-    }
+    await fillBody(page);
+    await nextTo(page, 9, async () => void landed.push(await focused(page)));
     expect(landed).toEqual([
       'h2 Please enter your phone number to activate your Zolvia account',
       'h2 Gender',
@@ -140,12 +117,8 @@ describe("wizard: the browser's back", () => {
 
   it('steps back over slides swiped past, and closes an open zone list before it steps', async () => {
     const page = await openWizard();
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 6);
-    await wizard(page).getByRole('button', { name: /My timezone/ }).click();
-    const popup = page.getByRole('dialog', { name: 'Time zone' });
-    await popup.waitFor();
+    await swipedTo(page, 6);
+    const popup = await openZoneList(page);
     await page.evaluate(() => history.back());
     await expect.poll(() => popup.isVisible()).toBe(false);
     expect(await activeSlide(page)).toBe(6);
@@ -165,10 +138,8 @@ describe('wizard: the time-zone list by keyboard', () => {
   it.each(['Enter', 'Space'])('the arrows move without picking and %s picks and closes', async (pick) => {
     // winter in Berlin: UTC+1, so "UTC-1" is preselected
     const page = await openWizard();
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 6);
-    const row = wizard(page).getByRole('button', { name: /My timezone/ });
+    await swipedTo(page, 6);
+    const row = zoneRow(page);
     const chosen = await named(page, 'time_zone').inputValue();
     await row.focus();
     await page.keyboard.press('Enter');
@@ -201,11 +172,8 @@ describe('wizard: the time-zone list by keyboard', () => {
     await page.locator('.notification.modal-in .notification-close-button').click();
     await page.locator('.notification').waitFor({ state: 'detached' });
     await zoomText(page, factor);
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 6);
-    await wizard(page).getByRole('button', { name: /My timezone/ }).click();
-    const popup = page.getByRole('dialog', { name: 'Time zone' });
+    await swipedTo(page, 6);
+    const popup = await openZoneList(page);
     await popup.locator('.navbar .title', { hasText: 'Time zone' }).waitFor();
     await page.waitForFunction(() => document.querySelector('.wizard-zone-popup')?.getAnimations({ subtree: true }).length === 0);
     expect(await textFaults(page, '.wizard-zone-popup .navbar')).toEqual([]);
@@ -228,9 +196,7 @@ describe('wizard: the zone a phone preselects', () => {
     const page = await openWizard({ timezoneId });
     expect(await named(page, 'time_zone').inputValue()).toBe(zone);
     expect(await wizard(page).locator('.wizard-zone .item-after').textContent()).toBe(Number(zone) > 0 ? `UTC+${zone}` : `UTC-${Math.abs(Number(zone))}`);
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 9);
+    await swipedTo(page, 9);
     await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
     await waitForRoute(page, 'auth');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('profile'))) ?? '{}').time_zone).toBe(zone);
@@ -266,10 +232,7 @@ describe('wizard: numbers as typed', () => {
       expect(await years.inputValue()).toBe(typed);
     }
     await years.fill('12');
-    for (let slide = 5; slide <= 9; slide += 1) {
-      await nextButton(page).click();
-      await expectSlide(page, slide);
-    }
+    await nextTo(page, 9);
     await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
     await waitForRoute(page, 'auth');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('profile'))) ?? '{}')).toMatchObject({ has_experience: '12', weight: '80' });
@@ -279,9 +242,7 @@ describe('wizard: numbers as typed', () => {
 describe('wizard: the months without training', () => {
   it('read January to December, shown as six rows of two with January to June on the left', async () => {
     const page = await openWizard();
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 8);
+    await swipedTo(page, 8);
     const boxes = wizard(page).locator('.wizard-slide[data-slide="8"]').getByRole('checkbox');
     const order = await boxes.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).name));
     expect(order).toEqual(Array.from({ length: 12 }, (_, m) => `month${m}`));

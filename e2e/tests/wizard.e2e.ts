@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
-import { activeSlide, expectSlide, resizeScreen, stepMonth, swipe, swipeForwardTo, toRaceDate, typedQuestionnaire, wizard } from '../support/wizard';
+import { activeSlide, expectSlide, fillBody, named, nextButton, nextTo, openZoneList, resizeScreen, startAtWizard, stepMonth, swipe, swipeForwardTo, swipedTo, toBodySlide, toRaceDate, typedQuestionnaire, wizard, wizardReady } from '../support/wizard';
 import { done } from './helpers/athlete';
 
 let device: Phone;
@@ -14,20 +14,15 @@ const SPRINT_WARNING =
   'You have chosen to prepare for a sprint triathlon, however we advice you to start the program minimal 4 weeks prior to raceday.';
 
 const storeOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-const named = (page: Page, name: string) => wizard(page).locator(`[name="${name}"]`);
 const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** The first start on a device: the wizard, ready once "Run Wizard" can be tapped. */
 async function openWizard(options: PhoneOptions = {}): Promise<Page> {
   device = await phone(options);
   const { page } = device;
-  await page.goto(urls().app);
-  await waitForRoute(page, 'wizard');
-  await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+  await startAtWizard(page);
   return page;
 }
-
-const nextButton = (page: Page) => wizard(page).locator('.wizard-nav button:visible', { hasText: 'Next' });
 
 // a notice waits for the one before it to leave the screen
 async function expectNotice(page: Page, text: string): Promise<void> {
@@ -294,13 +289,8 @@ describe('wizard: swiping', () => {
     await expectNotice(page, 'Age value should be round and between 18 and 100 years');
     expect(await activeSlide(page)).toBe(2);
 
-    await page.getByLabel('Age', { exact: true }).fill('35');
-    await page.getByLabel('Height').fill('180');
-    await page.getByLabel('Weight').fill('80');
-    for (let slide = 3; slide <= 9; slide += 1) {
-      await nextButton(page).click();
-      await expectSlide(page, slide);
-    }
+    await fillBody(page);
+    await nextTo(page, 9);
     // from the last slide, whose navigation block has no button, back by the key, then by "Back"
     await backKey(page);
     await expectSlide(page, 8);
@@ -336,9 +326,7 @@ describe('wizard: what is typed or pasted', () => {
     await expectSlide(page, 1);
     await swipe(page, 'forward');
     await expectSlide(page, 2);
-    await page.getByLabel('Age', { exact: true }).fill('35');
-    await page.getByLabel('Height').fill('180');
-    await page.getByLabel('Weight').fill('80');
+    await fillBody(page);
     for (let at = 3; at <= slide; at += 1) {
       await swipe(page, 'forward');
       await expectSlide(page, at);
@@ -379,12 +367,10 @@ describe('wizard: what is typed or pasted', () => {
     await expectNotice(page, 'Weight value should be round and between 40 and 200 kg');
     expect([await activeSlide(page), await age.inputValue(), await page.getByLabel('Weight').inputValue()]).toEqual([2, '0000018', '80kg']);
     await page.getByLabel('Weight').fill('80');
-    for (let slide = 3; slide <= 9; slide += 1) {
-      await nextButton(page).click();
-      await expectSlide(page, slide);
-      // the extra hours are a field of their own, with no cap either
+    // the extra hours are a field of their own, with no cap either
+    await nextTo(page, 9, async (slide) => {
       if (slide === 7) await enter(page, page.getByLabel(EXTRA_HOURS, { exact: true }), '0000004', 'pasted');
-    }
+    });
     await page.getByRole('button', { name: 'FORWARD, To GOALS!' }).click();
     await waitForRoute(page, 'auth');
     expect(JSON.parse((await storeOf(page)).profile)).toMatchObject({ age: '0000018', weight: '80', height: '180', free_time: '0000004', phone: longPhone });
@@ -395,13 +381,7 @@ describe('wizard: the system back key', () => {
   it('on slide 5 returns to slide 4 scrolled to the top, on slide 0 closes the app, and is let go with the wizard', async () => {
     // a screen small enough for slide 4 to scroll
     const page = await openWizard({ viewport: { width: 320, height: 480 } });
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await named(page, 'phone').fill('+4917012345678');
-    await nextButton(page).click();
-    await expectSlide(page, 2);
-    await page.getByLabel('Age', { exact: true }).fill('60');
-    await page.getByLabel('Height').fill('170');
-    await page.getByLabel('Weight').fill('70');
+    await toBodySlide(page, { age: '60', height: '170', weight: '70' });
     await nextButton(page).click();
     await expectSlide(page, 3);
     await nextButton(page).click();
@@ -440,9 +420,7 @@ describe('wizard: the system back key', () => {
 describe('wizard: race program and date', () => {
   it('marks the early range, warns on an early day but keeps it, and follows the program', async () => {
     const page = await openWizard();
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 5);
+    await swipedTo(page, 5);
     await page.getByRole('button', { name: 'Sprint' }).click();
     expect(await page.getByRole('button', { name: 'Sprint' }).getAttribute('aria-pressed')).toBe('true');
     await swipe(page, 'forward');
@@ -512,12 +490,8 @@ describe('wizard: race program and date', () => {
     const offset = await page.evaluate(() => new Date().getTimezoneOffset());
     expect(await named(page, 'time_zone').inputValue()).toBe(String(offset / 60));
     expect(offset).toBeGreaterThan(0);
-    await page.getByRole('button', { name: 'Run Wizard' }).click();
-    await expectSlide(page, 1);
-    await swipeForwardTo(page, 6);
-    await wizard(page).getByRole('button', { name: /My timezone/ }).click();
-    const popup = page.getByRole('dialog', { name: 'Time zone' });
-    await popup.waitFor();
+    await swipedTo(page, 6);
+    const popup = await openZoneList(page);
     expect(await popup.getByRole('radio').count()).toBe(25);
     await popup.getByText('UTC+3', { exact: true }).click();
     expect(await popup.getByRole('radio', { name: 'UTC+3' }).isChecked()).toBe(true);
@@ -531,8 +505,7 @@ describe('wizard: race program and date', () => {
     if (motion !== 'sliding') {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.reload();
-      await waitForRoute(page, 'wizard');
-      await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+      await wizardReady(page);
     }
     await toRaceDate(page);
     const focused = () =>
@@ -646,8 +619,7 @@ describe('wizard: links', () => {
     const { page } = device;
     await skipWizard(page);
     await createAccountInApp(page, 'Nils New', freshEmail('wizard'));
-    await waitForRoute(page, 'wizard');
-    await expect.poll(() => page.getByRole('button', { name: 'Run Wizard' }).isEnabled()).toBe(true);
+    await wizardReady(page);
     expect(await named(page, 'sign_in_btn').isHidden()).toBe(true);
   });
 });

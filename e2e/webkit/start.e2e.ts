@@ -5,6 +5,7 @@ import { athleteId, dbRows } from '../support/db';
 import { PASSWORD } from '../support/identity';
 import { typedQuestionnaire } from '../support/wizard';
 import { control, done, press, tap, stored, textOf, waitForRoute, webkitPhone, type Browser, type WebKitPhone } from '../support/webkit';
+import { WIZARD, fill, fillBody, next, slideInPlace, toBodySlide } from '../support/webkit-wizard';
 
 let phone: WebKitPhone | undefined;
 afterEach(async () => {
@@ -12,26 +13,6 @@ afterEach(async () => {
   phone = undefined;
   if (used) await done(used);
 });
-
-const WIZARD = '.page-current[data-name="wizard"]';
-
-/** The slide on show once it stands still in the carousel, so the next tap lands where it aims. */
-async function slideInPlace(browser: Browser, slide: number): Promise<void> {
-  await browser.waitUntil(
-    () =>
-      browser.execute((wizard, n) => {
-        const active = document.querySelector<HTMLElement>(`${wizard} .wizard-slide.swiper-slide-active`);
-        const carousel = document.querySelector(`${wizard} .wizard-carousel`);
-        if (!active || !carousel || active.dataset.slide !== String(n)) return false;
-        return Math.abs(active.getBoundingClientRect().left - carousel.getBoundingClientRect().left) < 1;
-      }, WIZARD, slide),
-    { timeoutMsg: `slide ${slide} did not come` },
-  );
-}
-
-async function next(browser: Browser): Promise<void> {
-  await press(browser, 'button', 'Next', `${WIZARD} .wizard-nav`);
-}
 
 /** A check box as a finger ticks it: on its label, which the framework draws in place of the box. */
 async function tick(browser: Browser, name: string): Promise<void> {
@@ -41,28 +22,13 @@ async function tick(browser: Browser, name: string): Promise<void> {
   await browser.waitUntil(() => box.isSelected(), { timeoutMsg: `${name} not ticked` });
 }
 
-const fill = async (browser: Browser, name: string, value: string) => (await control(browser, 'textbox', name, WIZARD)).setValue(value);
-
 describe('WebKit: a first start', () => {
   it('goes through the wizard to a new account: the questionnaire reaches the backend exactly, and the menu greets the athlete', async () => {
     phone = await webkitPhone();
     const { browser } = phone;
-    await browser.url(urls().app);
-    await waitForRoute(browser, 'wizard');
-    // the welcome banner lies over the top of the slides for ten seconds: closed, as an athlete would
-    await tap(browser, await browser.$('.notification.modal-in .notification-close-button').getElement());
-    await (await browser.$('.notification.modal-in')).waitForExist({ reverse: true });
-    await press(browser, 'button', 'Run Wizard');
-
-    await slideInPlace(browser, 1);
-    await fill(browser, 'Phone number', '+4917012345678');
-    await next(browser);
-
-    await slideInPlace(browser, 2);
+    await toBodySlide(browser);
     await press(browser, 'button', 'Female', WIZARD);
-    await fill(browser, 'Age', '35');
-    await fill(browser, 'Height', '182');
-    await fill(browser, 'Weight', '76');
+    await fillBody(browser);
     await next(browser);
 
     await slideInPlace(browser, 3);

@@ -352,6 +352,21 @@ export const stravaActivity = {
 
 export const stravaActivities = { type: 'array', items: stravaActivity } as const;
 
+/** A day bar of the Plan statistics record. */
+export interface StatsDay {
+  status: number;
+  value: number;
+  date: string;
+}
+
+/** The Plan statistics record (described by planStats below). */
+export interface PlanStatsRecord {
+  totals: { fail: number; success: number; paritial: number };
+  ratio: number;
+  demo: boolean;
+  days: StatsDay[];
+}
+
 export const planStats = {
   title: 'Plan statistics record',
   type: 'object',

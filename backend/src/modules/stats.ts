@@ -4,6 +4,7 @@
 import type { ModuleContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import type { ContractHandlers } from '../contract/routes.ts';
+import type { PlanStatsRecord, StatsDay } from '../contract/records.ts';
 import { storedTrainingInputs, type TrainingInputs } from './questionnaire.ts';
 import { SPORTS, dayText, localDay, planShape, workoutOfDay, type Sport } from './plan-generator.ts';
 import { workoutId } from './workout.ts';
@@ -11,19 +12,6 @@ import { workoutId } from './workout.ts';
 export const SUCCESS = 1;
 export const PARTIAL = 2;
 export const FAIL = 3;
-
-export interface StatsDay {
-  status: number;
-  value: number;
-  date: string;
-}
-
-export interface PlanStats {
-  totals: { fail: number; success: number; paritial: number };
-  ratio: number;
-  demo: boolean;
-  days: StatsDay[];
-}
 
 const clean = (value: number) => Math.round(value * 100) / 100;
 
@@ -49,7 +37,7 @@ export function statusOf(share: number): number {
 }
 
 /** Totals in hours per status and the ratio of successful hours, in whole per cent. */
-export function summarise(days: StatsDay[], demo: boolean): PlanStats {
+export function summarise(days: StatsDay[], demo: boolean): PlanStatsRecord {
   const totals = { fail: 0, success: 0, paritial: 0 };
   for (const day of days) {
     if (day.status === SUCCESS) totals.success += day.value;
@@ -108,7 +96,7 @@ export function planDays(
 }
 
 /** Demonstration figures: a plausible mix of kept, partly kept and missed days ending today. */
-export function demoStats(interval: number, today: number): PlanStats {
+export function demoStats(interval: number, today: number): PlanStatsRecord {
   const count = SPAN[interval] ?? 60;
   const pattern = [SUCCESS, SUCCESS, PARTIAL, SUCCESS, FAIL, SUCCESS, PARTIAL];
   const hours = [1, 1.5, 0.75, 2, 1.25, 2.5, 1];

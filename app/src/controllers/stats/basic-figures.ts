@@ -3,19 +3,12 @@
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
 import { asObject, numberOrZero, textOf } from '../../core/requests/fields';
 import { hourAxisText, totalTimeText } from '../../core/presentation/format';
+import type { PlanStatsRecord, StatsDay } from '../../../../backend/src/contract/records.ts';
 
-export interface StatsDay {
-  status: number;
-  value: number;
-  date: string;
-}
+export type { StatsDay };
 
-export interface PlanStats {
-  totals: { fail: number; success: number; paritial: number };
-  ratio: string;
-  demo: boolean;
-  days: StatsDay[];
-}
+/** The statistics record as the view reads it: the ratio as the text it shows. */
+export type PlanStats = Omit<PlanStatsRecord, 'ratio'> & { ratio: string };
 
 /** The record, or null when the reply is not an object at all. Members of the wrong kind read as 0 or empty. */
 export function parsePlanStats(reply: unknown): PlanStats | null {
