@@ -253,6 +253,32 @@ describe('a season of items', () => {
     expect(read.filter((text) => text.startsWith('h:') || text.startsWith('message '))).toEqual(expected);
   });
 
+  it("a season's rows hold no positioned box, and the page's slide leaves their style as it is", async () => {
+    const page = await chatAnswering(() => season(3000), false);
+    await openRoom(page, 3000);
+    // a positioned box is a layer of its own: one per row was walked and painted again in every frame
+    // while the earlier rows came in above the reader
+    const positioned = await page.locator('.page-current .chat-messages').evaluate((list) =>
+      Array.from(list.querySelectorAll('*')).flatMap((el) => {
+        const generated = ['::before', '::after'].map((pseudo) => getComputedStyle(el, pseudo)).filter((style) => style.content !== 'none' && style.content !== 'normal');
+        return [getComputedStyle(el), ...generated].filter((style) => style.position !== 'static').map((style) => `${el.className}: ${style.position}`);
+      }),
+    );
+    expect(positioned).toEqual([]);
+    // the framework switches pointer events off on a page while it slides: taken by every row, that was
+    // a style pass over the season as the slide ended
+    const duringSlide = await page.evaluate(async () => {
+      const row = document.querySelector('.page-current .chat-bubble p') as HTMLElement;
+      (globalThis as unknown as { App: { mainView: { router: { navigate(p: string): void } } } }).App.mainView.router.navigate('/mainmenu/');
+      // the slide starts once the framework has the menu's page, a few frames on
+      for (let frames = 0; frames < 120 && document.querySelector('[class*="router-transition"]') === null; frames += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return { sliding: document.querySelector('[class*="router-transition"]') !== null, page: getComputedStyle(row.closest('.page')!).pointerEvents, row: getComputedStyle(row).pointerEvents };
+    });
+    expect(duringSlide).toEqual({ sliding: true, page: 'none', row: 'auto' });
+  });
+
   it('the notifications show 3,000 pushes under their days in the order received', async () => {
     device = await phone();
     const { page } = device;

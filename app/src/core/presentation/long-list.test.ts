@@ -165,19 +165,59 @@ describe('a first draw in slices', () => {
       vi.useRealTimers();
     });
 
-    it.each(['start', 'end'] as const)('from the %s: a first draw takes one task per block left, then schedules none', (from) => {
+    it.each([
+      ['start', 5],
+      ['end', 6],
+    ] as const)('from the %s: with no time in its slices, a first draw takes one task per row left past its first blocks, then schedules none', (from, rest) => {
       vi.useFakeTimers();
       const area = document.createElement('section');
       const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 0 });
       list.update(keys(11).map(row));
-      // four blocks: two at once, then one a task while no time is left in the slice
       let tasks = 0;
       while (vi.getTimerCount() > 0 && tasks < 20) {
         vi.runOnlyPendingTimers();
         tasks += 1;
       }
       expect(shown(area)).toEqual(keys(11));
-      expect(tasks).toBe(2);
+      expect(Array.from(area.children, (b) => b.childElementCount)).toEqual([3, 3, 3, 2]);
+      expect(tasks).toBe(rest);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    // a slice may end inside a block; whatever comes then (a reply, the page left, a reply overtaking
+    // another), the list ends as the last reply in whole blocks and no slice runs after
+    const events = {
+      'a reply with one more row': (list: ReturnType<typeof longList>) => list.update([...keys(11), 'new'].map(row)),
+      'a reply with no rows': (list: ReturnType<typeof longList>) => list.update([]),
+      'a reply overtaken by another': (list: ReturnType<typeof longList>) => {
+        list.update([...keys(11), 'a'].map(row));
+        list.update(['b', ...keys(11).slice(1), 'a'].map(row));
+      },
+      'the page left': (list: ReturnType<typeof longList>) => list.cancel(),
+    };
+    const expected: Record<keyof typeof events, (drawn: string[]) => string[]> = {
+      'a reply with one more row': () => [...keys(11), 'new'],
+      'a reply with no rows': () => [],
+      'a reply overtaken by another': () => ['b', ...keys(11).slice(1), 'a'],
+      // the rows drawn so far stay, one run in order from where the reader started
+      'the page left': (drawn) => drawn,
+    };
+    const cases = (['start', 'end'] as const).flatMap((from) =>
+      [0, 1, 2, 3, 4].flatMap((slices) => (Object.keys(events) as Array<keyof typeof events>).map((event) => [from, slices, event] as const)),
+    );
+    it.each(cases)('from the %s, after %i more slices: %s', (from, slices, event) => {
+      vi.useFakeTimers();
+      const area = document.createElement('section');
+      const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 0 });
+      list.update(keys(11).map(row));
+      for (let i = 0; i < slices; i += 1) vi.runOnlyPendingTimers();
+      const drawn = shown(area);
+      const all = keys(11);
+      expect(drawn).toEqual(from === 'start' ? all.slice(0, drawn.length) : all.slice(all.length - drawn.length));
+      events[event](list);
+      vi.runAllTimers();
+      expect(shown(area)).toEqual(expected[event](drawn));
+      expect(Array.from(area.children).every((b) => b.childElementCount > 0 && b.childElementCount <= 6)).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
     });
   });

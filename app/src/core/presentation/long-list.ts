@@ -145,46 +145,46 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     cancel();
     area.replaceChildren();
     elements = new Array<HTMLElement>(rows.length);
-    const starts: number[] = [];
-    let at = 0;
-    for (const size of blockSizes(rows.length, rowsPerBlock)) {
-      starts.push(at);
-      at += size;
-    }
-    if (fromEnd) starts.reverse();
-    let next = 0;
-    // at least `least` blocks, then more while the slice's time lasts
+    // rows stand in the blocks `blockSizes` gives, counted from the start; a slice may end inside a
+    // block, which the next one fills on from where the drawn rows meet it, so the rows drawn are always
+    // one run in order
+    const total = rows.length;
+    let drawn = 0;
+    let current: HTMLElement | null = null;
+    // at least `least` rows, then more while the slice's time lasts
     const draw = (until: number, least: number) => {
-      for (let count = 0; next < starts.length && (count < least || performance.now() < until); next += 1, count += 1) {
-        const start = starts[next];
-        const end = Math.min(start + rowsPerBlock, rows.length);
-        for (let i = start; i < end; i += 1) elements[i] = rows[i].draw();
-        const el = block(elements.slice(start, end));
-        if (fromEnd) area.prepend(el);
-        else area.append(el);
+      for (let count = 0; drawn < total && (count < least || performance.now() < until); drawn += 1, count += 1) {
+        const i = fromEnd ? total - 1 - drawn : drawn;
+        const el = (elements[i] = rows[i].draw());
+        const opens = fromEnd ? i % rowsPerBlock === rowsPerBlock - 1 || i === total - 1 : i % rowsPerBlock === 0;
+        if (opens || !current) {
+          current = block([el]);
+          if (fromEnd) area.prepend(current);
+          else area.append(current);
+        } else if (fromEnd) current.prepend(el);
+        else current.append(el);
       }
-      return next < starts.length;
+      return drawn < total;
     };
     const { scroller } = options;
-    // Drawn from the end (blocks added above the reader), a slice draws a number of blocks and lays
-    // them out before it ends, so its time counts their layout:
-    // laying rows out costs many times building them (slices timed on the building alone, 12 ms of it,
-    // left 110-150 ms of style and layout to the frame after them on a 4×-slowed phone). A layout also
-    // costs about the same again for every block already in the list (3-4 ms at full speed with 6,000
-    // messages, whatever the blocks hold), so a layout per block made a season's first draw ten times
-    // the work; the number of blocks per slice follows the time the last slice took instead.
-    // The first slice draws a short list whole: past its first blocks, more while a quarter of the time lasts.
-    let perSlice = FIRST_BLOCKS;
+    // A slice draws a number of rows and lays them out before it ends, so its time counts their
+    // layout, which costs many times their building: slices timed on the building alone (12 ms of it)
+    // left 50 to 150 ms of style and layout to the frame after them on a 4×-slowed phone, in either
+    // direction. A layout also costs a little more for every block already in the list, so a layout per
+    // block would make a season's first draw many times the work; the number of rows per slice follows
+    // the time the last slice took instead. Rows, not blocks: late in a season's first draw a whole
+    // block and the layout that goes with it took 30 to 40 ms of a 4×-slowed phone, and a collection of
+    // the script's garbage landing in such a slice held the page for over 50.
+    // The first slice draws the blocks where the reader starts (they fill the screen) and, of a short
+    // list, more while a quarter of the time lasts.
+    const firstEdge = fromEnd ? Math.max(0, (Math.ceil(total / rowsPerBlock) - FIRST_BLOCKS) * rowsPerBlock) : Math.min(total, FIRST_BLOCKS * rowsPerBlock);
+    const firstRows = fromEnd ? total - firstEdge : firstEdge;
+    let perSlice = firstRows;
     const step = (count: number, first = false) => {
       pending = null;
       const began = performance.now();
+      // drawn from the end, rows come in above the reader
       const keepEnd = fromEnd && scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
-      if (!fromEnd) {
-        // blocks added below the screen: timed on the building alone, which measured better for a list
-        // drawn from its start (the notifications: 1.4× the bare page at 4×, against 2.0× laid out per slice)
-        if (draw(began + sliceMs / 2, count)) pending = { timer: setTimeout(() => step(1), 0), draw };
-        return;
-      }
       const more = draw(first ? began + sliceMs / 4 : 0, count);
       void area.offsetHeight;
       if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
@@ -192,7 +192,7 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       perSlice = Math.max(1, Math.min(2 * count, Math.floor((count * sliceMs) / Math.max(took, 0.1))));
       if (more) pending = { timer: setTimeout(() => step(perSlice), 0), draw };
     };
-    step(FIRST_BLOCKS, true);
+    step(firstRows, true);
   }
 
   /** Blocks that grew past twice their size are split, empty ones go: the walk stays short. */
