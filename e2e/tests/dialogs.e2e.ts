@@ -238,7 +238,7 @@ describe('busy dialogs', () => {
 
   // Every picture the compositor shows is a task of the main thread: the spinner's cost is the number of
   // different pictures it shows a second, which its animations fix.
-  it('turns its spinner, or with reduced motion only fades it, in at most six pictures a second', async () => {
+  it('turns its spinner, or with reduced motion only fades it, in at most four pictures a second', async () => {
     const { page } = await athlete();
     const plan = holdBackend(page, 'GET', '/v1/plan/');
     await plan.install();
@@ -269,7 +269,7 @@ describe('busy dialogs', () => {
       const [turn, ...others] = await motion();
       expect(others, reducedMotion).toEqual([]);
       expect(turn, reducedMotion).toMatchObject({ properties, playing: 'running' });
-      expect(turn!.picturesPerSecond, reducedMotion).toBeLessThanOrEqual(6);
+      expect(turn!.picturesPerSecond, reducedMotion).toBeLessThanOrEqual(4);
     }
     plan.release(passOn);
     await spinner.waitFor({ state: 'detached' });

@@ -9,10 +9,10 @@ export const WAIT_MS = 4000;
 /** Main-thread work of its own allowed to the busy dialog in 4 s of waiting. */
 export const BUDGET_MS = 40;
 /**
- * Trials at each speed, whatever fewer runs the other figures take: a trial whose two windows met
- * something else (a major collection of the heap, a late store read of the identity SDK) is off by up
- * to 150 ms either way, some two trials in seven with the CPU slowed 4×, and the median must stand
- * clear of them.
+ * Trials at each speed, whatever fewer runs the other figures take: a trial one of whose two windows met
+ * something else (a major collection of the heap that the last page change left due) is off by 50 to 200
+ * ms either way with the CPU slowed 4×, a few trials in every run, and the median of seven moved by some
+ * 15 ms from run to run.
  */
 export const MIN_TRIALS = 15;
 
