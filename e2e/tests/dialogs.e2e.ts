@@ -235,6 +235,45 @@ describe('busy dialogs', () => {
     expect(await page.locator('.view-main').getAttribute('aria-hidden')).toBeNull();
     await expectNoBusyIndicator(page);
   });
+
+  // Every picture the compositor shows is a task of the main thread: the spinner's cost is the number of
+  // different pictures it shows a second, which its animations fix.
+  it('turns its spinner, or with reduced motion only fades it, in at most four pictures a second', async () => {
+    const { page } = await athlete();
+    const plan = holdBackend(page, 'GET', '/v1/plan/');
+    await plan.install();
+    await open(page, '/plan/', 'plan');
+    const spinner = page.locator('.dialog-preloader.modal-in .preloader-inner');
+    const motion = () =>
+      spinner.evaluate((el) =>
+        el.getAnimations().map((animation) => {
+          const timing = animation.effect!.getComputedTiming();
+          const frames = (animation.effect as KeyframeEffect).getKeyframes();
+          const properties = new Set(frames.flatMap((frame) => Object.keys(frame).filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key))));
+          // each stretch between two keyframes shows as many pictures as it has steps; one without steps
+          // changes the picture at every frame the display shows
+          const steps = frames.slice(0, -1).map((frame) => Number(/^steps\((\d+)/.exec(frame.easing ?? '')?.[1] ?? NaN));
+          const perTurn = timing.easing === 'linear' && steps.every(Number.isFinite) ? steps.reduce((sum, n) => sum + n, 0) : Infinity;
+          return {
+            properties: [...properties].sort(),
+            picturesPerSecond: Math.min(60, perTurn / (Number(timing.duration) / 1000)),
+            playing: animation.playState,
+          };
+        }),
+      );
+    for (const [reducedMotion, properties] of [
+      ['no-preference', ['transform']],
+      ['reduce', ['opacity']],
+    ] as const) {
+      await page.emulateMedia({ reducedMotion });
+      const [turn, ...others] = await motion();
+      expect(others, reducedMotion).toEqual([]);
+      expect(turn, reducedMotion).toMatchObject({ properties, playing: 'running' });
+      expect(turn!.picturesPerSecond, reducedMotion).toBeLessThanOrEqual(4);
+    }
+    plan.release(passOn);
+    await spinner.waitFor({ state: 'detached' });
+  });
 });
 
 describe('the back key', () => {

@@ -1,4 +1,4 @@
-/* global window -- functions run inside the page */
+/* global window, document, requestAnimationFrame -- functions run inside the page */
 // Main-thread work while the busy dialog waits for a slow reply, against the same time with nothing on
 // screen. The busy dialog is up during every request, so whatever its spinner costs the main thread is
 // paid in battery and dropped frames each time.
@@ -8,11 +8,35 @@ import { median } from './measure.mjs';
 export const WAIT_MS = 4000;
 /** Main-thread work of its own allowed to the busy dialog in 4 s of waiting. */
 export const BUDGET_MS = 40;
+/**
+ * Trials at each speed, whatever fewer runs the other figures take: a trial one of whose two windows met
+ * something else (a major collection of the heap that the last page change left due) is off by 50 to 200
+ * ms either way with the CPU slowed 4×, a few trials in every run, and the median of seven moved by some
+ * 15 ms from run to run.
+ */
+export const MIN_TRIALS = 15;
 
 /** The renderer main thread's busy time so far (every task it ran), in ms. */
 async function mainThreadMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
+}
+
+/**
+ * Until whatever the last step set moving has stopped (the page's coming in, the dialog's opening): a
+ * fixed pause ends too early with the CPU slowed, and what is left of either would be counted as waiting.
+ * Animations that run on for ever (the spinner) are what the waiting is measured with.
+ */
+async function settled(page) {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.router-transition') &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 30_000 },
+  );
+  // the frame that the ends of those transitions asked for
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 async function workDuring(cdp, page, ms) {
@@ -32,8 +56,8 @@ async function withBusyDialog(page, cdp, urls) {
   });
   await page.evaluate(() => window.App.mainView.router.navigate('/plan/'));
   await page.locator('.dialog-preloader.modal-in').waitFor();
-  // past the dialog's opening transition: only the waiting is measured
-  await page.waitForTimeout(400);
+  // past the dialog's opening transition and the page's: only the waiting is measured
+  await settled(page);
   const ms = await workDuring(cdp, page, WAIT_MS);
   release();
   await waitForScreen(page, 'plan');
@@ -59,7 +83,7 @@ export async function busyDialogWork(context, urls, runs, rate = 1) {
   const own = [];
   // the first of each warms the plan screen's chunk and the menu's images up
   for (let i = 0; i <= runs; i += 1) {
-    await page.waitForTimeout(400);
+    await settled(page);
     const nothing = await workDuring(cdp, page, WAIT_MS);
     const dialog = await withBusyDialog(page, cdp, urls);
     if (i > 0) {
@@ -82,13 +106,14 @@ export async function busyDialogWork(context, urls, runs, rate = 1) {
 export async function busyFigures(context, urls, runs) {
   const figures = [];
   for (const rate of [1, 4]) {
-    const { busy, idle, own, spread } = await busyDialogWork(context, urls, runs, rate);
+    const trials = Math.max(runs, MIN_TRIALS);
+    const { busy, idle, own, spread } = await busyDialogWork(context, urls, trials, rate);
     figures.push({
       name: `Busy dialog: its own main-thread work while a slow reply is awaited${rate === 1 ? '' : `, CPU slowed ${rate}×`}`,
       value: own,
       ok: own <= BUDGET_MS,
       budget: `≤ ${BUDGET_MS} ms per ${WAIT_MS / 1000} s`,
-      detail: `${own.toFixed(1)} ms the dialog's own (median of ${runs} trials of dialog up less nothing on screen, ${spread[0].toFixed(1)}–${spread[1].toFixed(1)}); ${busy.toFixed(1)} ms in ${WAIT_MS / 1000} s with the busy dialog up, ${idle.toFixed(1)} ms with nothing on screen (medians)`,
+      detail: `${own.toFixed(1)} ms the dialog's own (median of ${trials} trials of dialog up less nothing on screen, ${spread[0].toFixed(1)}–${spread[1].toFixed(1)}); ${busy.toFixed(1)} ms in ${WAIT_MS / 1000} s with the busy dialog up, ${idle.toFixed(1)} ms with nothing on screen (medians)`,
     });
   }
   return figures;
