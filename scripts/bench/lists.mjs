@@ -174,7 +174,7 @@ export async function bareBuilds(context, urls, kind, count, { runs, rate }) {
 
 /**
  * What can end a page under a figure: its renderer crashing, the page or the browser closing. `ended`
- * rejects with what happened, said with the page's last words (console and uncaught errors), so a
+ * rejects with what happened, said with the page's last errors (console and uncaught), so a
  * figure that cannot be taken says why.
  */
 function watchPage(page) {
@@ -186,8 +186,8 @@ function watchPage(page) {
   let fail;
   const ended = new Promise((_resolve, reject) => (fail = reject));
   ended.catch(() => undefined);
-  const end = (what) => fail(new Error(`${what}${said.length ? `; the page's last words: ${said.join(' | ')}` : ''}`));
-  const onConsole = (message) => keep(`${message.type()}: ${message.text().slice(0, 200)}`);
+  const end = (what) => fail(new Error(`${what}${said.length ? `; the page's last errors: ${said.join(' | ')}` : ''}`));
+  const onConsole = (message) => message.type() === 'error' && keep(`console: ${message.text().slice(0, 200)}`);
   const onError = (error) => keep(`uncaught: ${error.message.slice(0, 200)}`);
   const onCrash = () => end('the page crashed (its renderer died: out of memory, or killed)');
   const onClose = () => end('the page was closed');
@@ -221,6 +221,13 @@ async function within(step, ms, what, watch) {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** `step` waited for at most `ms`, whatever it comes to. */
+async function atMost(step, ms) {
+  let timer;
+  await Promise.race([step.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }
 
 /**
@@ -271,8 +278,9 @@ export async function idleReloads(context, urls, count, runs) {
     return { first, ms: median(costs), mutations, still };
   } finally {
     watch.stop();
-    await cdp.detach().catch(() => undefined);
-    await page.close().catch(() => undefined);
+    // a crashed page's session and target may never answer: the clean-up does not wait on them for long
+    await atMost(cdp.detach(), 5000);
+    await atMost(page.close(), 5000);
   }
 }
 
