@@ -199,7 +199,7 @@ describe('chat reloads', () => {
     expect(await fromEnd(page)).toBeLessThan(2);
     expect(await bubbles(page).count()).toBe(603);
   });
-  it("the room does not scroll under the busy dialog of a reload, whose backdrop takes the wheel while the scroller stays as it is; a send's dialog locks it", async () => {
+  it("the room does not scroll under the busy dialog of a reload or a send, whose backdrop takes the wheel while the scroller stays as it is; a dialog of the athlete's locks the page", async () => {
     const messages = season(600);
     let answer: (() => void) | null = null;
     let sent: (() => void) | null = null;
@@ -249,15 +249,28 @@ describe('chat reloads', () => {
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(await overflow()).toBe('auto');
 
-    // the busy dialog of the athlete's own send locks the room's scrolling, as every other dialog does
+    // nor does the busy dialog of the athlete's own send; a dialog of the athlete's locks the page under it
     await page.getByLabel('Your message').fill('hello');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.dialog.modal-in').waitFor();
     await expect.poll(() => sent !== null).toBe(true);
-    expect(await overflow()).toBe('hidden');
+    expect(await overflow()).toBe('auto');
+    await wheel();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { wheeledOn: string[] }).wheeledOn)).toEqual([
+      expect.stringContaining('dialog-backdrop'),
+      expect.stringContaining('dialog-backdrop'),
+    ]);
     const loaded = page.waitForResponse((r) => r.url() === `${urls().backend}/v1/chat/` && r.request().method() === 'GET');
     sent!();
     await loaded;
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    await navigateTo(page, '/mainmenu/');
+    await waitForRoute(page, 'menu');
+    await page.getByRole('button', { name: 'My profile', exact: true }).click();
+    await page.locator('.dialog.modal-in').waitFor();
+    expect(await overflow()).toBe('hidden');
+    await page.keyboard.press('Escape');
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(await overflow()).toBe('auto');
   });

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type Framework7 from 'framework7';
 import { backKeyClosesDialog, bindDialogs, closeAllDialogs, openBusyDialog, openDialog, takesTyping } from './dialog';
-import { SCROLL_LOCK_CLASS } from './scroll-lock';
 
 interface FakeDialog {
   el: HTMLElement;
@@ -258,31 +257,6 @@ describe('the busy dialog of a load nobody asked for', () => {
     busy.close();
     expect(document.activeElement).toBe(before);
     expect(region.textContent).toBe('');
-  });
-
-  it("leaves the page's scrolling unlocked, which every other dialog locks while it shows", () => {
-    const locked = () => document.documentElement.classList.contains(SCROLL_LOCK_CLASS);
-    const seen: [string, boolean][] = [];
-    const background = openBusyDialog({ background: true });
-    seen.push(['background load', locked()]);
-    const athletes = openDialog({ title: 'Strava connected.', text: 'Fill zones?', role: 'alertdialog', buttons: [{ text: 'OK' }] });
-    seen.push(["the athlete's dialog waiting behind it", locked()]);
-    background.close();
-    seen.push(["the athlete's dialog on screen", locked()]);
-    athletes.close();
-    seen.push(['none', locked()]);
-    const own = openBusyDialog();
-    seen.push(["the athlete's own request", locked()]);
-    own.close();
-    seen.push(['none again', locked()]);
-    expect(seen).toEqual([
-      ['background load', false],
-      ["the athlete's dialog waiting behind it", false],
-      ["the athlete's dialog on screen", true],
-      ['none', false],
-      ["the athlete's own request", true],
-      ['none again', false],
-    ]);
   });
 
   it('gives no focus back when the athlete moved on while it showed', () => {

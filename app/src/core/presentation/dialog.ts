@@ -7,7 +7,6 @@ import type Framework7 from 'framework7';
 import type { Dialog } from 'framework7/types';
 import { escapeHtml } from './text';
 import { counted } from './holders';
-import { SCROLL_LOCK_CLASS } from './scroll-lock';
 import '../../styles/dialogs.css';
 
 export interface DialogHandle {
@@ -122,7 +121,8 @@ function pageBehind(): HTMLElement[] {
  * The page behind a dialog is out of reach. Under the athlete's dialogs it is inert. Under a busy dialog
  * alone it is hidden from assistive technology only, while the dialog holds the focus and its backdrop
  * the taps: making a chat room of 6,000 messages inert and back costs the browser a style pass over the
- * whole room (2.7 ms unslowed) at every request, hiding it costs nothing measurable.
+ * whole room (2.7 ms unslowed) at every request, hiding it costs nothing measurable. The page's scroll
+ * lock hangs on the inert page as well (build-plugins/dialog-lock.ts).
  */
 function updatePageBehind(): void {
   const athletes = shown.some((e) => !e.busy);
@@ -133,13 +133,6 @@ function updatePageBehind(): void {
     if (busyOnly) view.setAttribute('aria-hidden', 'true');
     else view.removeAttribute('aria-hidden');
   }
-  // The page's scrolling is locked under a dialog, as the framework does, but not under the busy dialog
-  // of a load nobody asked for: locking switches the page's scroller to overflow hidden and back, and the
-  // browser lays out and repaints all it holds each time (a 6,000-message room: some 25 ms a reload,
-  // about as much as the rest of it). That dialog's backdrop keeps touches and the wheel off the page.
-  const lock = shown.some((e) => !e.background && e.el.classList.contains('dialog'));
-  const root = document.documentElement;
-  if (root.classList.contains(SCROLL_LOCK_CLASS) !== lock) root.classList.toggle(SCROLL_LOCK_CLASS, lock);
 }
 
 function onKeyDown(event: KeyboardEvent): void {
