@@ -25,7 +25,7 @@ const ROUNDS = Number(process.env.ZOLVIA_BENCH_ROUNDS ?? 20);
 const KB = 1000;
 const ONLY = process.env.ZOLVIA_BENCH_ONLY ? new Set(process.env.ZOLVIA_BENCH_ONLY.split(',').map((g) => g.trim())) : null;
 /** Whether a group of figures is measured in this run. */
-const measures = (group) => !ONLY || ONLY.has(group);
+const measures = (group) => !stoppedBy && (!ONLY || ONLY.has(group));
 
 const results = [];
 function report(figure) {
@@ -72,7 +72,22 @@ async function coldStart(context, url, pageName) {
   return ms;
 }
 
+const SIGNALS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
+/** The signal the bench was stopped by, once one came. */
+let stoppedBy = null;
+/** What a figure cut short by a stop says. */
+const stopped = () => (stoppedBy ? `the bench was stopped by ${stoppedBy}` : null);
+
 async function main() {
+  let chromium;
+  // a stop ends the figure being taken with the reason, then the browser and the stack, then the bench
+  for (const signal of Object.keys(SIGNALS)) {
+    process.once(signal, () => {
+      stoppedBy = signal;
+      console.error(`\nbench: ${signal}: stopping (the figure being taken is not measured)`);
+      void chromium?.close().catch(() => undefined);
+    });
+  }
   const workDir = join(root, '.tmp', `bench-${base}`);
   mkdirSync(workDir, { recursive: true });
   const logFile = join(workDir, 'stack.log');
@@ -86,7 +101,6 @@ async function main() {
     webPort: base + 2,
   });
   const { urls } = stack;
-  let chromium;
   try {
     await buildBenchPages({ env: buildEnv(urls), outDir: join(stack.appDir, 'bench') });
     chromium = await browser();
@@ -219,20 +233,24 @@ async function main() {
     }
 
     // (e) the coach chat and the notifications with thousands of items, and the chat's idle reload
-    await listFigures({ context, urls, runs: RUNS, report, measures });
-    await context.close();
+    await listFigures({ context, urls, runs: RUNS, report, measures, stopped });
+    await context.close().catch((error) => {
+      if (!stoppedBy) throw error;
+    });
   } finally {
     await chromium?.close();
     await stack.stop();
   }
 
   console.log('\nsummary');
+  if (stoppedBy) console.log(`  stopped by ${stoppedBy}: the groups after the one cut short were not measured`);
   for (const figure of results) console.log(`  ${figure.value === null ? 'n/a ' : figure.ok ? 'ok  ' : 'OVER'} ${figure.name}`);
+  if (stoppedBy) process.exit(128 + SIGNALS[stoppedBy]);
   if (results.some((figure) => figure.value !== null && !figure.ok)) process.exit(1);
   if (results.some((figure) => figure.value === null)) process.exit(2);
 }
 
 main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  console.error(stoppedBy ? `bench: ${stopped()}; ${error.message.split('\n')[0]}` : error);
+  process.exit(stoppedBy ? 128 + SIGNALS[stoppedBy] : 1);
 });

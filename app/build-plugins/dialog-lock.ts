@@ -2,19 +2,20 @@
 // `html:has(.dialog.modal-in)`. The browser answers a :has() on the root by looking through the whole
 // document, and does so at each style pass after a dialog comes or goes, so in a chat of 6,000 messages
 // the busy dialog of every reload cost about 10 ms more than in an empty room, and building the room
-// cost more too. The framework also names the open dialog on the root (`with-modal-dialog`, set when a
-// dialog opens and taken off when it closes, as modal-in is); the same lock hangs on that class here,
-// which costs the browser no search. One difference: with two dialogs open, closing one takes the
-// class off while the other is still open; the page under it can then scroll, though the backdrop still
-// covers it.
+// cost more too. The lock hangs here on the page the dialog layer makes inert under a dialog of the
+// athlete's (core/presentation/dialog.ts), which costs the browser no search. Busy dialogs leave the
+// page's scroller as it is: switching its overflow to hidden and back makes the browser lay out and
+// repaint all it holds (a season's room, some 25 ms of a 60 ms reload at every periodic reload), and
+// they need no lock: their backdrop takes the touches and the wheel, and the keys are in the dialog
+// or, under a reload nobody asked for, the reader's own.
 import type { Plugin } from 'vite';
 
 export const ROOT_HAS_RULE = 'html:has(.dialog.modal-in) .page-content{';
-export const ROOT_CLASS_RULE = 'html.with-modal-dialog .page-content{';
+export const INERT_PAGE_RULE = '.view[inert] .page-content{';
 
-/** The dialog style sheet with its lock on the root's class; any other text as it came. */
-export function lockOnRootClass(css: string): string {
-  return css.split(ROOT_HAS_RULE).join(ROOT_CLASS_RULE);
+/** The dialog style sheet with its lock on the inert page; any other text as it came. */
+export function lockOnInertPage(css: string): string {
+  return css.split(ROOT_HAS_RULE).join(INERT_PAGE_RULE);
 }
 
 export function cheapDialogLock(): Plugin {
@@ -24,7 +25,7 @@ export function cheapDialogLock(): Plugin {
     transform(code, id) {
       if (!/framework7\/components\/dialog\/dialog\.css(\?|$)/.test(id.split('\\').join('/'))) return null;
       if (!code.includes(ROOT_HAS_RULE)) this.error(`the dialog style sheet no longer has ${ROOT_HAS_RULE}: see build-plugins/dialog-lock.ts`);
-      return { code: lockOnRootClass(code), map: null };
+      return { code: lockOnInertPage(code), map: null };
     },
   };
 }

@@ -199,29 +199,80 @@ describe('chat reloads', () => {
     expect(await fromEnd(page)).toBeLessThan(2);
     expect(await bubbles(page).count()).toBe(603);
   });
-  it('the room does not scroll under the busy dialog of a reload, and scrolls again once it closes', async () => {
+  it("the room does not scroll under the busy dialog of a reload or a send, whose backdrop takes the wheel while the scroller stays as it is; a dialog of the athlete's locks the page", async () => {
     const messages = season(600);
     let answer: (() => void) | null = null;
+    let sent: (() => void) | null = null;
     device = await phone();
     const { page } = device;
     await page.clock.install();
     let asked = 0;
     await scriptBackend(page, urls().backend, 'GET', '/v1/chat/', async (route) => {
       asked += 1;
-      if (asked > 1) await new Promise<void>((resolve) => (answer = resolve));
+      if (asked === 2) await new Promise<void>((resolve) => (answer = resolve));
       await route.fulfill({ status: 200, body: JSON.stringify(messages), headers: { ...cors, 'content-type': 'application/json' } });
+    });
+    await scriptBackend(page, urls().backend, 'POST', '/v1/chat/', async (route) => {
+      await new Promise<void>((resolve) => (sent = resolve));
+      await route.fulfill({ status: 200, body: '{}', headers: { ...cors, 'content-type': 'application/json' } });
     });
     await athleteOnMenu(page, { prefix: 'lists' });
     await openRoom(page, 600);
     const overflow = () => scroller(page).evaluate((el) => getComputedStyle(el).overflowY);
-    const open = await overflow();
+    const place = () => scroller(page).evaluate((el) => el.scrollTop);
+    // where the wheel lands, and whether the room moved
+    await page.evaluate(() => {
+      const w = window as unknown as { wheeledOn: string[]; roomScrolled: number };
+      w.wheeledOn = [];
+      w.roomScrolled = 0;
+      const on = (target: HTMLElement) => (target.closest('.page-content') ? 'the room' : target.className);
+      addEventListener('wheel', (e) => w.wheeledOn.push(on(e.target as HTMLElement)), { capture: true, passive: true });
+      document.querySelector('.page-current .page-content')!.addEventListener('scroll', () => (w.roomScrolled += 1));
+    });
+    const wheel = async () => {
+      await page.mouse.move(195, 250);
+      await page.mouse.wheel(0, -600);
+    };
+    const start = await place();
+
     await page.clock.fastForward(30_500);
     await page.locator('.dialog.modal-in').waitFor();
-    expect(await overflow()).toBe('hidden');
     await expect.poll(() => answer !== null).toBe(true);
+    // the reload's dialog leaves the scroller as it is (switching its overflow would lay out and repaint
+    // the whole room); its backdrop takes the wheel
+    expect(await overflow()).toBe('auto');
+    await wheel();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { wheeledOn: string[] }).wheeledOn)).toEqual([expect.stringContaining('dialog-backdrop')]);
+    expect([await place(), await page.evaluate(() => (window as unknown as { roomScrolled: number }).roomScrolled)]).toEqual([start, 0]);
     answer!();
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
-    expect([open, await overflow()]).toEqual(['auto', 'auto']);
+    expect(await overflow()).toBe('auto');
+
+    // nor does the busy dialog of the athlete's own send; a dialog of the athlete's locks the page under it
+    await page.getByLabel('Your message').fill('hello');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.locator('.dialog.modal-in').waitFor();
+    await expect.poll(() => sent !== null).toBe(true);
+    expect(await overflow()).toBe('auto');
+    await wheel();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { wheeledOn: string[] }).wheeledOn)).toEqual([
+      expect.stringContaining('dialog-backdrop'),
+      expect.stringContaining('dialog-backdrop'),
+    ]);
+    const loaded = page.waitForResponse((r) => r.url() === `${urls().backend}/v1/chat/` && r.request().method() === 'GET');
+    sent!();
+    await loaded;
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    await navigateTo(page, '/mainmenu/');
+    await waitForRoute(page, 'menu');
+    await page.getByRole('button', { name: 'My profile', exact: true }).click();
+    await page.locator('.dialog.modal-in').waitFor();
+    expect(await overflow()).toBe('hidden');
+    await page.keyboard.press('Escape');
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    expect(await overflow()).toBe('auto');
   });
 });
 

@@ -18,10 +18,18 @@ function chromiumPath() {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
+/**
+ * The bench's Chromium. A signal to the bench (Ctrl-C, a time limit, a closed terminal) is the bench's
+ * to answer: playwright's own handlers would close the browser under the figure being taken, which
+ * then failed as if the page had, and on Ctrl-C left the stack running.
+ */
 export function browser() {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
   });
 }

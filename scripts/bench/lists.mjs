@@ -8,6 +8,8 @@ import { seasonChat, seasonPushes } from '../../backend/src/season.mjs';
 import { waitForScreen } from './browser.mjs';
 import { median } from './measure.mjs';
 
+/** The chat room's reload time (RELOAD_MS of app/src/controllers/chat-list.ts). */
+const RELOAD_MS = 30_000;
 const cors = { 'access-control-allow-origin': '*', 'content-type': 'application/json' };
 const two = (n) => String(n).padStart(2, '0');
 
@@ -171,42 +173,115 @@ export async function bareBuilds(context, urls, kind, count, { runs, rate }) {
 }
 
 /**
+ * What can end a page under a figure: its renderer crashing, the page or the browser closing. `ended`
+ * rejects with what happened, said with the page's last errors (console and uncaught), so a
+ * figure that cannot be taken says why.
+ */
+function watchPage(page) {
+  const said = [];
+  const keep = (line) => {
+    said.push(line);
+    if (said.length > 8) said.shift();
+  };
+  let fail;
+  const ended = new Promise((_resolve, reject) => (fail = reject));
+  ended.catch(() => undefined);
+  const end = (what) => fail(new Error(`${what}${said.length ? `; the page's last errors: ${said.join(' | ')}` : ''}`));
+  const onConsole = (message) => message.type() === 'error' && keep(`console: ${message.text().slice(0, 200)}`);
+  const onError = (error) => keep(`uncaught: ${error.message.slice(0, 200)}`);
+  const onCrash = () => end('the page crashed (its renderer died: out of memory, or killed)');
+  const onClose = () => end('the page was closed');
+  const browser = page.context().browser();
+  const onDisconnect = () => end('the browser closed (it was stopped or died)');
+  page.on('console', onConsole);
+  page.on('pageerror', onError);
+  page.on('crash', onCrash);
+  page.on('close', onClose);
+  browser?.on('disconnected', onDisconnect);
+  return {
+    ended,
+    stop() {
+      page.off('console', onConsole);
+      page.off('pageerror', onError);
+      page.off('crash', onCrash);
+      page.off('close', onClose);
+      browser?.off('disconnected', onDisconnect);
+    },
+  };
+}
+
+/** `step`, unless the page ends first or it takes over `ms`: then an error that says which. */
+async function within(step, ms, what, watch) {
+  let timer;
+  const late = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${(ms / 1000).toFixed(0)} s`)), ms);
+  });
+  try {
+    return await Promise.race([step, late, watch.ended]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** `step` waited for at most `ms`, whatever it comes to. */
+async function atMost(step, ms) {
+  let timer;
+  await Promise.race([step.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
+/**
  * The chat open on `count` messages, reloaded `runs` times by its own 30-second timer with the same
  * reply: cost and list changes. The real clock runs (a faked one ticks in the page on its own, and its
  * ticks would be counted as the room's); each count starts a second before the timer is due, from the
- * room's first request, when its timer started, and ends 1.5 s after the reply.
+ * room's first request, when its timer started, and ends 1.5 s after the reply. Every wait is bounded:
+ * a page that crashes, closes or stops answering ends the figure with the reason, never the bench.
  */
 export async function idleReloads(context, urls, count, runs) {
   const { page, cdp, first } = await appBuilds(context, urls, 'chat', count, { runs: 0, rate: 1, keepOpen: true });
-  const url = `${urls.backend}${lists.chat.path}`;
-  const opened = await page.evaluate((u) => performance.getEntriesByName(u)[0]?.startTime, url);
-  if (opened === undefined) throw new Error('the room’s first request is not in the page’s timings');
-  await page.evaluate((selector) => {
-    window.benchMutations = 0;
-    new MutationObserver((records) => (window.benchMutations += records.length)).observe(document.querySelector(`.page-current ${selector}`), {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-  }, lists.chat.list);
-  const scrolled = await page.evaluate(() => document.querySelector('.page-current .page-content').scrollTop);
-  const costs = [];
-  for (let i = 1; i <= runs; i += 1) {
-    await page.evaluate((at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now()))), opened + 30_000 * i - 1000);
-    const reloaded = page.waitForResponse((r) => r.url() === url && r.request().method() === 'GET', { timeout: 5000 });
-    const before = await busyMs(cdp);
-    await reloaded;
-    // nothing asked of the page meanwhile: the reload's own work is all that is counted
-    await page.waitForTimeout(1500);
-    costs.push((await busyMs(cdp)) - before);
-    if (await page.locator('.dialog.modal-in').count()) throw new Error('the busy dialog of the reload is still open');
+  const watch = watchPage(page);
+  try {
+    const url = `${urls.backend}${lists.chat.path}`;
+    const opened = await page.evaluate((u) => performance.getEntriesByName(u)[0]?.startTime, url);
+    if (opened === undefined) throw new Error('the room’s first request is not in the page’s timings');
+    await page.evaluate((selector) => {
+      window.benchMutations = 0;
+      new MutationObserver((records) => (window.benchMutations += records.length)).observe(document.querySelector(`.page-current ${selector}`), {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    }, lists.chat.list);
+    const scrolled = await page.evaluate(() => document.querySelector('.page-current .page-content').scrollTop);
+    const costs = [];
+    for (let i = 1; i <= runs; i += 1) {
+      const due = opened + RELOAD_MS * i;
+      // the wait is the page's own clock, so it starts where the room's timer did; it cannot last past the reload
+      await within(
+        page.evaluate((at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now()))), due - 1000),
+        RELOAD_MS + 5000,
+        `reload ${i}: the wait for the room's timer`,
+        watch,
+      );
+      const reloaded = page.waitForResponse((r) => r.url() === url && r.request().method() === 'GET', { timeout: 5000 });
+      reloaded.catch(() => undefined);
+      const before = await busyMs(cdp);
+      await within(reloaded, 6000, `reload ${i}: the room's request`, watch);
+      // nothing asked of the page meanwhile: the reload's own work is all that is counted
+      await within(page.waitForTimeout(1500), 5000, `reload ${i}: the page's clock`, watch);
+      costs.push((await busyMs(cdp)) - before);
+      if (await page.locator('.dialog.modal-in').count()) throw new Error(`reload ${i}: the busy dialog of the reload is still open`);
+    }
+    const mutations = await page.evaluate(() => window.benchMutations);
+    const still = (await page.evaluate(() => document.querySelector('.page-current .page-content').scrollTop)) === scrolled;
+    return { first, ms: median(costs), mutations, still };
+  } finally {
+    watch.stop();
+    // a crashed page's session and target may never answer: the clean-up does not wait on them for long
+    await atMost(cdp.detach(), 5000);
+    await atMost(page.close(), 5000);
   }
-  const mutations = await page.evaluate(() => window.benchMutations);
-  const still = (await page.evaluate(() => document.querySelector('.page-current .page-content').scrollTop)) === scrolled;
-  await cdp.detach();
-  await page.close();
-  return { first, ms: median(costs), mutations, still };
 }
 
 /** Scrolls the list from top to bottom a screen a frame: the long tasks seen and the longest task of all. */
@@ -263,8 +338,11 @@ const LONG_TASK_MS = 50;
 /** An idle reload of a season's room against the same reload in a room of ten messages. */
 const IDLE_RELOAD_RATIO = 2.5;
 
-/** The list figures, each printed through `report` as the other figures are. */
-export async function listFigures({ context, urls, runs, report, measures = () => true }) {
+/**
+ * The list figures, each printed through `report` as the other figures are. `stopped`: why the bench is
+ * being stopped (a signal), if it is, which is then the reason a figure cut short gives.
+ */
+export async function listFigures({ context, urls, runs, report, measures = () => true, stopped = () => null }) {
   const slowRuns = Math.max(3, Math.floor(runs / 2));
   for (const kind of measures('lists') ? ['chat', 'notifications'] : []) {
     const label = kind === 'chat' ? 'Coach chat' : 'Notifications';
@@ -337,18 +415,27 @@ export async function listFigures({ context, urls, runs, report, measures = () =
     });
   }
   if (!measures('reload')) return;
-  const reload = await idleReloads(context, urls, 6000, runs);
-  // the busy dialog that every reload opens (the room's rule) costs about the same in any room: for scale
-  const small = await idleReloads(context, urls, 10, Math.min(runs, 3));
-  // every reload opens the busy dialog, which costs the same in any room: the floor is that reload in a
-  // room of ten messages, not a share of the first build
+  const name = 'Coach chat, a reload of 6,000 messages that brings nothing new';
+  const budget = `≤ ${IDLE_RELOAD_RATIO}× the same reload in a room of 10 messages, no change to the list, the reader stays where they are`;
+  let reload;
+  let small;
+  try {
+    reload = await idleReloads(context, urls, 6000, runs);
+    // every reload opens the busy dialog, which costs the same in any room: the floor is that reload in a
+    // room of ten messages, not a share of the first build
+    small = await idleReloads(context, urls, 10, Math.min(runs, 3));
+  } catch (error) {
+    const why = stopped() ?? error.message.split('\n')[0];
+    report({ name, value: null, budget, detail: `not measured: ${why}` });
+    return;
+  }
   const share = reload.ms / reload.first;
   const ratio = reload.ms / small.ms;
   report({
-    name: 'Coach chat, a reload of 6,000 messages that brings nothing new',
+    name,
     value: ratio,
     ok: ratio <= IDLE_RELOAD_RATIO && reload.mutations === 0 && reload.still,
-    budget: `≤ ${IDLE_RELOAD_RATIO}× the same reload in a room of 10 messages, no change to the list, the reader stays where they are`,
+    budget,
     detail: [
       `reload ${reload.ms.toFixed(1)} ms (median of ${runs}, the room's own timer), the same reload in a room of 10 messages (the busy dialog and the request alone) ${small.ms.toFixed(1)} ms: ${ratio.toFixed(2)}×`,
       `first build ${fixed(reload.first)}: the reload is ${(share * 100).toFixed(1)} % of it; changes to the list: ${reload.mutations}; scroll position ${reload.still ? 'kept' : 'MOVED'}`,

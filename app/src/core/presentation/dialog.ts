@@ -121,7 +121,8 @@ function pageBehind(): HTMLElement[] {
  * The page behind a dialog is out of reach. Under the athlete's dialogs it is inert. Under a busy dialog
  * alone it is hidden from assistive technology only, while the dialog holds the focus and its backdrop
  * the taps: making a chat room of 6,000 messages inert and back costs the browser a style pass over the
- * whole room (2.7 ms unslowed) at every request, hiding it costs nothing measurable.
+ * whole room (2.7 ms unslowed) at every request, hiding it costs nothing measurable. The page's scroll
+ * lock hangs on the inert page as well (build-plugins/dialog-lock.ts).
  */
 function updatePageBehind(): void {
   const athletes = shown.some((e) => !e.busy);
