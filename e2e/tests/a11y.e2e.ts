@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { closeBrowser, phone, waitForRoute } from '../support/browser';
+import { closeBrowser, phone, twoFrames, waitForRoute } from '../support/browser';
 import { postPush } from '../support/channels';
 import { skipWizard } from '../support/identity';
 import { current, done, expectNoBusyIndicator, open, signedIn } from './helpers/athlete';
@@ -185,9 +185,6 @@ const screenShown = () => {
     .filter((el): el is HTMLCanvasElement => el instanceof HTMLCanvasElement)
     .every((c) => c.width > 0 && c.height > 0 && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0));
 };
-
-/** Two frames: whatever a change of size or style sets off has run and been laid out. */
-const twoFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /**
  * Waits for the screen to settle: no reply outstanding, no busy indicator, and the screen shown (above);

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { aTaskLater, closeBrowser, currentRoute, freshEmail, phone, routerAtRest, urls, waitForRoute, type Phone } from '../support/browser';
 import { PASSWORD, accountsCall, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signInFromTheWizard, signInNewAthlete } from '../support/flows';
-import { done } from './helpers/athlete';
+import { done, expectNoBusyIndicator } from './helpers/athlete';
 
 let device: Phone;
 afterEach(() => done(device));
@@ -38,10 +38,15 @@ describe('session routing', () => {
     device = await phone();
     const { page } = device;
     await signInNewAthlete(page);
+    // the start's last step for a signed-in athlete is the profile pull: its reply, once handled, could
+    // still send the athlete elsewhere, and a session the reload lost would have sent the athlete elsewhere by then
+    const pulled = page.waitForResponse((r) => r.url().startsWith(`${urls().backend}/v1/profile/`) && r.request().method() === 'GET');
     await page.reload();
     await waitForRoute(page, 'menu');
-    await page.waitForTimeout(500);
-    expect(await currentRoute(page)).toBe('menu');
+    await pulled;
+    await expectNoBusyIndicator(page);
+    await aTaskLater(page);
+    expect([await currentRoute(page), await routerAtRest(page)]).toEqual(['menu', true]);
   });
 
   it('closes whatever dialog is open when a page comes in, and records each screen in the browser history', async () => {
