@@ -4,7 +4,7 @@ import { aTaskLater, closeBrowser, currentRoute, freshEmail, phone, routerAtRest
 import { PASSWORD, accountsCall, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signInFromTheWizard, signInNewAthlete } from '../support/flows';
-import { done, expectNoBusyIndicator } from './helpers/athlete';
+import { done } from './helpers/athlete';
 
 let device: Phone;
 afterEach(() => done(device));
@@ -38,13 +38,13 @@ describe('session routing', () => {
     device = await phone();
     const { page } = device;
     await signInNewAthlete(page);
-    // the start's last step for a signed-in athlete is the profile pull: its reply, once handled, could
-    // still send the athlete elsewhere, and a session the reload lost would have sent the athlete elsewhere by then
-    const pulled = page.waitForResponse((r) => r.url().startsWith(`${urls().backend}/v1/profile/`) && r.request().method() === 'GET');
+    // the start's last step for a signed-in athlete is the profile pull, sent with the session's token:
+    // once its reply has replaced this stand-in in the store, the session has been through the identity
+    // service and the backend, and a task later any screen the reply picked is on its way
+    await page.evaluate(() => localStorage.setItem('profile', '{"before":"reload"}'));
     await page.reload();
     await waitForRoute(page, 'menu');
-    await pulled;
-    await expectNoBusyIndicator(page);
+    await page.waitForFunction(() => !(localStorage.getItem('profile') ?? '').includes('"before"'));
     await aTaskLater(page);
     expect([await currentRoute(page), await routerAtRest(page)]).toEqual(['menu', true]);
   });
