@@ -91,6 +91,23 @@ export async function currentRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (globalThis as unknown as { App?: { mainView: { router: { currentRoute?: { name?: string } } } } }).App?.mainView.router.currentRoute?.name);
 }
 
+const atRest = () => {
+  const router = (globalThis as unknown as { App?: { mainView: { router: { allowPageChange: boolean } } } }).App?.mainView.router;
+  return !!router?.allowPageChange && !document.querySelector('.router-transition');
+};
+
+/** Whether the router has no page change under way (none started, none moving). */
+export const routerAtRest = (page: Page) => page.evaluate(atRest);
+
+/** Waits for the router to come to rest: a key pressed while pages move is a different case. */
+export const routerSettled = async (page: Page) => void (await page.waitForFunction(atRest));
+
+/** Returns after a task of the page's: the promise steps the page had queued have run by then. */
+export const aTaskLater = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** Returns after two frames of the page's: what a change set off has run and been laid out. */
+export const twoFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
 export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     (n) => (globalThis as unknown as { App?: { mainView: { router: { currentRoute?: { name?: string } } } } }).App?.mainView.router.currentRoute?.name === n &&

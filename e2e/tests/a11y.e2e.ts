@@ -2,12 +2,13 @@
 // violation, every control of the screen reachable with the Tab key, and nothing to scroll sideways on a
 // screen 320 CSS px wide (reflow: small phones, or large text).
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { closeBrowser, phone, urls, waitForRoute } from '../support/browser';
+import { closeBrowser, phone, twoFrames, waitForRoute } from '../support/browser';
 import { postPush } from '../support/channels';
 import { skipWizard } from '../support/identity';
-import { current, done, open, signedIn } from './helpers/athlete';
+import { current, done, expectNoBusyIndicator, open, signedIn } from './helpers/athlete';
+import { startAtWizard } from '../support/wizard';
 import { signedInScreens } from '../support/screens';
 
 afterAll(async () => {
@@ -146,11 +147,67 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
   });
 }
 
+/** The requests of the page not yet answered (each with its end), and how many it has sent in all. */
+function requestsOf(page: Page): { open: Map<Request, Promise<void>>; sent: () => number } {
+  const open = new Map<Request, Promise<void>>();
+  const ends = new Map<Request, () => void>();
+  let sent = 0;
+  page.on('request', (request) => {
+    open.set(request, new Promise((resolve) => ends.set(request, resolve)));
+    sent += 1;
+  });
+  const ended = (request: Request) => {
+    ends.get(request)?.();
+    ends.delete(request);
+    open.delete(request);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return { open, sent: () => sent };
+}
+
+/**
+ * The screen as the athlete comes to see it: the router at rest, every transition and fade-in run to its
+ * end (axe judges text contrast by the opacity it finds), every chart's canvas drawn, the fonts in and
+ * laid out. A screen that fades in after a pause shows no animation during the pause, so anything still
+ * see-through (but a disabled control) counts as not yet shown.
+ */
+const screenShown = () => {
+  const router = (globalThis as unknown as { App?: { mainView: { router: { allowPageChange: boolean } } } }).App?.mainView.router;
+  if (!router?.allowPageChange || document.querySelector('.router-transition') || document.fonts.status !== 'loaded') return false;
+  const moving = document.getAnimations().some((a) => a.playState !== 'finished' && a.playState !== 'idle' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+  if (moving) return false;
+  const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const inPage = Array.from(document.querySelectorAll('.page-current, .page-current *')).filter(shown);
+  // a control greyed out while disabled is see-through for good
+  if (inPage.some((el) => Number(getComputedStyle(el).opacity) < 1 && !el.matches(':disabled, [aria-disabled="true"]'))) return false;
+  return inPage
+    .filter((el): el is HTMLCanvasElement => el instanceof HTMLCanvasElement)
+    .every((c) => c.width > 0 && c.height > 0 && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0));
+};
+
+/**
+ * Waits for the screen to settle: no reply outstanding, no busy indicator, and the screen shown (above);
+ * a reply can bring a chart's chunk or another call after it, so the page is quiet only when a check
+ * finds nothing outstanding and nothing new was sent since the one before.
+ */
+async function settled(page: Page, requests: ReturnType<typeof requestsOf>): Promise<void> {
+  for (let sentBefore = -1; sentBefore !== requests.sent() || requests.open.size > 0; ) {
+    sentBefore = requests.sent();
+    await Promise.all(requests.open.values());
+    await expectNoBusyIndicator(page);
+    await page.waitForFunction(screenShown, undefined, { polling: 'raf', timeout: 10_000 });
+    await twoFrames(page);
+  }
+}
+
 /** A screen built on a narrow phone: nothing to scroll sideways there; then, at the usual phone size, axe and Tab. */
-async function checkScreen(page: Page): Promise<void> {
+async function checkScreen(page: Page, requests: ReturnType<typeof requestsOf>): Promise<void> {
+  await settled(page, requests);
   expect(await sidewaysOverflow(page)).toEqual([]);
   await page.setViewportSize(PHONE);
-  await page.waitForTimeout(300);
+  await twoFrames(page);
+  await settled(page, requests);
   expect(await seriousViolations(page)).toEqual([]);
   expect(await unreachableByKeyboard(page)).toEqual([]);
 }
@@ -158,12 +215,12 @@ async function checkScreen(page: Page): Promise<void> {
 async function signedOutScreen(route: string): Promise<void> {
   const device = await phone({ viewport: NARROW });
   const { page } = device;
+  const requests = requestsOf(page);
   try {
     if (route === 'auth') await skipWizard(page);
-    else await page.goto(urls().app);
+    else await startAtWizard(page);
     await waitForRoute(page, route);
-    await page.waitForTimeout(600);
-    await checkScreen(page);
+    await checkScreen(page, requests);
   } finally {
     await done(device);
   }
@@ -172,11 +229,10 @@ async function signedOutScreen(route: string): Promise<void> {
 async function signedInScreen(path: string, route: string): Promise<void> {
   const athlete = await signedIn({ store: route === 'today' ? { strava: 'true' } : undefined, viewport: NARROW });
   const { page } = athlete;
+  const requests = requestsOf(page);
   try {
     await open(page, path, route);
-    // replies in, busy dialog gone, charts drawn
-    await page.waitForTimeout(1_200);
-    await checkScreen(page);
+    await checkScreen(page, requests);
   } finally {
     await done(athlete.device);
   }

@@ -2,7 +2,7 @@
 // With nothing behind the current page the app goes to the background as it is (Android's own rule for
 // an app's first screen since Android 12), not closed: only the wizard's first slide closes the app.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, currentRoute, waitForRoute } from '../support/browser';
+import { aTaskLater, closeBrowser, currentRoute, routerAtRest, twoFrames, waitForRoute } from '../support/browser';
 import { openScreen } from '../support/flows';
 import { activeSlide, expectSlide, swipe, wizardReady } from '../support/wizard';
 import { closeShell, athleteInShell, nativeShell, type Shell } from '../support/native-shell';
@@ -79,8 +79,10 @@ describe('the back key', () => {
     await device.pressBack();
     await expect.poll(() => device.state).toBe('background');
     expect(leaving(shell)).toEqual(['minimizeApp']);
-    await page.waitForTimeout(300);
-    expect(await currentRoute(page)).toBe('menu');
+    // the key's handler has run (it sent the app away); a step it took as well would be under way now
+    await aTaskLater(page);
+    await twoFrames(page);
+    expect([await currentRoute(page), await routerAtRest(page)]).toEqual(['menu', true]);
     expect(await page.locator('.page-current').getByText('Shell Athlete').isVisible()).toBe(true);
     expect(device.listeners('App', 'backButton')).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { aTaskLater, closeBrowser, currentRoute, freshEmail, phone, routerAtRest, urls, waitForRoute, type Phone } from '../support/browser';
 import { createAccount, signInInApp, skipWizard } from '../support/identity';
 import { sampleQuestionnaire } from '../support/backend';
 import { signInNewAthlete } from '../support/flows';
@@ -54,8 +54,10 @@ describe('profile pull', () => {
     await expect.poll(async () => JSON.parse((await storeOf(page)).profile).plan).toBe('olympic');
     expect((await storeOf(page)).strava).toBe('true');
     expect((await storeOf(page))['f7form-zone-form']).toBe('null');
-    await page.waitForTimeout(300);
-    await waitForRoute(page, 'menu');
+    // the plan is judged as the pull stores the profile: a task later any screen it picks is on its way
+    await aTaskLater(page);
+    expect([await currentRoute(page), await routerAtRest(page)]).toEqual(['menu', true]);
+    expect(device.console).not.toContain('Not suitable plan. Start wizard');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { aTaskLater, closeBrowser, currentRoute, freshEmail, phone, routerAtRest, urls, waitForRoute, type Phone } from '../support/browser';
 import { PASSWORD, accountsCall, createAccount, createAccountInApp, signInInApp, skipWizard } from '../support/identity';
 import { seedQuestionnaire } from '../support/backend';
 import { signInFromTheWizard, signInNewAthlete } from '../support/flows';
@@ -38,10 +38,15 @@ describe('session routing', () => {
     device = await phone();
     const { page } = device;
     await signInNewAthlete(page);
+    // the start's last step for a signed-in athlete is the profile pull, sent with the session's token:
+    // once its reply has replaced this stand-in in the store, the session has been through the identity
+    // service and the backend, and a task later any screen the reply picked is on its way
+    await page.evaluate(() => localStorage.setItem('profile', '{"before":"reload"}'));
     await page.reload();
     await waitForRoute(page, 'menu');
-    await page.waitForTimeout(500);
-    expect(await currentRoute(page)).toBe('menu');
+    await page.waitForFunction(() => !(localStorage.getItem('profile') ?? '').includes('"before"'));
+    await aTaskLater(page);
+    expect([await currentRoute(page), await routerAtRest(page)]).toEqual(['menu', true]);
   });
 
   it('closes whatever dialog is open when a page comes in, and records each screen in the browser history', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { closeBrowser, currentRoute, freshEmail, phone, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
+import { closeBrowser, currentRoute, freshEmail, phone, routerAtRest, routerSettled, urls, waitForRoute, type Phone, type PhoneOptions } from '../support/browser';
 import { createAccountInApp, skipWizard } from '../support/identity';
 import { activeSlide, expectSlide, fillBody, named, nextButton, nextTo, openZoneList, resizeScreen, startAtWizard, stepMonth, swipe, swipeForwardTo, swipedTo, toBodySlide, toRaceDate, typedQuestionnaire, wizard, wizardReady } from '../support/wizard';
 import { done } from './helpers/athlete';
@@ -15,6 +15,18 @@ const SPRINT_WARNING =
 
 const storeOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+/**
+ * The back key, returning once the app has handled it: a listener added now hears the key after the
+ * app's own, and a task later the steps the app's handler queued (the platform's close) have run.
+ */
+const backKeyHandled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        document.addEventListener('backbutton', () => setTimeout(resolve, 0), { once: true });
+        document.dispatchEvent(new Event('backbutton'));
+      }),
+  );
 
 /** The first start on a device: the wizard, ready once "Run Wizard" can be tapped. */
 async function openWizard(options: PhoneOptions = {}): Promise<Page> {
@@ -411,9 +423,9 @@ describe('wizard: the system back key', () => {
     await page.evaluate(() => document.body.removeAttribute('data-closed'));
     await page.getByRole('link', { name: 'Have account? Login here' }).click();
     await waitForRoute(page, 'auth');
-    await backKey(page);
-    await page.waitForTimeout(300);
-    expect([await currentRoute(page), await page.locator('body').getAttribute('data-closed')]).toEqual(['auth', null]);
+    await routerSettled(page);
+    await backKeyHandled(page);
+    expect([await currentRoute(page), await routerAtRest(page), await page.locator('body').getAttribute('data-closed')]).toEqual(['auth', true, null]);
   });
 });
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { backendCall, linkStrava } from '../support/backend';
 import { athleteOnMenu, openScreen } from '../support/flows';
-import { current, done } from './helpers/athlete';
+import { current, done, noticesSeen, recordNotices } from './helpers/athlete';
 
 let device: Phone;
 afterEach(() => done(device));
@@ -12,6 +12,7 @@ afterAll(closeBrowser);
 
 async function athlete(): Promise<{ page: Page; token: string }> {
   device = await phone();
+  await recordNotices(device.page);
   return { page: device.page, token: await athleteOnMenu(device.page, { prefix: 'zones' }) };
 }
 
@@ -26,6 +27,13 @@ const noticeShown = (page: Page, text: string) =>
 async function noViolations(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).include('.page-current').withTags(['wcag2a', 'wcag2aa']).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Taps `control` and returns once the app's own handlers of the tap have run (the page's last listener heard it). */
+async function tapped(page: Page, control: Locator): Promise<void> {
+  const heard = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('click', () => resolve(), { once: true })));
+  await control.click();
+  await heard;
 }
 
 function requestsTo(page: Page, path: string): string[] {
@@ -50,12 +58,11 @@ describe('zones screen', () => {
     expect(await page.getByRole('tab', { name: 'Swim zones' }).getAttribute('aria-selected')).toBe('true');
     await noViolations(page);
 
-    // the stored record is "null" after the sign-in pull: save sends nothing and shows nothing
-    await page.getByRole('button', { name: 'Save zones' }).click();
-    // bounded: a save that sends nothing leaves no trace to wait for (no request, no busy dialog, no notice)
-    await page.waitForTimeout(500);
-    expect(saves).toEqual([]);
-    expect(await page.locator('.toast').count()).toBe(0);
+    // the stored record is "null" after the sign-in pull: save stores nothing, sends nothing and shows
+    // nothing; a save stores its record at the tap, and what it sends and shows would come before what
+    // the later save sends and shows (both wait for the same token), so those are counted there
+    await tapped(page, page.getByRole('button', { name: 'Save zones' }));
+    expect(await page.evaluate(() => localStorage.getItem('f7form-zone-form'))).toBe('null');
 
     await page.getByRole('tab', { name: 'Bike zones' }).click();
     await expect.poll(() => current(page, '#zones-bike').isVisible()).toBe(true);
@@ -87,6 +94,7 @@ describe('zones screen', () => {
     await page.getByRole('button', { name: 'Save zones' }).click();
     await noticeShown(page, 'Your zones saved');
     expect(saves.map((body) => JSON.parse(body))).toEqual([record]);
+    expect((await noticesSeen(page)).filter((text) => text === 'Your zones saved')).toHaveLength(1);
     const profile = (await (await backendCall(token, 'GET', '/v1/profile/')).json()) as { zones: unknown };
     expect(profile.zones).toEqual(record);
 

@@ -111,7 +111,10 @@ export async function expectNoBusyIndicator(page: Page): Promise<void> {
       .map((el) => el.className);
   // waited for in the page (the suites run their cases concurrently, where expect.poll is not available);
   // one still shown after the wait is named by the assertion below
-  await page.waitForFunction(`(${shown.toString()})(${JSON.stringify(BUSY)}).length === 0`, undefined, { timeout: 5_000 }).catch(() => undefined);
+  // a function, not a text: a screen's content security policy forbids evaluating text as script
+  const noneShown = (selector: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>(selector)).every((el) => el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden');
+  await page.waitForFunction(noneShown, BUSY, { timeout: 5_000 }).catch(() => undefined);
   expect(await page.evaluate(shown, BUSY)).toEqual([]);
 }
 
