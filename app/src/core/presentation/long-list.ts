@@ -170,9 +170,9 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     // Drawn from the end (rows added above the reader), a slice draws a number of rows and lays them
     // out before it ends, so its time counts their layout, which costs many times their building:
     // slices timed on the building alone (12 ms of it) left 50 to 150 ms of style and layout to the
-    // frame after them on a 4×-slowed phone. A layout also costs a little more for every block already in the list, so a layout per
-    // block would make a season's first draw many times the work; the number of rows per slice follows
-    // the time the last slice took instead. Rows, not blocks: late in a season's first draw a whole
+    // frame after them on a 4×-slowed phone. A layout also costs a little more for every block already
+    // in the list, so a layout per block would make a season's first draw many times the work; the
+    // number of rows per slice follows the time the last slice took instead. Rows, not blocks: late in a season's first draw a whole
     // block and the layout that goes with it took 30 to 40 ms of a 4×-slowed phone, and a collection of
     // the script's garbage landing in such a slice held the page for over 50.
     // The first slice draws the blocks where the reader starts (they fill the screen) and, of a short
@@ -191,7 +191,7 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
         return;
       }
       // drawn from the end, rows come in above the reader
-      const keepEnd = fromEnd && scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+      const keepEnd = scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
       const more = draw(first ? began + sliceMs / 4 : 0, count);
       void area.offsetHeight;
       if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
