@@ -2,7 +2,7 @@
 // reload that redraws only what changed, keeps the reader's place and follows only a reader at the end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { aTaskLater, closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
 import { athleteOnMenu, navigateTo, openScreen } from '../support/flows';
 import { cors, scriptBackend, done } from './helpers/athlete';
 
@@ -80,7 +80,6 @@ const listChanges = (page: Page) => page.evaluate(() => (window as unknown as { 
 const bodiesRead = (page: Page) => page.evaluate(() => (globalThis as unknown as { bodiesRead: number }).bodiesRead);
 
 /** The next task of the page: what the app put off to a task of its own (laterTask) has run by then. */
-const aTaskLater = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** Frames until the read bubble and the scroll place stand still: the blocks that came on screen are drawn. */
 const layoutSettled = (page: Page) =>
@@ -233,6 +232,7 @@ describe('chat reloads', () => {
       await page.mouse.move(195, 250);
       await page.mouse.wheel(0, -600);
     };
+    const wheeled = () => page.evaluate(() => (window as unknown as { wheeledOn: string[] }).wheeledOn);
     const start = await place();
 
     await page.clock.fastForward(30_500);
@@ -242,8 +242,10 @@ describe('chat reloads', () => {
     // the whole room); its backdrop takes the wheel
     expect(await overflow()).toBe('auto');
     await wheel();
+    // the wheel reaches the page through the compositor, a frame or more later on a busy machine
+    await expect.poll(wheeled).toHaveLength(1);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(await page.evaluate(() => (window as unknown as { wheeledOn: string[] }).wheeledOn)).toEqual([expect.stringContaining('dialog-backdrop')]);
+    expect(await wheeled()).toEqual([expect.stringContaining('dialog-backdrop')]);
     expect([await place(), await page.evaluate(() => (window as unknown as { roomScrolled: number }).roomScrolled)]).toEqual([start, 0]);
     answer!();
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
@@ -256,8 +258,9 @@ describe('chat reloads', () => {
     await expect.poll(() => sent !== null).toBe(true);
     expect(await overflow()).toBe('auto');
     await wheel();
+    await expect.poll(wheeled).toHaveLength(2);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(await page.evaluate(() => (window as unknown as { wheeledOn: string[] }).wheeledOn)).toEqual([
+    expect(await wheeled()).toEqual([
       expect.stringContaining('dialog-backdrop'),
       expect.stringContaining('dialog-backdrop'),
     ]);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inject } from 'vitest';
-import { closeBrowser, waitForRoute } from '../support/browser';
+import { aTaskLater, closeBrowser, waitForRoute } from '../support/browser';
 import { openScreen } from '../support/flows';
 import { closeShell, athleteInShell, nativeShell, type NativeReply, type Shell, type ShellPlatform } from '../support/native-shell';
 import { buildApp, root } from '../../scripts/stack.mjs';
@@ -65,7 +65,7 @@ describe('"Change photo"', () => {
     await expect.poll(() => device.calls('Camera', 'getPhoto').length).toBe(1);
     await device.answer('Camera', 'getPhoto', answer);
     // the reply is in the page; the app takes it in promise steps, all run before the page's next task
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await aTaskLater(page);
     expect(await avatarSrc(shell)).toBe(before);
     expect(await storedAvatar(shell)).toBeNull();
     expect(await page.locator('.toast, .dialog.modal-in').count()).toBe(0);
@@ -87,7 +87,7 @@ describe.each<ShellPlatform>(['android', 'ios'])('the version line in the %s she
     await openScreen(shell.page, '/settings/', 'settings');
     // the plugin has refused; the app takes the refusal in promise steps, all run before the page's next task
     await expect.poll(() => shell.device.calls('App', 'getInfo').length).toBeGreaterThan(0);
-    await shell.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await aTaskLater(shell.page);
     expect(await shell.page.locator('.page-current .version-line').textContent()).toBe('');
     expect(await shell.page.locator('.page-current').getByText('Push Notification').isVisible()).toBe(true);
   });

@@ -1,6 +1,6 @@
 // The system browser and the Strava return link in the emulated native shell (Android).
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, urls, waitForRoute } from '../support/browser';
+import { aTaskLater, closeBrowser, urls, waitForRoute } from '../support/browser';
 import { linkStrava } from '../support/backend';
 import { openScreen } from '../support/flows';
 import { closeShell, athleteInShell, dialogsSeen, nativeShell, recordDialogs, type Shell } from '../support/native-shell';
@@ -102,7 +102,7 @@ describe('the Strava return link', () => {
     await waitForRoute(page, 'menu');
     await expect.poll(() => device.listeners('App', 'appUrlOpen')).toBe(1);
     // a link kept for the launch reaches a listener as it registers, and the app handles it in promise steps
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await aTaskLater(page);
     expect(await dialogsSeen(page)).toEqual([]);
   });
 });

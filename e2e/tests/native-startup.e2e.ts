@@ -1,7 +1,7 @@
 // Start-up, session and push registration of the phone build, in the emulated native shell.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { closeBrowser, urls, waitForRoute } from '../support/browser';
+import { aTaskLater, closeBrowser, urls, waitForRoute } from '../support/browser';
 import { closeShell, athleteInShell, nativeShell, recordWebHooks, SHELL_ORIGIN, webHooks, type Shell, type ShellPlatform } from '../support/native-shell';
 
 let shell: Shell;
@@ -94,7 +94,7 @@ describe('without push messaging (the placeholder messaging configuration, or pe
     await expect.poll(() => shell.device.calls('FirebaseMessaging', 'getToken').length).toBe(1);
     await expect.poll(() => shell.page.locator('.page-current').getByText('Shell Athlete').isVisible()).toBe(true);
     // the refusal is in the page; a registration would follow it in promise steps, all run before the next task
-    await shell.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await aTaskLater(shell.page);
     expect(registrations(requests)).toEqual([]);
     expect(await shell.page.evaluate(() => localStorage.getItem('registrationId'))).toBeNull();
     expect(await shell.page.locator('.toast, .dialog.modal-in').count()).toBe(0);
