@@ -64,16 +64,18 @@ const longestSince = (page, since) =>
  */
 async function shown(page, list, reply) {
   await page.waitForFunction(
-    ([l, t, first, last]) => {
+    ([l, r, t, first, last]) => {
       const area = document.querySelector(`.page-current ${l}`);
-      const lastRow = area?.lastElementChild?.lastElementChild;
+      // the last row, down through the holders the list keeps its rows in
+      let lastRow = area?.lastElementChild;
+      while (lastRow && !lastRow.matches(r) && lastRow.lastElementChild) lastRow = lastRow.lastElementChild;
       return (
         document.getElementsByClassName('modal-in').length === 0 &&
         area?.querySelector(t)?.textContent === first &&
         (lastRow?.matches(t) ? lastRow : lastRow?.querySelector(t))?.textContent === last
       );
     },
-    [list.list, list.text, reply[0].message, reply[reply.length - 1].message],
+    [list.list, list.rows, list.text, reply[0].message, reply[reply.length - 1].message],
     { timeout: 300_000, polling: 250 },
   );
 }

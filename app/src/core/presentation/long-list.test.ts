@@ -2,6 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { blockSizes, longList, reconcile, uniqueKeys, type ListRow } from './long-list';
 
+/** The blocks of a list area, group by group. */
+const blocksOf = (area: HTMLElement) => Array.from(area.children).flatMap((group) => Array.from(group.children));
+/** Groups hold 1 to 4 blocks, blocks 1 to 6 rows: at most twice their size (2 and 3 here), none empty. */
+const balanced = (area: HTMLElement) =>
+  Array.from(area.children).every((g) => g.className === 'block-group' && g.childElementCount > 0 && g.childElementCount <= 4) &&
+  blocksOf(area).every((b) => b.className === 'block' && b.childElementCount > 0 && b.childElementCount <= 6);
+
 describe('keys and reconciling', () => {
   it('numbers keys that occur again', () => {
     expect(uniqueKeys(['a', 'b', 'a', 'a'])).toEqual(['a', 'b', 'a#1', 'a#2']);
@@ -49,16 +56,18 @@ describe('long list in the page', () => {
     const area = document.createElement('section');
     document.body.append(area);
     // a first draw goes on in slices while time lasts: here it is drawn whole, however busy the machine
-    return { area, list: longList(area, 'block', { rowsPerBlock: 3, sliceMs: Infinity }) };
+    return { area, list: longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2, sliceMs: Infinity }) };
   };
 
   it('draws rows in blocks, and a reply with the same rows touches nothing', async () => {
     const { area, list } = setUp();
     expect(list.update(rows(['a', 'b', 'c', 'd', 'e', 'f', 'g']))).toBe(7);
-    expect(Array.from(area.children, (b) => [b.className, b.childElementCount])).toEqual([
-      ['block', 3],
-      ['block', 3],
-      ['block', 1],
+    expect(Array.from(area.children, (g) => Array.from(g.children, (b) => [g.className, b.className, b.childElementCount]))).toEqual([
+      [
+        ['block-group', 'block', 3],
+        ['block-group', 'block', 3],
+      ],
+      [['block-group', 'block', 1]],
     ]);
     const records: MutationRecord[] = [];
     const observer = new MutationObserver((r) => records.push(...r));
@@ -87,7 +96,7 @@ describe('long list in the page', () => {
     expect(shown(area)).toEqual(['ok', 'ok', 'ok']);
   });
 
-  it('after any run of replies the rows are the last reply in order, in blocks of at most twice their size, and a row whose key stayed keeps its element', () => {
+  it('after any run of replies the rows are the last reply in order, in blocks and groups of at most twice their size, and a row whose key stayed keeps its element', () => {
     // few keys, so replies share rows, repeat them (rows that look alike) and move them
     const reply = fc.array(fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'), { maxLength: 14 });
     fc.assert(
@@ -97,7 +106,7 @@ describe('long list in the page', () => {
         for (const keys of replies) {
           list.update(rows(keys));
           expect(shown(area)).toEqual(keys);
-          expect(Array.from(area.children).every((b) => b.childElementCount > 0 && b.childElementCount <= 6)).toBe(true);
+          expect(balanced(area)).toBe(true);
           const elements = Array.from(area.querySelectorAll('p'));
           const now = new Map(uniqueKeys(keys).map((key, i) => [key, elements[i]]));
           // a row kept is the old element, and a row drawn anew is a new one: none is used twice
@@ -138,7 +147,7 @@ describe('a first draw in slices', () => {
     ['end', ['r6', 'r7', 'r8', 'r9', 'r10']],
   ] as const)('from the %s: the blocks where the reader starts at once, the rest in order later', async (from, first) => {
     const area = document.createElement('section');
-    const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 0 });
+    const list = longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2, from, sliceMs: 0 });
     expect(list.update(keys(11).map(row))).toBe(11);
     expect(shown(area)).toEqual(first);
     // the rest comes in later tasks, however busy the machine is
@@ -147,13 +156,13 @@ describe('a first draw in slices', () => {
 
   it('an update while the first draw goes on finishes it first; cancel stops it', async () => {
     const area = document.createElement('section');
-    const list = longList(area, 'block', { rowsPerBlock: 3, sliceMs: 0 });
+    const list = longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2, sliceMs: 0 });
     list.update(keys(12).map(row));
     expect(list.update([...keys(12), 'new'].map(row))).toBe(1);
     expect(shown(area)).toEqual([...keys(12), 'new']);
 
     const other = document.createElement('section');
-    const stopped = longList(other, 'block', { rowsPerBlock: 3, sliceMs: 0 });
+    const stopped = longList(other, 'block', { rowsPerBlock: 3, blocksPerGroup: 2, sliceMs: 0 });
     stopped.update(keys(12).map(row));
     stopped.cancel();
     await later();
@@ -171,7 +180,7 @@ describe('a first draw in slices', () => {
     ] as const)('from the %s: with no time in its slices, a first draw takes one task per row left past its first blocks, then schedules none', (from, rest) => {
       vi.useFakeTimers();
       const area = document.createElement('section');
-      const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 0 });
+      const list = longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2, from, sliceMs: 0 });
       list.update(keys(11).map(row));
       let tasks = 0;
       while (vi.getTimerCount() > 0 && tasks < 20) {
@@ -179,7 +188,10 @@ describe('a first draw in slices', () => {
         tasks += 1;
       }
       expect(shown(area)).toEqual(keys(11));
-      expect(Array.from(area.children, (b) => b.childElementCount)).toEqual([3, 3, 3, 2]);
+      expect(Array.from(area.children, (g) => Array.from(g.children, (b) => b.childElementCount))).toEqual([
+        [3, 3],
+        [3, 2],
+      ]);
       expect(tasks).toBe(rest);
       expect(vi.getTimerCount()).toBe(0);
     });
@@ -208,7 +220,7 @@ describe('a first draw in slices', () => {
     it.each(cases)('from the %s, after %i more slices: %s', (from, slices, event) => {
       vi.useFakeTimers();
       const area = document.createElement('section');
-      const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 0 });
+      const list = longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2, from, sliceMs: 0 });
       list.update(keys(11).map(row));
       for (let i = 0; i < slices; i += 1) vi.runOnlyPendingTimers();
       const drawn = shown(area);
@@ -217,14 +229,14 @@ describe('a first draw in slices', () => {
       events[event](list);
       vi.runAllTimers();
       expect(shown(area)).toEqual(expected[event](drawn));
-      expect(Array.from(area.children).every((b) => b.childElementCount > 0 && b.childElementCount <= 6)).toBe(true);
+      expect(balanced(area)).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
     });
   });
 
   it('a first draw reads no key; the next update compares with the keys of the rows first drawn', () => {
     const area = document.createElement('section');
-    const list = longList(area, 'block', { rowsPerBlock: 3 });
+    const list = longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2 });
     let read = 0;
     const counted = (key: string): ListRow => ({
       get key() {

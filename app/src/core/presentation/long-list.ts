@@ -11,6 +11,12 @@
 //   each frame it draws, which favours larger ones; measured on a 6,000-message chat, blocks of a
 //   hundred cut that check from about 10 ms to 2 ms per reload, but held a 4×-slowed phone for 324 ms
 //   (against 105 to 164 ms) when the room opened and 140 ms while scrolling the notifications.
+// - Blocks stand in groups (sixteen blocks), for the same walk one level up: the browser's style pass
+//   walks back over a new block's earlier siblings as it does over a row's, and each layout and paint
+//   pre-pass after rows come in goes over every child of their parent. With all of a season's 300
+//   blocks in the list area, the frame after each slice of a first draw cost more the further the
+//   draw had gone (at full speed about 1.9 against 1.4 ms of layout, late against early); in groups it
+//   stays near where it began (1.4 against 1.2).
 // - A reload draws only the rows whose key is new; rows that kept their key and their order keep their
 //   elements, so an unchanged reply touches nothing.
 // - A first draw shows the blocks where the reader starts at once and builds the others in short
@@ -79,6 +85,7 @@ export function laterTask(): Promise<void> {
 }
 
 export const ROWS_PER_BLOCK = 20;
+export const BLOCKS_PER_GROUP = 16;
 /**
  * Main-thread time a first draw takes at a time, its blocks' layout included, before it lets the page
  * answer again (input, frames).
@@ -89,6 +96,7 @@ const FIRST_BLOCKS = 2;
 
 export interface LongListOptions {
   rowsPerBlock?: number;
+  blocksPerGroup?: number;
   /** where the reader starts: a first draw begins there and goes on in slices of time (default start) */
   from?: 'start' | 'end';
   /** the time of a slice (tests) */
@@ -101,13 +109,16 @@ export interface LongListOptions {
 }
 
 /**
- * A list area drawn in blocks (elements of class `blockClass`) and updated by key. `update` gives the
+ * A list area drawn in blocks (elements of class `blockClass`), which stand in groups (class
+ * `blockClass-group`), and updated by key. `update` gives the
  * number of rows it drew or removed: 0 when the rows are those already shown. A first draw shows the
  * blocks where the reader starts at once and the others in later tasks, so thousands of rows never
  * hold the page for long; `cancel` ends a first draw still going (the page is left).
  */
 export function longList(area: HTMLElement, blockClass: string, options: LongListOptions = {}) {
   const rowsPerBlock = options.rowsPerBlock ?? ROWS_PER_BLOCK;
+  const blocksPerGroup = options.blocksPerGroup ?? BLOCKS_PER_GROUP;
+  const groupClass = `${blockClass}-group`;
   const fromEnd = options.from === 'end';
   const sliceMs = options.sliceMs ?? SLICE_MS;
   let keys: string[] = [];
@@ -122,12 +133,14 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
   };
   let pending: { timer: ReturnType<typeof setTimeout>; draw: (until: number, least: number) => boolean } | null = null;
 
-  const block = (rows: HTMLElement[]) => {
+  const holder = (className: string, children: HTMLElement[]) => {
     const el = document.createElement('div');
-    el.className = blockClass;
-    el.append(...rows);
+    el.className = className;
+    el.append(...children);
     return el;
   };
+  const block = (rows: HTMLElement[]) => holder(blockClass, rows);
+  const group = (blocks: HTMLElement[]) => holder(groupClass, blocks);
 
   function cancel(): void {
     if (pending) clearTimeout(pending.timer);
@@ -145,24 +158,37 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     cancel();
     area.replaceChildren();
     elements = new Array<HTMLElement>(rows.length);
-    // rows stand in the blocks `blockSizes` gives, counted from the start; a slice may end inside a
-    // block, which the next one fills on from where the drawn rows meet it, so the rows drawn are always
-    // one run in order
+    // rows stand in the blocks `blockSizes` gives, and blocks in groups alike, counted from the start; a
+    // slice may end inside a block, which the next one fills on from where the drawn rows meet it, so the
+    // rows drawn are always one run in order
     const total = rows.length;
     let drawn = 0;
-    let current: HTMLElement | null = null;
+    let currentBlock: HTMLElement | null = null;
+    let currentGroup: HTMLElement | null = null;
+    let blockAt = -1;
+    let groupAt = -1;
     // at least `least` rows, then more while the slice's time lasts
     const draw = (until: number, least: number) => {
       for (let count = 0; drawn < total && (count < least || performance.now() < until); drawn += 1, count += 1) {
         const i = fromEnd ? total - 1 - drawn : drawn;
         const el = (elements[i] = rows[i].draw());
-        const opens = fromEnd ? i % rowsPerBlock === rowsPerBlock - 1 || i === total - 1 : i % rowsPerBlock === 0;
-        if (opens || !current) {
-          current = block([el]);
-          if (fromEnd) area.prepend(current);
-          else area.append(current);
-        } else if (fromEnd) current.prepend(el);
-        else current.append(el);
+        const blockOf = Math.floor(i / rowsPerBlock);
+        if (blockOf === blockAt && currentBlock) {
+          if (fromEnd) currentBlock.prepend(el);
+          else currentBlock.append(el);
+          continue;
+        }
+        blockAt = blockOf;
+        currentBlock = block([el]);
+        const groupOf = Math.floor(blockOf / blocksPerGroup);
+        if (groupOf !== groupAt || !currentGroup) {
+          groupAt = groupOf;
+          currentGroup = group([]);
+          if (fromEnd) area.prepend(currentGroup);
+          else area.append(currentGroup);
+        }
+        if (fromEnd) currentGroup.prepend(currentBlock);
+        else currentGroup.append(currentBlock);
       }
       return drawn < total;
     };
@@ -202,18 +228,23 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     step(firstRows, true);
   }
 
-  /** Blocks that grew past twice their size are split, empty ones go: the walk stays short. */
+  /** Holders that grew past twice their size are split, empty ones go: the walks stay short. */
+  function split(el: Element, size: number, make: (children: HTMLElement[]) => HTMLElement): void {
+    if (el.childElementCount === 0) {
+      el.remove();
+      return;
+    }
+    if (el.childElementCount <= 2 * size) return;
+    const children = Array.from(el.children) as HTMLElement[];
+    const sizes = blockSizes(children.length, size);
+    let at = sizes[0];
+    el.after(...sizes.slice(1).map((count) => make(children.slice(at, (at += count)))));
+  }
+
   function rebalance(): void {
-    for (const el of Array.from(area.children)) {
-      if (el.childElementCount === 0) {
-        el.remove();
-        continue;
-      }
-      if (el.childElementCount <= 2 * rowsPerBlock) continue;
-      const rows = Array.from(el.children) as HTMLElement[];
-      const sizes = blockSizes(rows.length, rowsPerBlock);
-      let at = sizes[0];
-      el.after(...sizes.slice(1).map((size) => block(rows.slice(at, (at += size)))));
+    for (const holder of Array.from(area.children)) {
+      for (const el of Array.from(holder.children)) split(el, rowsPerBlock, block);
+      split(holder, blocksPerGroup, group);
     }
   }
 
@@ -246,8 +277,8 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       const place = () => {
         if (!waiting.length) return;
         if (previous) previous.after(...waiting);
-        else if (area.firstElementChild) area.firstElementChild.prepend(...waiting);
-        else area.append(block(waiting));
+        else if (area.firstElementChild?.firstElementChild) area.firstElementChild.firstElementChild.prepend(...waiting);
+        else area.prepend(group([block(waiting)]));
         previous = waiting[waiting.length - 1];
         waiting = [];
       };
