@@ -62,8 +62,10 @@ describe('pushes in the foreground', () => {
     expect(await list.locator('.push-message').allTextContents()).toEqual(['Easy run <img src=x onerror="window.__pwned=1">']);
     expect(await list.locator('.push-time').first().textContent()).toMatch(/^\d{1,2}:\d\d$/);
     expect(await list.locator('.push-day').count()).toBe(1);
-    // the person icon only: markup in the message added no element of its own
-    expect(await list.locator('img').count()).toBe(1);
+    // markup in the message added no element of its own: the list holds no image at all, its person
+    // icon being the item's background
+    expect(await list.locator('img').count()).toBe(0);
+    expect(await list.locator('.push-item').first().evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/);
     expect(await page.evaluate(() => (globalThis as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 

@@ -6,7 +6,6 @@ import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
 import { laterTask, longList } from '../core/presentation/long-list';
 import { parsePushItems, pushRowKey, pushRows, type PushRow } from './notifications-list';
-import person from '../img/person.svg';
 import '../styles/notifications.css';
 
 function rowElement(row: PushRow): HTMLElement {
@@ -16,23 +15,17 @@ function rowElement(row: PushRow): HTMLElement {
     heading.textContent = row.text;
     return heading;
   }
+  // the person icon is the item's background (notifications.css): a season's list builds, styles, lays
+  // out and keeps in memory two elements fewer per push than with an image beside a text column
   const item = document.createElement('article');
   item.className = 'push-item';
-  const icon = document.createElement('img');
-  icon.src = person;
-  icon.alt = '';
-  icon.width = 24;
-  icon.height = 24;
-  const texts = document.createElement('div');
-  texts.className = 'push-texts';
   const message = document.createElement('p');
   message.className = 'push-message';
   message.textContent = row.message;
   const time = document.createElement('p');
   time.className = 'push-time';
   time.textContent = row.time;
-  texts.append(message, time);
-  item.append(icon, texts);
+  item.append(message, time);
   return item;
 }
 

@@ -4,7 +4,6 @@
 import '../../../app/src/styles/app.css';
 import '../../../app/src/styles/chat.css';
 import '../../../app/src/styles/notifications.css';
-import person from '../../../app/src/img/person.svg';
 
 type Kind = 'chat' | 'notifications';
 
@@ -46,14 +45,7 @@ function pushRows(items: Array<{ date: string; time: string; message: string }>)
     if (item.date !== last) rows.push(heading('push-day', (last = item.date)));
     const article = document.createElement('article');
     article.className = 'push-item';
-    const icon = document.createElement('img');
-    icon.src = person;
-    icon.alt = '';
-    icon.width = 24;
-    icon.height = 24;
-    const texts = document.createElement('div');
-    texts.append(paragraph(item.message, 'push-message'), paragraph(item.time, 'push-time'));
-    article.append(icon, texts);
+    article.append(paragraph(item.message, 'push-message'), paragraph(item.time, 'push-time'));
     rows.push(article);
   }
   return rows;
