@@ -193,14 +193,15 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       return drawn < total;
     };
     const { scroller } = options;
-    // Drawn from the end (rows added above the reader), a slice draws a number of rows and lays them
-    // out before it ends, so its time counts their layout, which costs many times their building:
-    // slices timed on the building alone (12 ms of it) left 50 to 150 ms of style and layout to the
-    // frame after them on a 4×-slowed phone. A layout also costs a little more for every block already
-    // in the list, so a layout per block would make a season's first draw many times the work; the
-    // number of rows per slice follows the time the last slice took instead. Rows, not blocks: late in a season's first draw a whole
-    // block and the layout that goes with it took 30 to 40 ms of a 4×-slowed phone, and a collection of
-    // the script's garbage landing in such a slice held the page for over 50.
+    // A slice draws a number of rows and lays them out before it ends, so its time counts their style
+    // and layout, which cost many times their building: slices timed on the building alone (12 ms of
+    // it) left 50 to 150 ms of style and layout to the frame after them on a 4×-slowed phone, from
+    // either end (of the notifications, whose rows are quick to build, 600 to 1,000 rows a frame). A
+    // layout also costs a little more for every block already in the list, so a layout per block would
+    // make a season's first draw many times the work; the number of rows per slice follows the time the
+    // last slice took instead. Rows, not blocks: late in a season's first draw a whole block and the
+    // layout that goes with it took 30 to 40 ms of a 4×-slowed phone, and a collection of the script's
+    // garbage landing in such a slice held the page for over 50.
     // The first slice draws the blocks where the reader starts (they fill the screen) and, of a short
     // list, more while a quarter of the time lasts.
     const firstEdge = fromEnd ? Math.max(0, (Math.ceil(total / rowsPerBlock) - FIRST_BLOCKS) * rowsPerBlock) : Math.min(total, FIRST_BLOCKS * rowsPerBlock);
@@ -209,15 +210,8 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     const step = (count: number, first = false) => {
       pending = null;
       const began = performance.now();
-      if (!fromEnd) {
-        // rows added below the screen: timed on the building alone, which measured better for a list
-        // drawn from its start (the notifications at 4x: 1.4-1.9x the bare page, against 2.1-2.3x laid
-        // out per slice, with no shorter longest task to show for it)
-        if (draw(began + sliceMs / 2, count)) pending = { timer: setTimeout(() => step(1), 0), draw };
-        return;
-      }
-      // drawn from the end, rows come in above the reader
-      const keepEnd = scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+      // drawn from the end, rows come in above the reader, who stays at the end if there
+      const keepEnd = fromEnd && scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
       const more = draw(first ? began + sliceMs / 4 : 0, count);
       void area.offsetHeight;
       if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
