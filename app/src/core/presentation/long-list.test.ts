@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { blockSizes, longList, reconcile, uniqueKeys, type ListRow } from './long-list';
 
@@ -52,11 +52,23 @@ describe('long list in the page', () => {
       },
     }));
   const shown = (area: HTMLElement) => Array.from(area.querySelectorAll('p'), (p) => p.textContent);
+  // a first draw goes on in slices of later tasks: here each update is drawn whole before it is looked at
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const setUp = () => {
     const area = document.createElement('section');
     document.body.append(area);
-    // a first draw goes on in slices while time lasts: here it is drawn whole, however busy the machine
-    return { area, list: longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2, sliceMs: Infinity }) };
+    const list = longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2 });
+    const update = (next: readonly ListRow[]) => {
+      const changed = list.update(next);
+      vi.runAllTimers();
+      return changed;
+    };
+    return { area, list: { update } };
   };
 
   it('draws rows in blocks, and a reply with the same rows touches nothing', async () => {
@@ -152,6 +164,17 @@ describe('a first draw in slices', () => {
     expect(shown(area)).toEqual(first);
     // the rest comes in later tasks, however busy the machine is
     await vi.waitFor(() => expect(shown(area)).toEqual(keys(11)));
+  });
+
+  it.each([
+    ['start', ['r0', 'r1', 'r2', 'r3', 'r4', 'r5']],
+    ['end', ['r6', 'r7', 'r8', 'r9', 'r10']],
+  ] as const)('from the %s, a first draw lays out the blocks that fill the screen and no more, however long its slice may take', (from, first) => {
+    const area = document.createElement('section');
+    const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 60_000 });
+    list.update(keys(11).map(row));
+    expect(shown(area)).toEqual(first);
+    list.cancel();
   });
 
   it('an update while the first draw goes on finishes it first; cancel stops it', async () => {
