@@ -223,19 +223,52 @@ function closing(entry: Entry): void {
   if (entry.giveFocusBack && !entry.besideTyping && focusLeftHere && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
 }
 
+/** Runs `step` in a task of its own once the current one has ended: no timer, so no delay of its own. */
+export function nextTask(step: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => step();
+  channel.port2.postMessage(null);
+}
+
+/**
+ * A busy dialog is drawn in the task after the one that asked for it: opening it forces a style pass and
+ * a layout of whatever that task changed (a whole new page in a navigation), which would otherwise run on
+ * the same long task. Until then it is an entry of the layer like any other: a close or the page-in step
+ * ends it before it is ever drawn, and taps and keys meanwhile reach nothing, as under the dialog.
+ */
 function open(params: Dialog.Parameters, setup: (el: HTMLElement) => void, busy: boolean, cancel: (entry: Entry) => void, background = false): Entry | null {
   if (!f7) return null;
-  const dialog = f7.dialog.create({ ...params, destroyOnClose: true });
-  const el = dialog.el as HTMLElement;
-  const entry: Entry = { dialog, el, busy, cancel: () => cancel(entry), opener: null, closed: false, giveFocusBack: true, besideTyping: false, background };
-  el.setAttribute('aria-modal', 'true');
-  el.tabIndex = -1;
-  setup(el);
-  dialog.on('open', () => opened(entry));
-  dialog.on('close', () => closing(entry));
-  ours.add(dialog);
+  const app = f7;
+  const entry: Entry = { dialog: { close: () => undefined }, el: document.body, busy, cancel: () => cancel(entry), opener: null, closed: false, giveFocusBack: true, besideTyping: false, background };
   live.add(entry);
-  dialog.open();
+  const draw = () => {
+    if (entry.closed) return;
+    const dialog = app.dialog.create({ ...params, destroyOnClose: true });
+    const el = dialog.el as HTMLElement;
+    entry.dialog = dialog;
+    entry.el = el;
+    el.setAttribute('aria-modal', 'true');
+    el.tabIndex = -1;
+    setup(el);
+    dialog.on('open', () => opened(entry));
+    dialog.on('close', () => closing(entry));
+    ours.add(dialog);
+    dialog.open();
+  };
+  if (!busy) draw();
+  else {
+    // the keys as well, unless the dialog will leave them to the page (opened)
+    const held = ['pointerdown', 'click', ...(background || takesTyping(document.activeElement) ? [] : ['keydown'])];
+    const hold = (event: Event) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    held.forEach((type) => document.addEventListener(type, hold, true));
+    nextTask(() => {
+      held.forEach((type) => document.removeEventListener(type, hold, true));
+      draw();
+    });
+  }
   return entry;
 }
 
