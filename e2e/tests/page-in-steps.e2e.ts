@@ -1,10 +1,7 @@
-// A page comes in over several tasks: the navigation's own, the busy dialog of the request its screen
-// starts drawn in the task after it, the end of the slide in the task after the frame that ended the
-// animation, and the focus on the heading after the next frame. What happens between those steps meets the
-// page as it would under the busy dialog and after the slide: a tap reaches nothing, and a page left before
-// its focus step never takes the focus.
+// A page comes in over several tasks: the navigation's own, and the busy dialog of the request its screen
+// starts, drawn in the task after it. A tap between the two meets the page as it would under the dialog.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, routerSettled, urls, waitForRoute, type Phone } from '../support/browser';
+import { closeBrowser, urls, type Phone } from '../support/browser';
 import { navigateTo } from '../support/flows';
 import { cors, done, scriptBackend, signedIn } from './helpers/athlete';
 
@@ -50,28 +47,5 @@ describe('the steps of a page coming in', () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains('dialog-preloader'))).toBe(true);
     answer();
     await page.locator('.dialog-preloader.modal-in').waitFor({ state: 'detached' });
-  });
-
-  it('a page left at the end of its slide never takes the focus: the page gone back to has it', async () => {
-    const athlete = await signedIn({ prefix: 'steps-left' });
-    device = athlete.device;
-    const { page } = athlete;
-    await scriptBackend(page, urls().backend, 'GET', '/v1/pushes/', (route) => route.fulfill({ status: 200, body: '[]', headers: { ...cors, 'content-type': 'application/json' } }));
-    await page.evaluate(() => {
-      const focused: string[] = [];
-      Object.assign(globalThis, { focusedOn: focused });
-      document.addEventListener('page:afterin', (event) => {
-        if ((event.target as HTMLElement).dataset.name !== 'notifications') return;
-        document.addEventListener('focusin', (e) => focused.push(`${(e.target as HTMLElement).closest('.page')?.getAttribute('data-name')}:${(e.target as HTMLElement).tagName}`));
-        (globalThis as unknown as { App: { mainView: { router: { back(): void } } } }).App.mainView.router.back();
-      });
-    });
-    await navigateTo(page, '/notifications/');
-    await waitForRoute(page, 'menu');
-    await routerSettled(page);
-    await page.waitForFunction(() => document.activeElement?.closest('.page')?.getAttribute('data-name') === 'menu');
-    const focused = await page.evaluate(() => (globalThis as unknown as { focusedOn: string[] }).focusedOn);
-    expect(focused.filter((f) => !f.startsWith('menu:'))).toEqual([]);
-    expect(focused.at(-1)).toMatch(/^menu:H[12]$/);
   });
 });

@@ -13,7 +13,7 @@ import type { Router } from 'framework7/types';
 import { documentTitle, routes, type RouteEntry, type RouteName } from './routes';
 import { pageLife, type Screen, type ScreenPage } from './screen';
 import { bindUi } from './presentation/ui';
-import { backKeyClosesDialog, closeAllDialogs, nextTask } from './presentation/dialog';
+import { backKeyClosesDialog, closeAllDialogs } from './presentation/dialog';
 import { platform } from './platform';
 import { initWithThemeColourOnly } from './presentation/framework';
 import { Keys } from './store';
@@ -284,8 +284,6 @@ function markBrowserHistory(): void {
  * that has put the focus somewhere of its own keeps it there.
  */
 function focusScreen(pageEl: HTMLElement): void {
-  // a page left meanwhile, or sliding out already, has nothing to say
-  if (!pageEl.isConnected || !pageEl.classList.contains('page-current') || pageEl.closest('.router-transition')) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body && pageEl.contains(active)) return;
   // an open dialog holds the focus itself
@@ -296,34 +294,6 @@ function focusScreen(pageEl: HTMLElement): void {
   if (!target) return;
   if (target === heading && !target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
-}
-
-/** Runs `step` in the task after the next frame has been drawn; at once where no frame comes (a hidden tab). */
-function afterNextFrame(step: () => void): void {
-  if (document.hidden) step();
-  else requestAnimationFrame(() => nextTask(step));
-}
-
-/**
- * The end of a page's slide, as the framework ends it, one task after the frame that ended the animation:
- * that frame also draws whatever the new screen drew meanwhile (the first rows of a long list), and the
- * page-in steps would otherwise run on top of it. The animations hold their last frame until then.
- */
-interface Els {
-  addClass(names: string): unknown;
-  removeClass(names: string): unknown;
-  animationEnd(handler: () => void): unknown;
-}
-
-function slide(this: { $el: Els }, _from: Els, to: Els, direction: string, done: () => void): void {
-  const classes = `router-transition-${direction} router-transition`;
-  to.animationEnd(() =>
-    nextTask(() => {
-      this.$el.removeClass(classes);
-      done();
-    }),
-  );
-  this.$el.addClass(classes);
 }
 
 let firstScreenIn: () => void = () => undefined;
@@ -365,9 +335,7 @@ export function createApp(): ZolviaApp {
         const sp = screenPage(page);
         if (!sp) return;
         document.title = documentTitle(sp.name);
-        // once the next frame has styled and laid out the framework's class changes: the visibility read of
-        // the heading would otherwise force that work (a few hundred elements) into this task
-        afterNextFrame(() => focusScreen(page.el));
+        focusScreen(page.el);
         afterIn.get(sp.name as RouteName)?.(sp);
       },
     },
@@ -382,8 +350,7 @@ export function createApp(): ZolviaApp {
     // the router must not keep its own copy of the history in the local store
     browserHistoryStoreHistory: false,
     browserHistoryInitialMatch: false,
-    animateCustom: slide,
-  } as Parameters<Framework7['views']['create']>[1]);
+  });
   // the first screen comes in alone: nothing is pushed back behind the previous page before it is in
   void firstScreen.then(() => (pastFirstScreen = true));
   zolvia = {

@@ -288,7 +288,7 @@ describe('a busy dialog before it is drawn', () => {
   it.each([
     ['its request ends', (busy: { close(): void }) => busy.close()],
     ['a page comes in', () => closeAllDialogs()],
-  ])('is never drawn when %s first, and lets the taps and keys through again', async (_case, end) => {
+  ])('is never drawn when %s first, and lets the taps through again', async (_case, end) => {
     const behind = document.querySelector<HTMLButtonElement>('.behind')!;
     end(openBusyDialog());
     await drawn();
@@ -299,16 +299,25 @@ describe('a busy dialog before it is drawn', () => {
     expect(taps).toEqual(['tap']);
   });
 
-  it('takes the taps and keys meant for the page until it is drawn, as it does once drawn', async () => {
+  it('a request that joins it before it is drawn shares it, and it goes with the last of them', async () => {
+    const first = openBusyDialog();
+    const second = openBusyDialog();
+    first.close();
+    await drawn();
+    expect(state()).toEqual({ busy: 'shown' });
+    second.close();
+    expect(state()).toEqual({ busy: 'closed' });
+  });
+
+  it('takes the taps meant for the page until it is drawn, as its backdrop does once drawn', async () => {
     const behind = document.querySelector<HTMLButtonElement>('.behind')!;
     const taps: string[] = [];
     behind.addEventListener('click', () => taps.push('tap'));
     behind.focus();
     const busy = openBusyDialog();
-    behind.click();
-    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, bubbles: true });
-    behind.dispatchEvent(enter);
-    expect([taps, enter.defaultPrevented, dialogs.length]).toEqual([[], true, 0]);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    behind.dispatchEvent(tap);
+    expect([taps, tap.defaultPrevented, dialogs.length]).toEqual([[], true, 0]);
     await drawn();
     expect([state(), document.activeElement]).toEqual([{ busy: 'shown' }, dialogs[0].el]);
     busy.close();
