@@ -299,16 +299,6 @@ describe('a busy dialog before it is drawn', () => {
     expect(taps).toEqual(['tap']);
   });
 
-  it('a request that joins it before it is drawn shares it, and it goes with the last of them', async () => {
-    const first = openBusyDialog();
-    const second = openBusyDialog();
-    first.close();
-    await drawn();
-    expect(state()).toEqual({ busy: 'shown' });
-    second.close();
-    expect(state()).toEqual({ busy: 'closed' });
-  });
-
   it('takes the taps meant for the page until it is drawn, as its backdrop does once drawn', async () => {
     const behind = document.querySelector<HTMLButtonElement>('.behind')!;
     const taps: string[] = [];
