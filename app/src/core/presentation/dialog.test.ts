@@ -288,7 +288,7 @@ describe('a busy dialog before it is drawn', () => {
   it.each([
     ['its request ends', (busy: { close(): void }) => busy.close()],
     ['a page comes in', () => closeAllDialogs()],
-  ])('is never drawn when %s first, and lets the taps through again', async (_case, end) => {
+  ])('is never drawn when %s first, lets the taps through again, and the next one asked for is drawn', async (_case, end) => {
     const behind = document.querySelector<HTMLButtonElement>('.behind')!;
     end(openBusyDialog());
     await drawn();
@@ -297,6 +297,11 @@ describe('a busy dialog before it is drawn', () => {
     behind.addEventListener('click', () => taps.push('tap'));
     behind.click();
     expect(taps).toEqual(['tap']);
+    const next = openBusyDialog();
+    await drawn();
+    expect(state()).toEqual({ busy: 'shown' });
+    next.close();
+    expect(state()).toEqual({ busy: 'closed' });
   });
 
   it('takes the taps meant for the page until it is drawn, as its backdrop does once drawn', async () => {

@@ -360,7 +360,12 @@ export function openBusyDialog({ background = false }: { background?: boolean } 
     document.addEventListener('click', holdTap, true);
     nextTask(() => {
       document.removeEventListener('click', holdTap, true);
-      if (busy !== asked || !asked.count) return;
+      if (busy !== asked) return;
+      // every holder let go first: the next request asks for a dialog of its own
+      if (!asked.count) {
+        busy = null;
+        return;
+      }
       asked.entry = open(
         { content: '<div class="preloader" role="progressbar" aria-label="Loading"><span class="preloader-inner"></span></div>', cssClass: 'dialog-preloader' },
         (el) => {
