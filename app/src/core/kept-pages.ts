@@ -1,4 +1,5 @@
-// Pages further back in the history than the previous one, kept whole for the return.
+// Pages further back in the history than the previous one, kept whole for the return; and the end of
+// each page's slide a task later. Both come with the first page opened after the first screen.
 
 /**
  * The router keeps only the page before the current one and removes the rest, so a screen two or more
@@ -12,6 +13,7 @@ const KEEP_BEHIND = 8;
 /** The router's own members that the keeping works through. */
 export interface RouterInternals {
   history: string[];
+  params: { animateCustom?: typeof slideEndingLater };
   pageCallback(callback: string, pageEl: unknown, from?: string, to?: string, options?: Record<string, unknown>, pageFromEl?: unknown): void;
   removePage(pageEl: unknown): void;
 }
@@ -29,6 +31,7 @@ const elementOf = (pageEl: unknown): HTMLElement | null => {
 };
 
 export function keepPagesBehind(router: RouterInternals): KeptPages {
+  router.params.animateCustom = slideEndingLater;
   const pageCallback = router.pageCallback.bind(router);
   const removePage = router.removePage.bind(router);
   const behind: (HTMLElement | null)[] = [];
@@ -95,4 +98,26 @@ export function keepPagesBehind(router: RouterInternals): KeptPages {
       behind.splice(0).forEach(letGo);
     },
   };
+}
+
+interface Els {
+  addClass(names: string): unknown;
+  removeClass(names: string): unknown;
+  animationEnd(handler: () => void): unknown;
+}
+
+/**
+ * The framework's own slide, ended one task after the frame that ended the animation: that frame also
+ * draws whatever the new screen drew meanwhile (the first rows of a long list), and the framework's
+ * page-in steps would otherwise run on top of it. The animations hold their last frame until then.
+ */
+function slideEndingLater(this: { $el: Els }, _from: Els, to: Els, direction: string, done: () => void): void {
+  const classes = `router-transition-${direction} router-transition`;
+  to.animationEnd(() =>
+    setTimeout(() => {
+      this.$el.removeClass(classes);
+      done();
+    }),
+  );
+  this.$el.addClass(classes);
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type Framework7 from 'framework7';
-import { backKeyClosesDialog, bindDialogs, closeAllDialogs, openBusyDialog, openDialog, takesTyping } from './dialog';
+import { backKeyClosesDialog, bindDialogs, closeAllDialogs, nextTask, openBusyDialog, openDialog, takesTyping } from './dialog';
+
+/** Settles in the task after this one, once a busy dialog asked for now has been drawn. */
+const drawn = () => new Promise<void>((resolve) => nextTask(resolve));
 
 interface FakeDialog {
   el: HTMLElement;
@@ -83,9 +86,10 @@ beforeEach(() => {
 });
 
 describe('each opening owns its dialog', () => {
-  it('overlapping requests share one busy dialog, which the last of them closes, each once', () => {
+  it('overlapping requests share one busy dialog, which the last of them closes, each once', async () => {
     const first = openBusyDialog();
     const second = openBusyDialog();
+    await drawn();
     expect(dialogs).toHaveLength(1);
     first.close();
     first.close();
@@ -94,25 +98,29 @@ describe('each opening owns its dialog', () => {
     expect(state()).toEqual({ busy: 'closed' });
   });
 
-  it('a request that outlives the page-in step never closes the busy dialog of a later request', () => {
+  it('a request that outlives the page-in step never closes the busy dialog of a later request', async () => {
     const before = openBusyDialog();
+    await drawn();
     closeAllDialogs();
     const after = openBusyDialog();
+    await drawn();
     before.close();
     expect(dialogs.map((d) => d.state)).toEqual(['closed', 'shown']);
     after.close();
     expect(dialogs.map((d) => d.state)).toEqual(['closed', 'closed']);
   });
 
-  it("a busy dialog waiting behind the athlete's dialog goes without being shown, and leaves that dialog open", () => {
+  it("a busy dialog waiting behind the athlete's dialog goes without being shown, and leaves that dialog open", async () => {
     openDialog({ title: 'My profile', text: 'Settings', role: 'dialog', buttons: [{ text: 'Cancel', cancels: true }] });
     const busy = openBusyDialog();
+    await drawn();
     busy.close();
     expect(state()).toEqual({ 'My profile': 'shown', busy: 'closed' });
   });
 
-  it("the athlete's dialog waiting behind a busy dialog comes on screen when the request ends, and stays", () => {
+  it("the athlete's dialog waiting behind a busy dialog comes on screen when the request ends, and stays", async () => {
     const busy = openBusyDialog();
+    await drawn();
     openDialog({ title: 'Strava connected.', text: 'Fill zones?', role: 'alertdialog', buttons: [{ text: 'Cancel', cancels: true }, { text: 'OK' }] });
     expect(state()).toEqual({ busy: 'shown', 'Strava connected.': 'waiting' });
     busy.close();
@@ -121,18 +129,20 @@ describe('each opening owns its dialog', () => {
     expect(document.activeElement?.textContent).toBe('Cancel');
   });
 
-  it('the page-in step closes a dialog opened past the layer through its own close', () => {
+  it('the page-in step closes a dialog opened past the layer through its own close', async () => {
     const app = fakeFramework();
     bindDialogs(app);
     const past = app.dialog.create({ title: 'left open', buttons: [{ text: 'OK' }] });
     past.open();
     openBusyDialog();
+    await drawn();
     closeAllDialogs();
     expect(state()).toEqual({ 'left open': 'closed', busy: 'closed' });
   });
 
-  it('the page-in step closes the shown dialog and every one waiting, busy or not', () => {
+  it('the page-in step closes the shown dialog and every one waiting, busy or not', async () => {
     openBusyDialog();
+    await drawn();
     openDialog({ title: 'Strava connected.', text: 'Fill zones?', role: 'alertdialog', buttons: [{ text: 'OK' }] });
     closeAllDialogs();
     expect(state()).toEqual({ busy: 'closed', 'Strava connected.': 'closed' });
@@ -152,9 +162,10 @@ describe('the back key and the page behind', () => {
     expect(backKeyClosesDialog()).toBe(false);
   });
 
-  it('leaves the key to the screen under a busy dialog, and hides the page behind from assistive technology', () => {
+  it('leaves the key to the screen under a busy dialog, and hides the page behind from assistive technology', async () => {
     const view = document.querySelector<HTMLElement>('.view')!;
     const busy = openBusyDialog();
+    await drawn();
     expect(backKeyClosesDialog()).toBe(false);
     expect(state()).toEqual({ busy: 'shown' });
     expect([view.inert, view.getAttribute('aria-hidden')]).toEqual([false, 'true']);
@@ -207,7 +218,7 @@ describe('a busy dialog while the athlete types', () => {
     expect(takesTyping(el)).toBe(expected);
   });
 
-  it('leaves the focus and the caret in the field, keeps the page readable and says it is busy in the status region', () => {
+  it('leaves the focus and the caret in the field, keeps the page readable and says it is busy in the status region', async () => {
     const typing = document.querySelector<HTMLTextAreaElement>('.typing')!;
     const view = document.querySelector<HTMLElement>('.view')!;
     const region = document.querySelector('[role="status"]')!;
@@ -215,6 +226,7 @@ describe('a busy dialog while the athlete types', () => {
     typing.focus();
     typing.setSelectionRange(5, 5);
     const busy = openBusyDialog();
+    await drawn();
     expect(state()).toEqual({ busy: 'shown' });
     expect([document.activeElement, typing.selectionStart, typing.selectionEnd]).toEqual([typing, 5, 5]);
     expect([view.inert, view.getAttribute('aria-hidden'), dialogs[0].el.getAttribute('aria-modal')]).toEqual([false, null, null]);
@@ -223,9 +235,10 @@ describe('a busy dialog while the athlete types', () => {
     expect([document.activeElement, region.textContent]).toEqual([typing, '']);
   });
 
-  it('takes the focus as before when the field is not being typed in', () => {
+  it('takes the focus as before when the field is not being typed in', async () => {
     document.querySelector<HTMLButtonElement>('.behind')!.focus();
     openBusyDialog();
+    await drawn();
     expect(document.activeElement).toBe(dialogs[0].el);
     expect([dialogs[0].el.getAttribute('aria-modal'), document.querySelector('[role="status"]')!.textContent]).toEqual(['true', '']);
   });
@@ -237,13 +250,14 @@ describe('the busy dialog of a load nobody asked for', () => {
     ['on a button', '.behind'],
     ['in a field being typed in', '.typing'],
     ['nowhere', null],
-  ])('with the focus %s: drawn, but the focus stays, the page stays readable, nothing is said', (_case, selector) => {
+  ])('with the focus %s: drawn, but the focus stays, the page stays readable, nothing is said', async (_case, selector) => {
     const view = document.querySelector<HTMLElement>('.view')!;
     const region = document.querySelector('[role="status"]')!;
     const holder = selector ? document.querySelector<HTMLElement>(selector)! : null;
     holder?.focus();
     const before = document.activeElement;
     const busy = openBusyDialog({ background: true });
+    await drawn();
     expect(state()).toEqual({ busy: 'shown' });
     expect(document.activeElement).toBe(before);
     expect([view.inert, view.getAttribute('aria-hidden'), dialogs[0].el.getAttribute('aria-hidden'), dialogs[0].el.getAttribute('aria-modal')]).toEqual([false, null, 'true', null]);
@@ -259,12 +273,50 @@ describe('the busy dialog of a load nobody asked for', () => {
     expect(region.textContent).toBe('');
   });
 
-  it('gives no focus back when the athlete moved on while it showed', () => {
+  it('gives no focus back when the athlete moved on while it showed', async () => {
     const behind = document.querySelector<HTMLButtonElement>('.behind')!;
     behind.focus();
     const busy = openBusyDialog({ background: true });
+    await drawn();
     behind.blur();
     busy.close();
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('a busy dialog before it is drawn', () => {
+  it.each([
+    ['its request ends', (busy: { close(): void }) => busy.close()],
+    ['a page comes in', () => closeAllDialogs()],
+  ])('is never drawn when %s first, lets the taps through again, and the next one asked for is drawn', async (_case, end) => {
+    const behind = document.querySelector<HTMLButtonElement>('.behind')!;
+    end(openBusyDialog());
+    await drawn();
+    expect(dialogs).toEqual([]);
+    const taps: string[] = [];
+    behind.addEventListener('click', () => taps.push('tap'));
+    behind.click();
+    expect(taps).toEqual(['tap']);
+    const next = openBusyDialog();
+    await drawn();
+    expect(state()).toEqual({ busy: 'shown' });
+    next.close();
+    expect(state()).toEqual({ busy: 'closed' });
+  });
+
+  it('takes the taps meant for the page until it is drawn, as its backdrop does once drawn', async () => {
+    const behind = document.querySelector<HTMLButtonElement>('.behind')!;
+    const taps: string[] = [];
+    behind.addEventListener('click', () => taps.push('tap'));
+    behind.focus();
+    const busy = openBusyDialog();
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    behind.dispatchEvent(tap);
+    expect([taps, tap.defaultPrevented, dialogs.length]).toEqual([[], true, 0]);
+    await drawn();
+    expect([state(), document.activeElement]).toEqual([{ busy: 'shown' }, dialogs[0].el]);
+    busy.close();
+    behind.click();
+    expect(taps).toEqual(['tap']);
   });
 });

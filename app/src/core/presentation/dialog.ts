@@ -329,6 +329,19 @@ interface SharedBusy {
 
 let busy: SharedBusy | null = null;
 
+/** Runs `step` in a task of its own once the current one has ended: no timer, so no delay of its own. */
+export function nextTask(step: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = step;
+  channel.port2.postMessage(0);
+}
+
+/** What the busy dialog's backdrop does to a tap, before the dialog is drawn. */
+function holdTap(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
 /**
  * The modal busy dialog. Requests that overlap share the one on screen: each gets a handle of its own, and
  * the dialog closes when the last of them lets go (or when a page comes in, whoever still holds it).
@@ -338,22 +351,36 @@ let busy: SharedBusy | null = null;
  */
 export function openBusyDialog({ background = false }: { background?: boolean } = {}): DialogHandle {
   if (!f7) return closedHandle;
-  if (!busy?.entry || busy.entry.closed) {
-    const entry = open(
-      { content: '<div class="preloader" role="progressbar" aria-label="Loading"><span class="preloader-inner"></span></div>', cssClass: 'dialog-preloader' },
-      (el) => {
-        el.setAttribute('role', 'dialog');
-        el.setAttribute('aria-label', 'Loading');
-      },
-      true,
-      () => undefined,
-      background,
-    );
-    busy = { entry, count: 0 };
+  if (!busy || busy.entry?.closed) {
+    const asked: SharedBusy = { entry: null, count: 0 };
+    busy = asked;
+    // drawn in the next task: opening it forces a style pass and a layout of whatever this task changed (a
+    // whole new page in a navigation), which would otherwise lengthen this task. Not drawn at all once its
+    // last holder has let go or a page has come in; the page's controls meanwhile answer no tap.
+    document.addEventListener('click', holdTap, true);
+    nextTask(() => {
+      document.removeEventListener('click', holdTap, true);
+      if (busy !== asked) return;
+      // every holder let go first: the next request asks for a dialog of its own
+      if (!asked.count) {
+        busy = null;
+        return;
+      }
+      asked.entry = open(
+        { content: '<div class="preloader" role="progressbar" aria-label="Loading"><span class="preloader-inner"></span></div>', cssClass: 'dialog-preloader' },
+        (el) => {
+          el.setAttribute('role', 'dialog');
+          el.setAttribute('aria-label', 'Loading');
+        },
+        true,
+        () => undefined,
+        background,
+      );
+    });
   }
-  const dialog = handleOf(busy.entry);
-  // drawn above when none was on screen: the last holder to let go closes it
-  return counted(busy, () => undefined, () => dialog.close());
+  const shared = busy;
+  // the last holder to let go closes it
+  return counted(shared, () => undefined, () => shared.entry && closeEntry(shared.entry));
 }
 
 /**
@@ -362,6 +389,8 @@ export function openBusyDialog({ background = false }: { background?: boolean } 
  * dialogs go on; their handles then close nothing.
  */
 export function closeAllDialogs(): void {
+  // a busy dialog not yet drawn is never drawn
+  busy = null;
   const entries = [...live];
   // the waiting ones first: closing a shown dialog would bring the next one of the queue on screen
   entries.sort((a, b) => Number(shown.includes(a)) - Number(shown.includes(b)));
