@@ -1,38 +1,7 @@
 import type { PhotoPicker } from './types';
-import { fitWithin, jpegDataUrl } from './photo-data';
-
-const JPEG_QUALITY = 0.5;
+import { JPEG_DATA_URL_PREFIX, jpegDataUrl } from './photo-data';
 
 let openInput: HTMLInputElement | null = null;
-
-async function decode(file: File): Promise<ImageBitmap | null> {
-  try {
-    // 'from-image' applies the photo's own orientation, as the native picker corrects it
-    return await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return null;
-  }
-}
-
-/** The picture scaled to fit the window and encoded as JPEG at quality 0.5; null when it cannot be read. */
-async function encode(file: File): Promise<string | null> {
-  const bitmap = await decode(file);
-  if (!bitmap) return null;
-  try {
-    const size = fitWithin(bitmap.width, bitmap.height, window.innerWidth, window.innerHeight);
-    if (!size) return null;
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
-    return jpegDataUrl(url.startsWith('data:image/jpeg;base64,') ? url : null);
-  } finally {
-    bitmap.close();
-  }
-}
 
 /** A file chooser opened from the tap itself: browsers refuse pickers opened without a user gesture. */
 export function createWebPhotos(): PhotoPicker {
@@ -58,7 +27,10 @@ export function createWebPhotos(): PhotoPicker {
             const file = input.files?.[0];
             done();
             if (!file) return resolve(null);
-            encode(file).then(resolve, () => resolve(null));
+            // the drawing and encoding come with the first photo picked, not with the app's first screen
+            import('./photo-encode.web')
+              .then((m) => m.encode(file))
+              .then((url) => resolve(jpegDataUrl(url?.startsWith(JPEG_DATA_URL_PREFIX) ? url : null)), () => resolve(null));
           },
           { once: true },
         );
