@@ -563,8 +563,25 @@ describe('wizard: race program and date', () => {
     await page.keyboard.press('Enter');
     await page.locator('.dialog-title', { hasText: 'Start date warning' }).waitFor();
     expect(await page.locator('.dialog-text').textContent()).toBe(SPRINT_WARNING);
+    // the warning read, its dimming fully in (an OK during the fade-in cuts the fade-out short); a swipe in
+    // the first frame without the warning then lands on the carousel: the dimming has left with it
+    await expect.poll(() => page.locator('.dialog-backdrop.backdrop-in').evaluate((el) => el.getAnimations().length)).toBe(0);
+    await page.evaluate(() => {
+      const warning = document.querySelector('.dialog.modal-in')!;
+      const carousel = document.querySelector('.page-current .wizard-carousel')!;
+      (window as Window & { hitOnceGone?: Promise<string> }).hitOnceGone = new Promise((resolve) => {
+        const frame = () => {
+          if (warning.isConnected) return requestAnimationFrame(frame);
+          const box = carousel.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width * 0.85, box.bottom - 12);
+          resolve(hit && carousel.contains(hit) ? 'carousel' : String(hit?.className));
+        };
+        requestAnimationFrame(frame);
+      });
+    });
     await page.locator('.dialog-button', { hasText: 'OK' }).click();
     await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await page.evaluate(() => (window as Window & { hitOnceGone?: Promise<string> }).hitOnceGone)).toBe('carousel');
     expect(await day(page, early).getAttribute('aria-selected')).toBe('true');
     expect(await day(page, sprintDay).count()).toBe(0);
 
