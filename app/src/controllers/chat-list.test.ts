@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { clockText } from '../core/presentation/format';
+import { readAtOnce } from '../core/requests/json-list';
 import { MESSAGE_LIMIT, characterCount, chatRowKey, chatRows, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
 
 const utc = () => 0;
@@ -166,17 +167,17 @@ describe('reading the reply', () => {
   const body = bytes(JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'Grüße 🏊', from_trainer: true }]));
 
   it('reads a new body as UTF-8, and leaves the body already shown unread', () => {
-    expect(readChatReply(body, null)?.messages?.[0].message).toBe('Grüße 🏊');
+    expect(readAtOnce(readChatReply(body, null))?.messages?.[0].message).toBe('Grüße 🏊');
     expect(readChatReply(body, body.slice())).toEqual({ body, messages: null });
   });
 
   it.each([['not a list', bytes('{"a":1}')], ['no body', 42], ['a text, not bytes', '[]']])('%s is a malformed reply', (_case, reply) => {
-    expect(readChatReply(reply, null)).toBeNull();
+    expect(readAtOnce(readChatReply(reply, null))).toBeNull();
   });
 
   it('a body that differs from the one shown in one byte is read again', () => {
     const changed = bytes(JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'grüße 🏊', from_trainer: true }]));
-    expect(readChatReply(changed, body)?.messages?.[0].message).toBe('grüße 🏊');
+    expect(readAtOnce(readChatReply(changed, body))?.messages?.[0].message).toBe('grüße 🏊');
   });
 
   it.each([

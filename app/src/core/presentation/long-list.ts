@@ -175,12 +175,13 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     // number of rows per slice follows the time the last slice took instead. Rows, not blocks: late in a season's first draw a whole
     // block and the layout that goes with it took 30 to 40 ms of a 4×-slowed phone, and a collection of
     // the script's garbage landing in such a slice held the page for over 50.
-    // The first slice draws the blocks where the reader starts (they fill the screen) and, of a short
-    // list, more while a quarter of the time lasts.
+    // The first slice draws the blocks where the reader starts (they fill the screen), and no more: rows
+    // drawn for a quarter of the time on top of them were over a hundred more to lay out, and held a
+    // 4×-slowed phone for 57 to 103 ms as the room opened.
     const firstEdge = fromEnd ? Math.max(0, (Math.ceil(total / rowsPerBlock) - FIRST_BLOCKS) * rowsPerBlock) : Math.min(total, FIRST_BLOCKS * rowsPerBlock);
     const firstRows = fromEnd ? total - firstEdge : firstEdge;
     let perSlice = firstRows;
-    const step = (count: number, first = false) => {
+    const step = (count: number) => {
       pending = null;
       const began = performance.now();
       if (!fromEnd) {
@@ -192,14 +193,14 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       }
       // drawn from the end, rows come in above the reader
       const keepEnd = scroller !== undefined && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
-      const more = draw(first ? began + sliceMs / 4 : 0, count);
+      const more = draw(0, count);
       void area.offsetHeight;
       if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
       const took = performance.now() - began;
       perSlice = Math.max(1, Math.min(2 * count, Math.floor((count * sliceMs) / Math.max(took, 0.1))));
       if (more) pending = { timer: setTimeout(() => step(perSlice), 0), draw };
     };
-    step(firstRows, true);
+    step(firstRows);
   }
 
   /** Blocks that grew past twice their size are split, empty ones go: the walk stays short. */
