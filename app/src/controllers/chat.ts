@@ -78,7 +78,7 @@ export async function setMessages(parts: ChatParts, { toEnd = false, background 
   }
   // the rows are worked out in steps of their own, and drawn in a task after them; a newer load that
   // lands meanwhile still wins
-  const rows = (await latest(parts.page.guard(Promise.resolve(inSteps(chatRowSteps(messages)))))) ?? [];
+  const rows = (await inSteps(chatRowSteps(messages))) ?? [];
   await latest(parts.page.guard(laterTask()));
   const toEndNow = parts.endOwed;
   parts.endOwed = false;

@@ -145,6 +145,14 @@ describe('a first draw in slices', () => {
     await vi.waitFor(() => expect(shown(area)).toEqual(keys(11)));
   });
 
+  it('from the end, a first draw lays out the blocks that fill the screen and no more, however long its slice may take', () => {
+    const area = document.createElement('section');
+    const list = longList(area, 'block', { rowsPerBlock: 3, from: 'end', sliceMs: 60_000 });
+    list.update(keys(11).map(row));
+    expect(shown(area)).toEqual(['r6', 'r7', 'r8', 'r9', 'r10']);
+    list.cancel();
+  });
+
   it('an update while the first draw goes on finishes it first; cancel stops it', async () => {
     const area = document.createElement('section');
     const list = longList(area, 'block', { rowsPerBlock: 3, sliceMs: 0 });

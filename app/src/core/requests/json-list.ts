@@ -1,5 +1,5 @@
 // A JSON list of thousands of records, parsed in steps. JSON.parse of a season's body (6,000 records, over
-// half a megabyte) held a 4×-slowed phone for 35 to 70 ms in one go; parsed in pieces of whole elements,
+// half a megabyte) held a 4×-slowed phone for 33 to 72 ms in one go; parsed in pieces of whole elements,
 // a few pieces a task, no task holds it for long. Only the screens with season-long lists import this.
 
 /**
@@ -52,8 +52,8 @@ const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code ===
 
 /**
  * Where the piece that starts at `from` ends: the first comma between two elements of the list at least
- * `least` characters on, or `end`. Strings are skipped whole, brackets counted; a comma that is not one
- * after all (a malformed text) only makes a piece that does not parse.
+ * `least` characters on, or `end`. Strings are skipped whole, brackets counted; in a malformed text a
+ * comma taken for one that is not only makes a piece that does not parse.
  */
 export function pieceEnd(text: string, from: number, end: number, least: number): number {
   let depth = 0;
@@ -82,9 +82,9 @@ export function pieceEnd(text: string, from: number, end: number, least: number)
  * of a list is what it makes of each run of its elements, one after the other): what `readList` makes of
  * JSON.parse's value, and a throw (in the step that finds it) where JSON.parse throws. A list is parsed a
  * piece at a time, each piece a run of its elements read as it is parsed, so the parsed elements are
- * garbage before the next piece. Pieces that parse are runs of whole elements, so together they read as
- * the whole list would; a piece that does not parse is parsed with all that follows it, which then reads,
- * or throws, as the whole list would. A text that holds no list is parsed and read at once.
+ * garbage before the next piece. A piece that parses is a run of whole elements, so the pieces together
+ * read as the whole list would, and a list that does not parse has a piece that does not. A text that
+ * holds no list is parsed and read at once.
  */
 export function readJsonList<E>(text: string, readList: (value: unknown) => E[] | null, least = PIECE_CHARS, stepMs = STEP_MS): Reading<E[]> {
   let open = 0;
@@ -98,14 +98,8 @@ export function readJsonList<E>(text: string, readList: (value: unknown) => E[] 
   const step = (): Reading<E[]> => {
     const until = performance.now() + stepMs;
     for (;;) {
-      let end = pieceEnd(text, at, close, least);
-      let piece: unknown[];
-      try {
-        piece = JSON.parse(`[${text.slice(at, end)}]`) as unknown[];
-      } catch {
-        end = close;
-        piece = JSON.parse(`[${text.slice(at, end)}]`) as unknown[];
-      }
+      const end = pieceEnd(text, at, close, least);
+      const piece = JSON.parse(`[${text.slice(at, end)}]`) as unknown[];
       // a piece of nothing but spaces between two commas, or after the last one: the whole would not parse
       if (piece.length === 0 && (at > open + 1 || end < close)) throw new SyntaxError('JSON list: an element left empty');
       const read = readList(piece);
