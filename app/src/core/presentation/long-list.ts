@@ -175,9 +175,9 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     // number of rows per slice follows the time the last slice took instead. Rows, not blocks: late in a season's first draw a whole
     // block and the layout that goes with it took 30 to 40 ms of a 4×-slowed phone, and a collection of
     // the script's garbage landing in such a slice held the page for over 50.
-    // The first slice draws the blocks where the reader starts (they fill the screen), and no more: rows
-    // drawn for a quarter of the time on top of them were over a hundred more to lay out, and held a
-    // 4×-slowed phone for 57 to 103 ms as the room opened.
+    // The first slice draws the blocks where the reader starts (they fill the screen), and no more: with
+    // rows drawn for a quarter of the time besides, the first slice of a season's room took a 4×-slowed
+    // phone 30 to 56 ms, most of it their layout, against 13 to 32 ms without them.
     const firstEdge = fromEnd ? Math.max(0, (Math.ceil(total / rowsPerBlock) - FIRST_BLOCKS) * rowsPerBlock) : Math.min(total, FIRST_BLOCKS * rowsPerBlock);
     const firstRows = fromEnd ? total - firstEdge : firstEdge;
     let perSlice = firstRows;
