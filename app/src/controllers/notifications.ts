@@ -46,8 +46,12 @@ export function initNotificationPage(page: ScreenPage): void {
   setNoty();
   void page.guard(loading).then(async (result) => {
     if (!result.ok) return;
+    // a season's rows are worked out in a task after the reply's and drawn in the next: together they
+    // held a 4×-slowed phone for 20 to 64 ms
     await page.guard(laterTask());
-    list.update(pushRows(result.value, new Date()).map((row) => ({ get key() { return pushRowKey(row); }, draw: () => rowElement(row) })));
+    const rows = pushRows(result.value, new Date()).map((row) => ({ get key() { return pushRowKey(row); }, draw: () => rowElement(row) }));
+    await page.guard(laterTask());
+    list.update(rows);
   });
 }
 
