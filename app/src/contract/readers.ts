@@ -4,12 +4,13 @@
 // check of a deployed backend (`npm run contract`) hold the description and the backend to these, so a
 // drift between what the app reads and what is described or answered shows up as a failure rather than
 // as a blank screen.
-import { endpoints, type Endpoint, type Reader, type ScreenEndpoint } from '../core/requests/endpoints';
+import { endpoints, type Endpoint, type ScreenEndpoint } from '../core/requests/endpoints';
+import { readAtOnce, type Reading } from '../core/requests/json-list';
 import { authorizeUrl, parseStravaState } from '../core/strava-login';
 import { SPORTS } from '../core/sport';
 import type { ServerProfile } from '../core/requests/server-profile';
 import type { Workout } from '../core/requests/workout';
-import { parsePushItems, pushRows, type PushItem } from '../controllers/notifications-list';
+import { pushRows, readPushReply, type PushItem } from '../controllers/notifications-list';
 import { parsePlan, periodBars, type PlanRecord } from '../controllers/plan-chart';
 import { openRows } from '../controllers/report-record';
 import { parseActivities, type ActivityList } from '../controllers/report-strava';
@@ -45,10 +46,13 @@ interface Judgement<T> {
 
 /** An endpoint read by a screen: the reader that screen hands to `call`, and the judgement of what it read. */
 interface ScreenJudgement<T> extends Judgement<T> {
-  read: Reader<T, never>;
+  read: StepReader<T>;
 }
 
-const byScreen = <T>(read: Reader<T, never>, judgement: Judgement<T> = {}): ScreenJudgement<T> => ({ ...judgement, read });
+/** A screen's reader as the contract check calls it: its steps, if it reads in steps, done at once. */
+type StepReader<T> = (reply: unknown, context: never) => Reading<T>;
+
+const byScreen = <T>(read: StepReader<T>, judgement: Judgement<T> = {}): ScreenJudgement<T> => ({ ...judgement, read });
 
 const profile: Judgement<ServerProfile> = {
   // the athlete's identifier at the backend, as the description promises it
@@ -61,7 +65,7 @@ const judgements: {
   profile,
   profilePush: profile,
   pushToken: {},
-  pushes: byScreen(parsePushItems, {
+  pushes: byScreen(readPushReply, {
     refused: NOT_LIST,
     decide: (items: PushItem[], reply) => {
       pushRows(items, new Date());
@@ -128,11 +132,11 @@ function inAppForm(e: Endpoint<unknown, never> | ScreenEndpoint, reply: unknown)
   return e.reply === 'bytes' ? utf8.encode(JSON.stringify(reply)) : reply;
 }
 
-function appReader<T>(e: Endpoint<unknown, never> | ScreenEndpoint, read: Reader<T, never>, judgement: Judgement<T>): AppReader {
+function appReader<T>(e: Endpoint<unknown, never> | ScreenEndpoint, read: StepReader<T>, judgement: Judgement<T>): AppReader {
   return (reply) => {
     try {
       // a first load: nothing is on screen yet
-      const value = read(inAppForm(e, reply), undefined as never);
+      const value = readAtOnce(read(inAppForm(e, reply), undefined as never));
       if (value === null) return judgement.refused ?? NOT_OBJECT;
       return judgement.decide?.(value, reply) ?? null;
     } catch (error) {
@@ -144,7 +148,7 @@ function appReader<T>(e: Endpoint<unknown, never> | ScreenEndpoint, read: Reader
 export const appReaders: Record<string, AppReader> = Object.fromEntries(
   (Object.keys(endpoints) as Array<keyof typeof endpoints>).map((name) => {
     const e = endpoints[name] as Endpoint<unknown, never> | ScreenEndpoint;
-    const judgement = judgements[name] as Judgement<unknown> & { read?: Reader<unknown, never> };
+    const judgement = judgements[name] as Judgement<unknown> & { read?: StepReader<unknown> };
     // a screen's endpoint has no reader of its own in the table: the judgement holds the one its screen hands in
     const read = e.reader ?? judgement.read;
     if (!read) throw new Error(`${e.method} ${e.path}: no reader`);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { clockText } from '../core/presentation/format';
-import { MESSAGE_LIMIT, characterCount, chatRowKey, chatRows, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
+import { PIECE_CHARS, readAtOnce } from '../core/requests/json-list';
+import { MESSAGE_LIMIT, characterCount, chatRowKey, chatRowSteps, chatRows, counterText, fitToLimit, parseChatMessages, readChatReply, sameBytes, type ChatMessage } from './chat-list';
 
 const utc = () => 0;
 const plusTwo = () => 120;
@@ -33,6 +34,24 @@ describe('chat rows', () => {
       { kind: 'bubble', message: '<script>x</script>', time: '8:00', incoming: true },
       { kind: 'bubble', message: '   ', time: '8:01', incoming: false },
     ]);
+  });
+});
+
+describe('chat rows worked out in steps', () => {
+  // 300 messages, one every five hours: days begin inside steps and at their edges
+  const season = Array.from({ length: 300 }, (_, i) => msg(new Date(Date.UTC(2021, 2, 5) + i * 5 * 3600_000).toISOString(), i % 2 === 0, `m${i}`));
+
+  it('give the rows of one go, one heading a day however the steps cut the days, the first step in a task after this one', () => {
+    let reading = chatRowSteps(season, plusTwo, 0);
+    let steps = 0;
+    while (typeof reading === 'function') {
+      reading = reading();
+      steps += 1;
+    }
+    expect(steps).toBeGreaterThan(3);
+    // 300 messages five hours apart from midnight: 62.5 days
+    expect(reading?.filter((row) => row.kind === 'heading')).toHaveLength(63);
+    expect(reading).toEqual(chatRows(season, plusTwo));
   });
 });
 
@@ -166,17 +185,34 @@ describe('reading the reply', () => {
   const body = bytes(JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'Grüße 🏊', from_trainer: true }]));
 
   it('reads a new body as UTF-8, and leaves the body already shown unread', () => {
-    expect(readChatReply(body, null)?.messages?.[0].message).toBe('Grüße 🏊');
+    expect(readAtOnce(readChatReply(body, null))?.messages?.[0].message).toBe('Grüße 🏊');
     expect(readChatReply(body, body.slice())).toEqual({ body, messages: null });
   });
 
   it.each([['not a list', bytes('{"a":1}')], ['no body', 42], ['a text, not bytes', '[]']])('%s is a malformed reply', (_case, reply) => {
-    expect(readChatReply(reply, null)).toBeNull();
+    expect(readAtOnce(readChatReply(reply, null))).toBeNull();
+  });
+
+  it('a new body of a season is read in tasks after the one it came in, a piece of its text at a time, and reads as the whole', () => {
+    const season = Array.from({ length: 3000 }, (_, i) => ({ date: new Date(Date.UTC(2021, 2, 5) + i * 3600_000).toISOString(), message: `m${i}, "ok" ]},{`, from_trainer: i % 2 === 0 }));
+    const text = JSON.stringify(season);
+    const whole = parseChatMessages(JSON.parse(text));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const reading = readChatReply(bytes(text), null);
+      expect(typeof reading).toBe('function');
+      expect(parse).not.toHaveBeenCalled();
+      expect(readAtOnce(reading)?.messages).toEqual(whole);
+      expect(parse.mock.calls.length).toBeGreaterThan(5);
+      expect(Math.max(...parse.mock.calls.map(([piece]) => (piece as string).length))).toBeLessThan(PIECE_CHARS + 200);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it('a body that differs from the one shown in one byte is read again', () => {
     const changed = bytes(JSON.stringify([{ date: '2021-03-05T08:00:00Z', message: 'grüße 🏊', from_trainer: true }]));
-    expect(readChatReply(changed, body)?.messages?.[0].message).toBe('grüße 🏊');
+    expect(readAtOnce(readChatReply(changed, body))?.messages?.[0].message).toBe('grüße 🏊');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The chat conversation as data: messages read defensively, headings by UTC day, local clock texts.
 import { asObject } from '../core/requests/fields';
+import { bodyText, readAtOnce, readJsonList, thenRead, type Reading } from '../core/requests/json-list';
 import { clockText, deviceOffset, utcDateText, type OffsetOf } from '../core/presentation/format';
 
 export const MESSAGE_LIMIT = 140;
@@ -102,7 +103,8 @@ function instantOf(value: unknown): Date | null {
 
 /**
  * The reply of GET /v1/chat/: anything but an array is a malformed reply (null). A message without a
- * readable date or text is dropped: it has no day to stand under.
+ * readable date or text is dropped: it has no day to stand under. Read element by element, so a long
+ * reply is read in runs of its elements (`readJsonList`).
  */
 export function parseChatMessages(reply: unknown): ChatMessage[] | null {
   if (!Array.isArray(reply)) return null;
@@ -137,32 +139,51 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-const utf8 = new TextDecoder();
-
 /**
  * Reads the reply body, unless it is `shown`, the body of the list on screen: a reload that brings
- * nothing new is then neither decoded nor parsed (a season's chat is over half a megabyte). A body that
- * is not JSON, or no list, is a malformed reply (null).
+ * nothing new is then neither decoded nor parsed (a season's chat is over half a megabyte). A new body is
+ * read in steps, a task each: decoded, parsed in pieces, its messages read. A body that is not JSON, or no
+ * list, is a malformed reply (null).
  */
-export function readChatReply(body: unknown, shown: Uint8Array | null | undefined): ChatReply | null {
+export function readChatReply(body: unknown, shown: Uint8Array | null | undefined): Reading<ChatReply> {
   if (!(body instanceof Uint8Array)) return null;
   if (shown && sameBytes(body, shown)) return { body, messages: null };
-  const messages = parseChatMessages(JSON.parse(utf8.decode(body)));
-  return messages && { body, messages };
+  return () => thenRead(readJsonList(bodyText(body), parseChatMessages), (messages) => ({ body, messages }));
 }
 
+/** Main-thread time of a step of `chatRowSteps`, after which the rest waits for a later task. */
+const ROWS_STEP_MS = 10;
+/** Messages worked out between two looks at the clock. */
+const ROWS_PER_LOOK = 64;
+
 export function chatRows(messages: ChatMessage[], offsetOf: OffsetOf = deviceOffset): ChatRow[] {
+  return readAtOnce(chatRowSteps(messages, offsetOf, Infinity)) ?? [];
+}
+
+/**
+ * The rows of `chatRows` worked out in steps, a task each and the first in a task after this one: a
+ * season's 6,000 messages took a 4×-slowed phone 22 to 37 ms in one go, in the task that also drew them.
+ */
+export function chatRowSteps(messages: readonly ChatMessage[], offsetOf: OffsetOf = deviceOffset, stepMs = ROWS_STEP_MS): Reading<ChatRow[]> {
   const rows: ChatRow[] = [];
   let lastHeading = '';
-  for (const { instant, message, fromTrainer } of messages) {
-    const heading = utcDateText(instant);
-    if (heading !== lastHeading) {
-      lastHeading = heading;
-      rows.push({ kind: 'heading', text: heading });
+  let at = 0;
+  const step = (): Reading<ChatRow[]> => {
+    const until = performance.now() + stepMs;
+    while (at < messages.length) {
+      const { instant, message, fromTrainer } = messages[at];
+      const heading = utcDateText(instant);
+      if (heading !== lastHeading) {
+        lastHeading = heading;
+        rows.push({ kind: 'heading', text: heading });
+      }
+      rows.push({ kind: 'bubble', message, time: clockText(instant, offsetOf), incoming: fromTrainer });
+      at += 1;
+      if (at % ROWS_PER_LOOK === 0 && at < messages.length && performance.now() >= until) return step;
     }
-    rows.push({ kind: 'bubble', message, time: clockText(instant, offsetOf), incoming: fromTrainer });
-  }
-  return rows;
+    return rows;
+  };
+  return step;
 }
 
 /** What a row shows, as its key in the drawn list: a row is redrawn only when this changes. */

@@ -1,10 +1,11 @@
 import type { Screen, ScreenPage, TurnGuard } from '../core/screen';
 import { latestOnly, part } from '../core/screen';
 import { call, endpoints } from '../core/requests/endpoints';
+import { inSteps } from '../core/requests/json-list';
 import { announce } from '../core/presentation/ui';
 import { chatPage } from '../pages/chat';
 import { laterTask, longList } from '../core/presentation/long-list';
-import { RELOAD_MS, chatRowKey, chatRows, counterText, fitToLimit, readChatReply, type ChatMessage, type ChatRow } from './chat-list';
+import { RELOAD_MS, chatRowKey, chatRowSteps, counterText, fitToLimit, readChatReply, type ChatMessage, type ChatRow } from './chat-list';
 import { MESSAGE_SENT, replyNews } from './chat-news';
 import '../styles/chat.css';
 
@@ -62,7 +63,7 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
 export async function setMessages(parts: ChatParts, { toEnd = false, background = false }: LoadOptions = {}): Promise<void> {
   const latest = parts.nextTurn();
   parts.endOwed ||= toEnd;
-  const result = await latest(parts.page.guard(call(endpoints.chat, { busy: background ? 'background-dialog' : 'dialog', context: parts.shown, reader: readChatReply })));
+  const result = await latest(parts.page.guard(call(endpoints.chat, { busy: background ? 'background-dialog' : 'dialog', context: parts.shown, reader: (body, shown) => inSteps(readChatReply(body, shown)) })));
   if (!result.ok) {
     parts.endOwed = false;
     return;
@@ -75,12 +76,14 @@ export async function setMessages(parts: ChatParts, { toEnd = false, background 
     parts.endOwed = false;
     return;
   }
-  // the rows are worked out in a task of their own; a newer load that lands meanwhile still wins
+  // the rows are worked out in steps of their own, and drawn in a task after them; a newer load that
+  // lands meanwhile still wins
+  const rows = (await inSteps(chatRowSteps(messages))) ?? [];
   await latest(parts.page.guard(laterTask()));
   const toEndNow = parts.endOwed;
   parts.endOwed = false;
   const follow = toEndNow || nearBottom(scroller);
-  const changed = parts.list.update(chatRows(messages).map((row) => ({ get key() { return chatRowKey(row); }, draw: () => rowElement(row) })));
+  const changed = parts.list.update(rows.map((row) => ({ get key() { return chatRowKey(row); }, draw: () => rowElement(row) })));
   parts.shown = body;
   const news = replyNews(parts.messages, messages);
   parts.messages = messages;

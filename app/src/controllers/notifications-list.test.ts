@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { calendarDateText } from '../core/presentation/format';
-import { parsePushItems, pushRows, type PushItem } from './notifications-list';
+import { PIECE_CHARS, readAtOnce } from '../core/requests/json-list';
+import { parsePushItems, pushRows, readPushReply, type PushItem } from './notifications-list';
 
 const utc = () => 0;
 const berlinWinter = () => 60;
@@ -90,5 +91,46 @@ describe('push items from the backend', () => {
     ['a number', 1772652480000],
   ])('an instant with %s is not read', (_case, sentAt) => {
     expect(parsePushItems([{ message: 'ok', date: '04.03.2026', time: '19:28', sent_at: sentAt }])).toEqual([{ message: 'ok', date: '04.03.2026', time: '19:28', sentAt: null }]);
+  });
+});
+
+describe('the reply body of a season of pushes', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ['a list, elements without a message dropped', '[{"message": "Grüße, \\"ok\\""}, {"date": "05.03.2021"}, 7]', [{ message: 'Grüße, "ok"', date: '', time: '', sentAt: null }]],
+    ['not a list', '{"items": []}', null],
+  ])('%s reads as its JSON does', (_case, text, expected) => {
+    expect(readAtOnce(readPushReply(bytes(text)))).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', bytes('<html>')],
+    ['not a body', '[]'],
+  ])('%s is a malformed reply', (_case, body) => {
+    let read: unknown;
+    try {
+      read = readAtOnce(readPushReply(body));
+    } catch {
+      read = null;
+    }
+    expect(read).toBeNull();
+  });
+
+  it('a season is read in tasks after the one it came in, a piece of its text at a time, and reads as the whole', () => {
+    const season = Array.from({ length: 3000 }, (_, i) => ({ date: '05.03.2021', time: '7:00', message: `push ${i}, "quoted" ]},{` }));
+    const text = JSON.stringify(season);
+    const whole = parsePushItems(JSON.parse(text));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const reading = readPushReply(bytes(text));
+      expect(typeof reading).toBe('function');
+      expect(parse).not.toHaveBeenCalled();
+      expect(readAtOnce(reading)).toEqual(whole);
+      expect(parse.mock.calls.length).toBeGreaterThan(5);
+      expect(Math.max(...parse.mock.calls.map(([piece]) => (piece as string).length))).toBeLessThan(PIECE_CHARS + 200);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The notifications list as data: push items read defensively, day headings decided on the local calendar.
 import { asObject, textOf } from '../core/requests/fields';
+import { bodyText, readJsonList, type Reading } from '../core/requests/json-list';
 import { calendarDateText, clockText, deviceOffset, type OffsetOf } from '../core/presentation/format';
 
 export interface PushItem {
@@ -26,7 +27,8 @@ function instantOf(value: unknown): number | null {
 
 /**
  * The reply of GET /v1/pushes/: anything but an array is a malformed reply (null). Elements that are not
- * objects with a message are dropped rather than breaking the whole list.
+ * objects with a message are dropped rather than breaking the whole list. Read element by element, so a
+ * long reply is read in runs of its elements (`readJsonList`).
  */
 export function parsePushItems(reply: unknown): PushItem[] | null {
   if (!Array.isArray(reply)) return null;
@@ -38,6 +40,16 @@ export function parsePushItems(reply: unknown): PushItem[] | null {
     items.push({ date: textOf(record.date) ?? '', time: textOf(record.time) ?? '', message, sentAt: instantOf(record.sent_at) });
   }
   return items;
+}
+
+/**
+ * The reply body of GET /v1/pushes/, read in steps, a task each (a season's pushes are over half a
+ * megabyte): decoded, parsed in pieces, its items read (`parsePushItems`). A body that is not JSON is a
+ * malformed reply.
+ */
+export function readPushReply(body: unknown): Reading<PushItem[]> {
+  if (!(body instanceof Uint8Array)) return null;
+  return () => readJsonList(bodyText(body), parsePushItems);
 }
 
 /**

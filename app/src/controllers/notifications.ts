@@ -1,11 +1,12 @@
 import type { Screen, ScreenPage } from '../core/screen';
 import { part } from '../core/screen';
 import { call, endpoints } from '../core/requests/endpoints';
+import { inSteps } from '../core/requests/json-list';
 import { Keys, write } from '../core/store';
 import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
 import { laterTask, longList } from '../core/presentation/long-list';
-import { parsePushItems, pushRowKey, pushRows, type PushRow } from './notifications-list';
+import { pushRowKey, pushRows, readPushReply, type PushRow } from './notifications-list';
 import '../styles/notifications.css';
 
 function rowElement(row: PushRow): HTMLElement {
@@ -33,13 +34,17 @@ export function initNotificationPage(page: ScreenPage): void {
   const list = longList(part(page.el, '.push-list'), 'push-block');
   page.onLeave(list.cancel);
   write(Keys.unread, '0');
-  const loading = call(endpoints.pushes, { busy: 'dialog', reader: parsePushItems });
+  const loading = call(endpoints.pushes, { busy: 'dialog', reader: (body) => inSteps(readPushReply(body)) });
   // the bells go dark at once, whatever the list load then does
   setNoty();
   void page.guard(loading).then(async (result) => {
     if (!result.ok) return;
+    // a season's rows are worked out in a task after the reply's and drawn in the next: together they
+    // held a 4×-slowed phone for 20 to 64 ms
     await page.guard(laterTask());
-    list.update(pushRows(result.value, new Date()).map((row) => ({ get key() { return pushRowKey(row); }, draw: () => rowElement(row) })));
+    const rows = pushRows(result.value, new Date()).map((row) => ({ get key() { return pushRowKey(row); }, draw: () => rowElement(row) }));
+    await page.guard(laterTask());
+    list.update(rows);
   });
 }
 

@@ -13,6 +13,12 @@ import { parseServerProfile } from './server-profile';
 /** A record reader: null (or a throw) sends the call down the failure path. `context` is the call site's own. */
 export type Reader<T, C = undefined> = (reply: unknown, context: C) => T | null;
 
+/**
+ * A screen's reader may also read in steps (`inSteps`): a promise that gives null or fails sends the call
+ * down the failure path too.
+ */
+export type ScreenReader<T, C = undefined> = (reply: unknown, context: C) => T | null | Promise<T | null>;
+
 type Shape = { path: string; /** false: the reply must come from the backend, never from a cache */ cache?: false } & (
   | {
       method: 'GET';
@@ -49,7 +55,8 @@ export const endpoints = {
   profile: endpoint({ method: 'GET', path: '/v1/profile/', reply: 'json', reader: parseServerProfile }),
   profilePush: endpoint({ method: 'POST', path: '/v1/profile/', body: 'json', reply: 'json', reader: parseServerProfile }),
   pushToken: endpoint({ method: 'POST', path: '/v1/messages/', body: 'text', reply: 'text', reader: ignored }),
-  pushes: screenEndpoint({ method: 'GET', path: '/v1/pushes/', reply: 'json' }),
+  // a season's pushes are read in steps, from the bytes (`readJsonList`), as the chat is
+  pushes: screenEndpoint({ method: 'GET', path: '/v1/pushes/', reply: 'bytes' }),
   scores: endpoint({ method: 'GET', path: '/v1/scores/', reply: 'json', reader: parseScores }),
   plan: screenEndpoint({ method: 'GET', path: '/v1/plan/', reply: 'json' }),
   // the Training and the report screen both load it, always fresh: a report sent a moment ago must show
@@ -84,9 +91,9 @@ export interface CallOptions<C> {
 /** Sends the endpoint's request under the conventions of `request`, read by the endpoint's reader. */
 export function call<T, C>(endpoint: Endpoint<T, C>, options: CallOptions<C>): Promise<RequestResult<T>>;
 /** Sends a screen's request, read by the reader the screen hands in. */
-export function call<T, C>(endpoint: ScreenEndpoint, options: CallOptions<C> & { reader: Reader<T, C> }): Promise<RequestResult<T>>;
-export function call<T, C>(endpoint: Endpoint<T, C> | ScreenEndpoint, options: CallOptions<C> & { reader?: Reader<T, C> }): Promise<RequestResult<T>> {
-  const reader = (options.reader ?? endpoint.reader) as Reader<T, C>;
+export function call<T, C>(endpoint: ScreenEndpoint, options: CallOptions<C> & { reader: ScreenReader<T, C> }): Promise<RequestResult<T>>;
+export function call<T, C>(endpoint: Endpoint<T, C> | ScreenEndpoint, options: CallOptions<C> & { reader?: ScreenReader<T, C> }): Promise<RequestResult<T>> {
+  const reader = (options.reader ?? endpoint.reader) as ScreenReader<T, C>;
   const parse = (reply: unknown) => reader(reply, options.context as C);
   const common = { path: endpoint.path, busy: options.busy, cache: endpoint.cache, timeoutMs: options.timeoutMs, failureNotice: options.failureNotice, parse };
   return endpoint.method === 'GET'

@@ -38,6 +38,7 @@ vi.mock('../presentation/dialog', () => ({
 
 import { buildUrl, request, REQUEST_TIMEOUT_MS, SESSION_ENDED } from './request';
 import { settings } from '../settings';
+import { inSteps } from './json-list';
 
 const fetchMock = vi.fn();
 beforeEach(() => {
@@ -159,6 +160,28 @@ describe('request conventions', () => {
     expect(result).toMatchObject({ ok: false, reason });
     expect(busyDialogs).toEqual([{ closes: 1 }]);
     expect(ui.notice).toHaveBeenCalledWith('An error has occurred. Check your Internet connection');
+  });
+
+  it.each([
+    ['reads the record', () => ({ a: 1 }), { ok: true, value: { a: 1 } }, []],
+    ['finds the reply malformed', () => null, { ok: false, reason: 'parse' }, [['An error has occurred. Check your Internet connection']]],
+    ['fails', () => JSON.parse('[1,]') as unknown, { ok: false, reason: 'parse' }, [['An error has occurred. Check your Internet connection']]],
+  ])('a reader in steps whose last step %s: that is the result, once the steps are done, the busy dialog held till then', async (_case, last, expected, notices) => {
+    fetchMock.mockReturnValue(reply(200, '[1]'));
+    // each step notes whether the busy dialog was still open
+    const open: boolean[] = [];
+    const reading = () => {
+      open.push(busyDialogs[0].closes === 0);
+      return () => {
+        open.push(busyDialogs[0].closes === 0);
+        return last();
+      };
+    };
+    const result = await request({ method: 'GET', path: '/v1/chat/', reply: 'bytes', busy: 'dialog', parse: () => inSteps(reading) });
+    expect(result).toEqual(expected);
+    expect(open).toEqual([true, true]);
+    expect(busyDialogs).toEqual([{ closes: 1 }]);
+    expect(ui.notice.mock.calls).toEqual(notices);
   });
 
   it('overlapping requests each close the busy dialog they opened, when their own reply comes', async () => {

@@ -29,10 +29,11 @@ interface CommonOptions<T> {
    */
   failureNotice?: string | null;
   /**
-   * Turns the reply into the record the call site expects; returning null (or throwing) sends the call
-   * down the failure path, so a malformed record never reaches a screen.
+   * Turns the reply into the record the call site expects; returning null (or throwing, or a promise
+   * that gives null or fails) sends the call down the failure path, so a malformed record never reaches
+   * a screen. A promise: a reply of thousands of records read in steps, the busy indicator held meanwhile.
    */
-  parse: (reply: unknown) => T | null;
+  parse: (reply: unknown) => T | null | Promise<T | null>;
 }
 
 export interface GetOptions<T> extends CommonOptions<T> {
@@ -135,9 +136,9 @@ export async function request<T>(options: RequestOptions<T>): Promise<RequestRes
     if (!isSuccessStatus(response.status)) {
       result = { ok: false, reason: 'status', status: response.status };
     } else {
-      let value: T | null = null;
+      let value: T | null;
       try {
-        value = options.parse(typeof body === 'string' ? readReply(body, options.reply as 'json' | 'text') : body);
+        value = await options.parse(typeof body === 'string' ? readReply(body, options.reply as 'json' | 'text') : body);
       } catch {
         value = null;
       }
