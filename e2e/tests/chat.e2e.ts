@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, urls, waitForRoute, type Phone } from '../support/browser';
+import { closeBrowser, routerSettled, urls, waitForRoute, type Phone } from '../support/browser';
 import { navigateTo } from '../support/flows';
 import { done, signedIn } from './helpers/athlete';
 
@@ -331,6 +331,8 @@ describe('the chat room’s reloads', () => {
     const reloads = await holdReloads(page);
     await openChatRoom(page);
     await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    // the room's first load may end before its slide does, whose end takes the focus to the heading
+    await routerSettled(page);
     await place(page);
     const said = await recordAnnouncements(page);
     const focus = () => page.evaluate(() => ({ on: document.activeElement?.className ?? '', hidden: document.querySelector('.view-main')!.getAttribute('aria-hidden') }));
