@@ -2,7 +2,7 @@
 // reload that redraws only what changed, keeps the reader's place and follows only a reader at the end.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { aTaskLater, closeBrowser, phone, urls, waitForRoute, type Phone } from '../support/browser';
+import { aTaskLater, closeBrowser, phone, twoFrames, urls, waitForRoute, type Phone } from '../support/browser';
 import { athleteOnMenu, navigateTo, openScreen } from '../support/flows';
 import { cors, scriptBackend, done } from './helpers/athlete';
 
@@ -228,11 +228,14 @@ describe('chat reloads', () => {
       addEventListener('wheel', (e) => w.wheeledOn.push(on(e.target as HTMLElement)), { capture: true, passive: true });
       document.querySelector('.page-current .page-content')!.addEventListener('scroll', () => (w.roomScrolled += 1));
     });
-    const wheel = async () => {
+    const wheeled = () => page.evaluate(() => (window as unknown as { wheeledOn: string[] }).wheeledOn);
+    /** The wheel turned over the room, once it has reached the page (through the compositor, a frame or more later on a busy machine) and what it set off has run. */
+    const wheel = async (count: number) => {
       await page.mouse.move(195, 250);
       await page.mouse.wheel(0, -600);
+      await expect.poll(wheeled).toHaveLength(count);
+      await twoFrames(page);
     };
-    const wheeled = () => page.evaluate(() => (window as unknown as { wheeledOn: string[] }).wheeledOn);
     const start = await place();
 
     await page.clock.fastForward(30_500);
@@ -241,10 +244,7 @@ describe('chat reloads', () => {
     // the reload's dialog leaves the scroller as it is (switching its overflow would lay out and repaint
     // the whole room); its backdrop takes the wheel
     expect(await overflow()).toBe('auto');
-    await wheel();
-    // the wheel reaches the page through the compositor, a frame or more later on a busy machine
-    await expect.poll(wheeled).toHaveLength(1);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await wheel(1);
     expect(await wheeled()).toEqual([expect.stringContaining('dialog-backdrop')]);
     expect([await place(), await page.evaluate(() => (window as unknown as { roomScrolled: number }).roomScrolled)]).toEqual([start, 0]);
     answer!();
@@ -257,9 +257,7 @@ describe('chat reloads', () => {
     await page.locator('.dialog.modal-in').waitFor();
     await expect.poll(() => sent !== null).toBe(true);
     expect(await overflow()).toBe('auto');
-    await wheel();
-    await expect.poll(wheeled).toHaveLength(2);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await wheel(2);
     expect(await wheeled()).toEqual([
       expect.stringContaining('dialog-backdrop'),
       expect.stringContaining('dialog-backdrop'),
