@@ -62,6 +62,42 @@ describe('a focused control is on view, below the fixed header', () => {
   });
 });
 
+describe('the page content begins below the fixed header', () => {
+  // the header's height reaches the content's padding through the framework's rule on the header's
+  // siblings, narrowed at build time to the page content: a content that no longer gets it starts under the header
+  it('on the menu and the screens of a season', async () => {
+    const athlete = await signedIn();
+    const { page } = athlete;
+    const gap = () =>
+      page.evaluate(() => {
+        const pageEl = document.querySelector('.view-main > .page-current')!;
+        const content = pageEl.querySelector<HTMLElement>(':scope > .page-content')!;
+        const header = pageEl.querySelector(':scope > .navbar');
+        return { header: header ? Math.round(header.getBoundingClientRect().height) : 0, padding: Math.round(parseFloat(getComputedStyle(content).paddingTop)) };
+      });
+    try {
+      const seen: Record<string, { header: number; padding: number }> = {};
+      seen.menu = await gap();
+      for (const [route, path] of [
+        ['notifications', '/notifications/'],
+        ['chat', '/chat/'],
+        ['zones', '/zones/'],
+        ['camps', '/camps/'],
+      ] as const) {
+        await open(page, path, route);
+        await noBusyDialog(page);
+        seen[route] = await gap();
+      }
+      for (const [route, { header, padding }] of Object.entries(seen)) {
+        expect(header, route).toBeGreaterThan(40);
+        expect(padding, route).toBe(header);
+      }
+    } finally {
+      await done(athlete.device);
+    }
+  });
+});
+
 describe('a scrolling area that takes a Tab stop', () => {
   it.each([
     ['faq', '/fa/', null],
