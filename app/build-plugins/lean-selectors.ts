@@ -1,6 +1,6 @@
 // Build step: the screen framework's style sheets have a few rules whose last part matches any element,
-// `.navbar ~ *` and its kin (eighteen of them) and `.md [class*='color-']` (the theme's colours reset on
-// an element of a colour class, in nine sheets' rules). The browser tries every such rule on every
+// `.navbar ~ *` and its kin (eighteen of them), and `.md [class*='color-']` with `[class*='ripple-color-']`
+// (the theme's colours reset on an element of a colour class: eleven rules over three sheets). The browser tries every such rule on every
 // element of every style pass: for a `~ *`, a walk back through all of the element's earlier siblings
 // looking for the navbar or toolbar; for the colour class, a search through the element's class text.
 // In a season's notifications this was half of the style work of each row: a slice of a first draw at
