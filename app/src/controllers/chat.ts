@@ -4,7 +4,7 @@ import { call, endpoints } from '../core/requests/endpoints';
 import { inSteps } from '../core/requests/json-list';
 import { announce } from '../core/presentation/ui';
 import { chatPage } from '../pages/chat';
-import { laterTask, longList } from '../core/presentation/long-list';
+import { laterTask, longList, recordRows, type RowKind } from '../core/presentation/long-list';
 import { RELOAD_MS, chatRowKey, chatRowSteps, counterText, fitToLimit, readChatReply, type ChatMessage, type ChatRow } from './chat-list';
 import { MESSAGE_SENT, replyNews } from './chat-news';
 import '../styles/chat.css';
@@ -26,6 +26,8 @@ function rowElement(row: ChatRow): HTMLElement {
   bubble.append(text, time);
   return bubble;
 }
+
+const chatRowKind: RowKind<ChatRow> = { keyOf: chatRowKey, draw: rowElement };
 
 interface ChatParts {
   page: ScreenPage;
@@ -83,7 +85,7 @@ export async function setMessages(parts: ChatParts, { toEnd = false, background 
   const toEndNow = parts.endOwed;
   parts.endOwed = false;
   const follow = toEndNow || nearBottom(scroller);
-  const changed = parts.list.update(rows.map((row) => ({ get key() { return chatRowKey(row); }, draw: () => rowElement(row) })));
+  const changed = parts.list.update(recordRows(rows, chatRowKind));
   parts.shown = body;
   const news = replyNews(parts.messages, messages);
   parts.messages = messages;

@@ -5,7 +5,7 @@ import { inSteps } from '../core/requests/json-list';
 import { Keys, write } from '../core/store';
 import { setNoty } from '../core/notifications';
 import { notificationsPage } from '../pages/notifications';
-import { laterTask, longList } from '../core/presentation/long-list';
+import { laterTask, longList, recordRows, type RowKind } from '../core/presentation/long-list';
 import { pushRowKey, pushRows, readPushReply, type PushRow } from './notifications-list';
 import '../styles/notifications.css';
 
@@ -30,6 +30,8 @@ function rowElement(row: PushRow): HTMLElement {
   return item;
 }
 
+const pushRowKind: RowKind<PushRow> = { keyOf: pushRowKey, draw: rowElement };
+
 export function initNotificationPage(page: ScreenPage): void {
   const list = longList(part(page.el, '.push-list'), 'push-block');
   page.onLeave(list.cancel);
@@ -42,7 +44,7 @@ export function initNotificationPage(page: ScreenPage): void {
     // a season's rows are worked out in a task after the reply's and drawn in the next: together they
     // held a 4×-slowed phone for 20 to 64 ms
     await page.guard(laterTask());
-    const rows = pushRows(result.value, new Date()).map((row) => ({ get key() { return pushRowKey(row); }, draw: () => rowElement(row) }));
+    const rows = recordRows(pushRows(result.value, new Date()), pushRowKind);
     await page.guard(laterTask());
     list.update(rows);
   });

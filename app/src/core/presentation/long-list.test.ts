@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { blockSizes, longList, reconcile, uniqueKeys, type ListRow } from './long-list';
+import { blockSizes, longList, reconcile, recordRows, uniqueKeys, type ListRow } from './long-list';
 
 /** The blocks of a list area, group by group. */
 const blocksOf = (area: HTMLElement) => Array.from(area.children).flatMap((group) => Array.from(group.children));
@@ -257,20 +257,24 @@ describe('a first draw in slices', () => {
     });
   });
 
-  it('a first draw reads no key; the next update compares with the keys of the rows first drawn', () => {
-    const area = document.createElement('section');
-    const list = longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2 });
-    let read = 0;
-    const counted = (key: string): ListRow => ({
+  it.each([
+    ['rows of their own', (key: string, count: () => void): ListRow => ({
       get key() {
-        read += 1;
+        count();
         return key;
       },
       draw: row(key).draw,
-    });
-    list.update(keys(9).map(counted));
+    })],
+    ['rows of records', (key: string, count: () => void): ListRow =>
+      recordRows([key], { keyOf: (record) => (count(), record), draw: (record) => row(record).draw() })[0]],
+  ] as const)('%s: a first draw reads no key; the next update compares with the keys of the rows first drawn', (_what, make) => {
+    const area = document.createElement('section');
+    const list = longList(area, 'block', { rowsPerBlock: 3, blocksPerGroup: 2 });
+    let read = 0;
+    list.update(keys(9).map((key) => make(key, () => (read += 1))));
     expect(read).toBe(0);
     expect(list.update(keys(9).map(row))).toBe(0);
+    expect(read).toBe(9);
     expect(list.update([...keys(9), 'r9'].map(row))).toBe(1);
     expect(shown(area)).toEqual(keys(10));
   });

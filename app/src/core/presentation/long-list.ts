@@ -28,6 +28,33 @@ export interface ListRow {
   draw: () => HTMLElement;
 }
 
+/** How a list's records become its rows: the key that names all a record shows, and its element. */
+export interface RowKind<T> {
+  keyOf: (record: T) => string;
+  draw: (record: T) => HTMLElement;
+}
+
+/** A record's row. One small object per row of a season: a row made as an object literal with its own
+ * getter and drawing closure is three (the object, the getter, the closure), and they live as long as
+ * the list, some 1.6 MB of a 6,000-message room that each collection of the young objects copied. */
+class RecordRow<T> implements ListRow {
+  constructor(
+    private readonly record: T,
+    private readonly kind: RowKind<T>,
+  ) {}
+  get key(): string {
+    return this.kind.keyOf(this.record);
+  }
+  draw(): HTMLElement {
+    return this.kind.draw(this.record);
+  }
+}
+
+/** The rows of `records`, their keys worked out only when an update compares them. */
+export function recordRows<T>(records: readonly T[], kind: RowKind<T>): ListRow[] {
+  return records.map((record) => new RecordRow(record, kind));
+}
+
 /** Keys made unique by their occurrence, so rows that look alike keep their own places: a, a → a, a#1. */
 export function uniqueKeys(keys: readonly string[]): string[] {
   const seen = new Map<string, number>();
