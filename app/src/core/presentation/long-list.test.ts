@@ -219,6 +219,24 @@ describe('a first draw in slices', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it.each(['start', 'end'] as const)('from the %s: however quick a slice was, the next draws at most a quarter more rows', (from) => {
+      vi.useFakeTimers();
+      const area = document.createElement('section');
+      const list = longList(area, 'block', { rowsPerBlock: 3, from, sliceMs: 24 });
+      // the held clock reads every slice as taking no time at all
+      list.update(keys(200).map(row));
+      const sizes = [shown(area).length];
+      while (vi.getTimerCount() > 0) {
+        vi.runOnlyPendingTimers();
+        sizes.push(shown(area).length - sizes.reduce((a, b) => a + b, 0));
+      }
+      expect(sizes.reduce((a, b) => a + b, 0)).toBe(200);
+      // the slices grow, each by a quarter of the last at most (the last slice takes what is left)
+      expect(sizes.length).toBeGreaterThan(5);
+      expect(sizes[sizes.length - 2]).toBeGreaterThan(2 * sizes[0]);
+      expect(sizes.slice(1, -1).filter((size, i) => size > Math.ceil(1.25 * sizes[i]))).toEqual([]);
+    });
+
     // a slice may end inside a block; whatever comes then (a reply, the page left, a reply overtaking
     // another), the list ends as the last reply in whole blocks and no slice runs after
     const events = {

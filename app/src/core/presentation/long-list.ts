@@ -236,6 +236,10 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     const firstEdge = fromEnd ? Math.max(0, (Math.ceil(total / rowsPerBlock) - FIRST_BLOCKS) * rowsPerBlock) : Math.min(total, FIRST_BLOCKS * rowsPerBlock);
     const firstRows = fromEnd ? total - firstEdge : firstEdge;
     let perSlice = firstRows;
+    // rows a millisecond over the slices so far, and a slice at most a quarter larger than the last: a
+    // slice is sometimes read as quick (at a 4×-slowed phone, 140 rows in 10 ms where the slices around
+    // it took 24 ms for as many), and sized on that one alone the next took 106 ms
+    let pace = 0;
     const step = (count: number) => {
       pending = null;
       const began = performance.now();
@@ -245,7 +249,9 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       void area.offsetHeight;
       if (keepEnd) scroller.scrollTop = scroller.scrollHeight;
       const took = performance.now() - began;
-      perSlice = Math.max(1, Math.min(2 * count, Math.floor((count * sliceMs) / Math.max(took, 0.1))));
+      const now = count / Math.max(took, 0.1);
+      pace = pace ? (pace + now) / 2 : now;
+      perSlice = Math.max(1, Math.min(Math.ceil(1.25 * count), Math.floor(pace * sliceMs)));
       if (more) pending = { timer: setTimeout(() => step(perSlice), 0), draw };
     };
     step(firstRows);
