@@ -10,7 +10,8 @@ import { call, endpoints } from '../../core/requests/endpoints';
 import { storedZones } from '../../core/store';
 import { SPORT, SPORTS, type Sport } from '../../core/sport';
 import { lastTrainingMarkup, selectorPicture } from '../../pages/last-training';
-import { NO_TRAINING, buildStravaChart, sportStreams } from './starva-chart';
+import { NO_TRAINING, buildStravaChart, sportStreams, type StravaChart } from './starva-chart';
+import { drawInSteps } from './starva-steps';
 import { statistics, STRAVA_INTERVAL } from './statistics';
 
 Chart.register(annotationPlugin);
@@ -39,25 +40,33 @@ function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
   return canvas;
 }
 
-/** Draws the chart of one sport from a Strava stream record into the block. */
+/**
+ * Draws the chart of one sport from a Strava stream record into the block: the summary, the sensors note
+ * and the figures at once, the chart itself over the next two tasks (drawInSteps).
+ */
 export function draw_main_chart(target: LastTraining, record: unknown, sport: Sport): void {
   const canvas = freshSurface(target, sport);
-  const zones = storedZones();
-  // the chart area's width bounds the bars: no more of them than the pixels that can show them apart
-  const built = buildStravaChart(record, sport, zones, target.chartArea.clientWidth || window.innerWidth);
-  if (!built) {
-    target.summary.textContent = NO_TRAINING;
-    target.chartArea.replaceChildren();
-    // a workout whose samples cannot be charted still says whether its sensors were enough
-    const streams = sportStreams(record, sport);
-    if (streams) target.sensorsNote.hidden = !streams.incomplete;
-    return;
-  }
-  target.sensorsNote.hidden = !built.incomplete;
-  target.summary.textContent = built.summary;
-  const { caption, header, rows } = built.figures;
-  target.chartArea.append(figureTable(caption, header, rows));
-  target.chart = new Chart(canvas, built.config as never);
+  const build = () => {
+    const zones = storedZones();
+    // the chart area's width bounds the bars: no more of them than the pixels that can show them apart
+    return buildStravaChart(record, sport, zones, target.chartArea.clientWidth || window.innerWidth);
+  };
+  const show = (built: StravaChart | null) => {
+    if (!built) {
+      target.summary.textContent = NO_TRAINING;
+      target.chartArea.replaceChildren();
+      // a workout whose samples cannot be charted still says whether its sensors were enough
+      const streams = sportStreams(record, sport);
+      if (streams) target.sensorsNote.hidden = !streams.incomplete;
+      return;
+    }
+    target.sensorsNote.hidden = !built.incomplete;
+    target.summary.textContent = built.summary;
+    const { caption, header, rows } = built.figures;
+    target.chartArea.append(figureTable(caption, header, rows));
+  };
+  // held as the block's chart before its steps run, so leaving the screen or a newer draw drops them
+  target.chart = drawInSteps(canvas, build, show);
 }
 
 export async function stats_starva(target: LastTraining, sport: Sport): Promise<void> {
