@@ -1,14 +1,10 @@
 // The chart figure: the Training screen's Strava chart (the config that stats/starva-chart.ts builds) against
 // a bare Chart.js chart of the same samples. Both are drawn once, without animation, on the same
 // canvas size, with the same Chart.js build and registrations as the app.
-import annotationPlugin from 'chartjs-plugin-annotation';
 import type { ChartConfiguration } from 'chart.js';
 import { Chart } from '../../../app/src/core/presentation/charts';
 import { buildStravaChart } from '../../../app/src/controllers/stats/starva-chart';
 import { drawInSteps } from '../../../app/src/controllers/stats/starva-steps';
-
-// registered as the Training screen's chart module does, so both charts run with the same plugins
-Chart.register(annotationPlugin);
 
 type Config = ChartConfiguration;
 

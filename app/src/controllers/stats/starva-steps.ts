@@ -1,8 +1,8 @@
 // The Strava chart drawn a task at a time. Built, laid out and painted in one go, a 20,000-sample ride
-// held the page for up to 120 ms at 4x CPU: our own passes over the samples, then Chart.js's first
-// update (the axes' ticks and labels, every bar's element and options, the bound lines) and its first
-// paint of every bar, each a sizeable share and none of them most of it. Each of those three now has a
-// task of its own, so a tap or a frame can come between them.
+// held the page for up to 119 ms at 4x CPU: our own passes over the samples, then Chart.js making the
+// chart (its canvas sized, its options resolved), its first update (the axes' ticks and labels, every
+// bar's element and options, the bound lines) and its first paint of every bar, each a sizeable share
+// and none of them most of it. Each now has a task of its own, so a tap or a frame can come between.
 import type { ChartConfiguration, Plugin } from 'chart.js';
 import { Chart } from '../../core/presentation/charts';
 import type { StravaChart } from './starva-chart';
@@ -22,9 +22,10 @@ export interface StepHooks {
 }
 
 /**
- * Draws a chart in three tasks: now, `build` and `show` (the chart's data and what the page says of it:
- * the summary, the figures for a screen reader); in the next task, the chart made and laid out but not
- * painted; in the one after, its first paint.
+ * Draws a chart in four tasks: now, `build` and `show` (the chart's data and what the page says of it:
+ * the summary, the figures for a screen reader); in the next task, the chart made (its canvas sized, its
+ * options and scales set up); in the one after, laid out (ticks, labels, every bar placed); in the last,
+ * its first paint.
  */
 export function drawInSteps(canvas: HTMLCanvasElement, build: () => StravaChart | null, show: (built: StravaChart | null) => void, hooks: StepHooks = {}): StepwiseChart {
   let chart: Chart | null = null;
@@ -46,9 +47,10 @@ export function drawInSteps(canvas: HTMLCanvasElement, build: () => StravaChart 
       if (!dropped) step(work);
     }, 0);
   };
-  // Chart.js paints at the end of its first update; this holds that paint (and any a resize would ask
-  // for meanwhile) for the task after
-  const paintLater: Plugin = { id: 'paintLater', beforeRender: () => painting };
+  // Chart.js lays a chart out as it is made, and paints it at the end of that update: this holds the
+  // update (and any a resize would ask for meanwhile) for the task after, and the paint for the one after
+  let laidOut = false;
+  const heldBack: Plugin = { id: 'inSteps', beforeUpdate: () => laidOut, beforeRender: () => painting };
 
   step(() => {
     const built = build();
@@ -59,11 +61,15 @@ export function drawInSteps(canvas: HTMLCanvasElement, build: () => StravaChart 
     }
     const config = (hooks.configure?.(built.config as ChartConfiguration) ?? built.config) as ChartConfiguration;
     next(() => {
-      chart = new Chart(canvas, { ...config, plugins: [...(config.plugins ?? []), paintLater] });
+      chart = new Chart(canvas, { ...config, plugins: [...(config.plugins ?? []), heldBack] });
       next(() => {
-        painting = true;
-        chart?.render();
-        finish();
+        laidOut = true;
+        chart?.update();
+        next(() => {
+          painting = true;
+          chart?.render();
+          finish();
+        });
       });
     });
   });

@@ -1,10 +1,11 @@
 // The Strava workout chart of the Training screen's last-training block.
-import annotationPlugin from 'chartjs-plugin-annotation';
 import '../../styles/stats-strava.css';
+// types only: no chart registers the annotation plugin (the Strava chart strokes its two bound lines
+// itself), but the plan's and the dial's charts name its option to keep it off them
+import type {} from 'chartjs-plugin-annotation';
 import type { ScreenPage, TurnGuard } from '../../core/screen';
 import { latestOnly } from '../../core/screen';
 import { figureTable } from '../../core/presentation/figures';
-import { Chart } from '../../core/presentation/charts';
 import { chooseOne } from '../../core/presentation/segmented';
 import { call, endpoints } from '../../core/requests/endpoints';
 import { storedZones } from '../../core/store';
@@ -13,8 +14,6 @@ import { lastTrainingMarkup, selectorPicture } from '../../pages/last-training';
 import { NO_TRAINING, buildStravaChart, sportStreams, type StravaChart } from './starva-chart';
 import { drawInSteps } from './starva-steps';
 import { statistics, STRAVA_INTERVAL } from './statistics';
-
-Chart.register(annotationPlugin);
 
 export const SENSORS_NOTE = 'Not enough data to process your training. Please, check your sensors.';
 
