@@ -1,6 +1,7 @@
 // The chart figure: the Training screen's Strava chart (the config that stats/starva-chart.ts builds) against
 // a bare Chart.js chart of the same samples. Both are drawn once, without animation, on the same
-// canvas size, with the same Chart.js build and registrations as the app.
+// canvas size, with the same Chart.js build and registrations as the app; the app's chart in the tasks
+// the Training screen draws it in, the bare one in the single task plain Chart.js takes.
 import type { ChartConfiguration } from 'chart.js';
 import { Chart } from '../../../app/src/core/presentation/charts';
 import { buildStravaChart } from '../../../app/src/controllers/stats/starva-chart';

@@ -218,7 +218,7 @@ describe('the chart of each sport', () => {
       { value: 3, colour: 'red' },
       { value: 5, colour: 'red' },
     ];
-    boundLinePlugin.afterDatasetsDraw!(chart as never, {} as never, { scaleID: 'axis-main', lines });
+    boundLinePlugin.afterDatasetsDraw!(chart as never, {} as never, { scaleID: 'axis-main', lines }, false);
     expect(calls.filter((c) => /^(rect|clip|lineWidth|strokeStyle|moveTo|lineTo|stroke)\b/.test(c))).toEqual([
       'rect(30,10,320,200)',
       'clip()',

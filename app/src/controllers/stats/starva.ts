@@ -41,7 +41,7 @@ function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
 
 /**
  * Draws the chart of one sport from a Strava stream record into the block: the summary, the sensors note
- * and the figures at once, the chart itself over the next two tasks (drawInSteps).
+ * and the figures at once, the chart itself over the next three tasks (drawInSteps).
  */
 export function draw_main_chart(target: LastTraining, record: unknown, sport: Sport): void {
   const canvas = freshSurface(target, sport);
