@@ -141,6 +141,14 @@ describe('Strava workout chart', () => {
     expect(await current(page, '.last-training-chart canvas').count()).toBe(1);
     const drawn = await current(page, '.last-training-chart canvas').evaluate((c) => (c as HTMLCanvasElement).width);
     expect(drawn).toBeGreaterThan(0);
+    // made, laid out and painted a task after another once the summary is there: in the end painted
+    const painted = () =>
+      current(page, '.last-training-chart canvas').evaluate((c) => {
+        const canvas = c as HTMLCanvasElement;
+        const { data } = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height);
+        return data.some((value, i) => i % 4 === 3 && value > 0);
+      });
+    await expect.poll(painted).toBe(true);
   });
 
   it.each([

@@ -1,13 +1,11 @@
 // The chart figure: the Training screen's Strava chart (the config that stats/starva-chart.ts builds) against
 // a bare Chart.js chart of the same samples. Both are drawn once, without animation, on the same
-// canvas size, with the same Chart.js build and registrations as the app.
-import annotationPlugin from 'chartjs-plugin-annotation';
+// canvas size, with the same Chart.js build and registrations as the app; the app's chart in the tasks
+// the Training screen draws it in, the bare one in the single task plain Chart.js takes.
 import type { ChartConfiguration } from 'chart.js';
 import { Chart } from '../../../app/src/core/presentation/charts';
 import { buildStravaChart } from '../../../app/src/controllers/stats/starva-chart';
-
-// registered as the Training screen's chart module does, so both charts run with the same plugins
-Chart.register(annotationPlugin);
+import { drawInSteps } from '../../../app/src/controllers/stats/starva-steps';
 
 type Config = ChartConfiguration;
 
@@ -38,11 +36,11 @@ export function runStream(count: number) {
 
 export const zones = { 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' };
 
-/** The chart config of the Training screen for a stream record, exactly as the app builds it. */
-function appConfig(record: ReturnType<typeof runStream>): Config | null {
+/** The chart of the Training screen for a stream record, exactly as the app builds it. */
+function appChart(record: ReturnType<typeof runStream>) {
   // bounded by the width of the chart's area, as the Training screen's chart is
   const width = (document.querySelector('.area') as HTMLElement).clientWidth;
-  return (buildStravaChart(record, 'run', zones, width)?.config as Config | undefined) ?? null;
+  return buildStravaChart(record, 'run', zones, width);
 }
 
 /** The same samples as plain Chart.js draws them: the heart-rate line over the speed bars. */
@@ -61,40 +59,61 @@ function bareConfig(record: ReturnType<typeof runStream>): Config {
   } as Config;
 }
 
-/** Builds (the app's own work, in the same task on the Training screen) and first draws one chart. */
-function drawOnce(build: () => Config | null): number {
+const drawnAlike = (config: Config): Config => ({ ...config, options: { ...(config.options ?? {}), animation: false as const, responsive: false } } as Config);
+
+/** Builds and first draws the bare chart, in one task as plain Chart.js does. */
+function drawBare(config: Config): number {
   const canvas = document.querySelector('canvas') as HTMLCanvasElement;
   const start = performance.now();
-  const config = build();
-  if (!config) throw new Error('no app chart config');
-  const options = { ...(config.options ?? {}), animation: false as const, responsive: false };
-  const chart = new Chart(canvas, { ...config, options } as Config);
+  const chart = new Chart(canvas, drawnAlike(config));
   const ms = performance.now() - start;
   chart.destroy();
   return ms;
 }
 
+/**
+ * Builds (the app's own work, in the reply's task on the Training screen) and first draws the app's
+ * chart in the tasks the Training screen takes for it: the longest of them is how long the page is held.
+ */
+async function drawApp(record: ReturnType<typeof runStream>): Promise<number> {
+  const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+  const steps: number[] = [];
+  let charted = false;
+  const drawn = drawInSteps(canvas, () => appChart(record), (built) => (charted = built !== null), { configure: drawnAlike, timed: (ms) => steps.push(ms) });
+  await drawn.done;
+  drawn.destroy();
+  if (!charted) throw new Error('no app chart config');
+  window.benchChart.lastSteps = steps;
+  return Math.max(...steps);
+}
+
 declare global {
   interface Window {
-    benchChart: { prepare(samples: number): string | null; draw(kind: 'app' | 'bare'): number };
+    benchChart: {
+      prepare(samples: number): string | null;
+      /** the app's chart: the longest of its tasks; the bare chart: its one task */
+      draw(kind: 'app' | 'bare'): number | Promise<number>;
+      /** how long each task of the app's last draw took, in ms */
+      lastSteps: number[];
+    };
   }
 }
 
-let prepared: { record: ReturnType<typeof runStream>; app: Config | null; bare: Config } | null = null;
+let prepared: { record: ReturnType<typeof runStream>; bare: Config } | null = null;
 
 window.benchChart = {
+  lastSteps: [],
   prepare(samples) {
     // the zone colours read the stored zones, as on the Training screen
     // eslint-disable-next-line no-restricted-syntax -- the zones the zones screen would have stored
     localStorage.setItem('f7form-zone-form', JSON.stringify(zones));
     const record = runStream(samples);
-    const app = appConfig(record);
-    prepared = { record, app, bare: bareConfig(record) };
-    return app ? 'buildStravaChart' : null;
+    prepared = { record, bare: bareConfig(record) };
+    return appChart(record) ? 'buildStravaChart' : null;
   },
   draw(kind) {
     if (!prepared) throw new Error('prepare first');
     const { record, bare } = prepared;
-    return drawOnce(kind === 'app' ? () => appConfig(record) : () => bare);
+    return kind === 'app' ? drawApp(record) : drawBare(bare);
   },
 };

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  boundLinePlugin,
   boundLines,
+  type BoundLine,
+  type BoundLineOptions,
   buildStravaChart,
   meters_to_km,
   ms_kmh,
@@ -189,10 +192,45 @@ describe('the chart of each sport', () => {
     const zones = { 'run-l1-pace-min': '6:00', 'run-l1-pace-max': '5:00' };
     const built = buildStravaChart({ run: workout({ velocity_smooth: { data: [2.5, 3, 3.5, 3] } }) }, 'run', zones)!;
     expect(built.config.data.datasets[0].backgroundColor).toEqual(['yellow', 'green', 'red', 'green']);
-    const annotations = Object.values((built.config.options!.plugins as { annotation: { annotations: object } }).annotation.annotations);
-    expect(annotations).toEqual([
-      expect.objectContaining({ scaleID: 'axis-main', value: 1000 / 360, borderColor: 'yellow', borderWidth: 2 }),
-      expect.objectContaining({ scaleID: 'axis-main', value: 1000 / 300, borderColor: 'red', borderWidth: 2 }),
+    expect(built.config.plugins).toContain(boundLinePlugin);
+    expect((built.config.options!.plugins as { boundLines: BoundLineOptions }).boundLines).toEqual({
+      scaleID: 'axis-main',
+      lines: [
+        { value: 1000 / 360, colour: 'yellow' },
+        { value: 1000 / 300, colour: 'red' },
+      ],
+    });
+  });
+
+  it('strokes each bound line across the chart area at its place on the axis, clipped to the area, and leaves out one the axis does not reach', () => {
+    const calls: string[] = [];
+    const ctx = new Proxy(
+      {},
+      {
+        get: (_, name) => (...args: unknown[]) => calls.push(`${String(name)}(${args.join(',')})`),
+        set: (_, name, value) => calls.push(`${String(name)}=${String(value)}`) > 0,
+      },
+    );
+    const chartArea = { left: 30, right: 350, top: 10, bottom: 210 };
+    const chart = { ctx, chartArea, scales: { 'axis-main': { getPixelForValue: (v: number) => 210 - v * 50 } } };
+    const lines: BoundLine[] = [
+      { value: 0, colour: 'yellow' },
+      { value: 3, colour: 'red' },
+      { value: 5, colour: 'red' },
+    ];
+    boundLinePlugin.afterDatasetsDraw!(chart as never, {} as never, { scaleID: 'axis-main', lines }, false);
+    expect(calls.filter((c) => /^(rect|clip|lineWidth|strokeStyle|moveTo|lineTo|stroke)\b/.test(c))).toEqual([
+      'rect(30,10,320,200)',
+      'clip()',
+      'lineWidth=2',
+      'strokeStyle=yellow',
+      'moveTo(30,210)',
+      'lineTo(350,210)',
+      'stroke()',
+      'strokeStyle=red',
+      'moveTo(30,60)',
+      'lineTo(350,60)',
+      'stroke()',
     ]);
   });
 

@@ -1,8 +1,9 @@
 // The Strava workout chart as data: the stream record read defensively, the zone colours of zone l1, the
 // bound lines, the summary text, and the Chart.js configuration. No DOM and no chart drawn here (of
-// Chart.js only its hover-colour helper), so the cost of our own work can be measured apart from the drawing.
-import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
-import { getHoverColor } from 'chart.js/helpers';
+// Chart.js only its hover-colour and clipping helpers, the second for the bound lines' few strokes), so
+// the cost of our own work can be measured apart from the drawing.
+import type { ChartConfiguration, ChartDataset, Plugin, TooltipItem } from 'chart.js';
+import { clipArea, getHoverColor, unclipArea } from 'chart.js/helpers';
 import { asObject, numberOrZero } from '../../core/requests/fields';
 import { minutesSecondsText } from '../../core/presentation/format';
 import type { Sport } from '../../core/sport';
@@ -135,6 +136,40 @@ export function boundLines(bounds: Bounds): BoundLine[] {
   ];
   return lines.filter((line) => Number.isFinite(line.value));
 }
+
+export interface BoundLineOptions {
+  scaleID: string;
+  lines: BoundLine[];
+}
+
+/**
+ * The bound lines, across the chart over the bars, each where its value lies on the axis and inside the
+ * chart's area only. Two strokes: a general annotation plugin spent a sixth of the chart's first update
+ * (a 20,000-sample ride at 4x CPU) resolving the options of two lines.
+ */
+export const boundLinePlugin: Plugin<'bar' | 'line', BoundLineOptions> = {
+  id: 'boundLines',
+  afterDatasetsDraw(chart, _args, options) {
+    const scale = chart.scales[options.scaleID];
+    const lines = options.lines ?? [];
+    if (!scale || lines.length === 0) return;
+    const { ctx, chartArea } = chart;
+    clipArea(ctx, chartArea);
+    ctx.save();
+    ctx.lineWidth = 2;
+    for (const { value, colour } of lines) {
+      const y = scale.getPixelForValue(value);
+      if (!(y >= chartArea.top && y <= chartArea.bottom)) continue;
+      ctx.strokeStyle = colour;
+      ctx.beginPath();
+      ctx.moveTo(chartArea.left, y);
+      ctx.lineTo(chartArea.right, y);
+      ctx.stroke();
+    }
+    ctx.restore();
+    unclipArea(ctx);
+  },
+};
 
 // ---- what a chart holds ----
 
@@ -492,12 +527,7 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
   };
 
   const lines = boundLines(bounds);
-  const annotations = Object.fromEntries(
-    lines.map((l, i) => [
-      `bound${i}`,
-      { type: 'line', scaleID: 'axis-main', value: l.value, borderColor: l.colour, borderWidth: 2, drawTime: 'afterDatasetsDraw', adjustScaleRange: false },
-    ]),
-  );
+  const boundLineOptions: BoundLineOptions = { scaleID: 'axis-main', lines };
 
   // the sample under the finger: its distance as the title, as a category axis of the distances gave
   const title = (items: TooltipItem<'bar' | 'line'>[]) => (items.length > 0 ? String(distance[(items[0].raw as Point).sample]) : '');
@@ -519,6 +549,7 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
   const config = {
     type: 'bar',
     data: { datasets },
+    plugins: [boundLinePlugin],
     options: {
       responsive: true,
       maintainAspectRatio: false,
@@ -528,7 +559,7 @@ export function buildStravaChart(record: unknown, sport: Sport, zones: Record<st
       normalized: true,
       datasets: { bar: { barPercentage: 1.1, categoryPercentage: 1.1 } },
       scales,
-      plugins: { legend: { display: false }, tooltip, annotation: { annotations } },
+      plugins: { legend: { display: false }, tooltip, boundLines: boundLineOptions },
     },
   } as unknown as ChartConfiguration<'bar' | 'line', Point[], number>;
 

@@ -1,19 +1,19 @@
 // The Strava workout chart of the Training screen's last-training block.
-import annotationPlugin from 'chartjs-plugin-annotation';
 import '../../styles/stats-strava.css';
+// types only: no chart registers the annotation plugin (the Strava chart strokes its two bound lines
+// itself), but the plan's and the dial's charts name its option to keep it off them
+import type {} from 'chartjs-plugin-annotation';
 import type { ScreenPage, TurnGuard } from '../../core/screen';
 import { latestOnly } from '../../core/screen';
 import { figureTable } from '../../core/presentation/figures';
-import { Chart } from '../../core/presentation/charts';
 import { chooseOne } from '../../core/presentation/segmented';
 import { call, endpoints } from '../../core/requests/endpoints';
 import { storedZones } from '../../core/store';
 import { SPORT, SPORTS, type Sport } from '../../core/sport';
 import { lastTrainingMarkup, selectorPicture } from '../../pages/last-training';
-import { NO_TRAINING, buildStravaChart, sportStreams } from './starva-chart';
+import { NO_TRAINING, buildStravaChart, sportStreams, type StravaChart } from './starva-chart';
+import { drawInSteps } from './starva-steps';
 import { statistics, STRAVA_INTERVAL } from './statistics';
-
-Chart.register(annotationPlugin);
 
 export const SENSORS_NOTE = 'Not enough data to process your training. Please, check your sensors.';
 
@@ -39,25 +39,33 @@ function freshSurface(target: LastTraining, sport: Sport): HTMLCanvasElement {
   return canvas;
 }
 
-/** Draws the chart of one sport from a Strava stream record into the block. */
+/**
+ * Draws the chart of one sport from a Strava stream record into the block: the summary, the sensors note
+ * and the figures at once, the chart itself over the next three tasks (drawInSteps).
+ */
 export function draw_main_chart(target: LastTraining, record: unknown, sport: Sport): void {
   const canvas = freshSurface(target, sport);
-  const zones = storedZones();
-  // the chart area's width bounds the bars: no more of them than the pixels that can show them apart
-  const built = buildStravaChart(record, sport, zones, target.chartArea.clientWidth || window.innerWidth);
-  if (!built) {
-    target.summary.textContent = NO_TRAINING;
-    target.chartArea.replaceChildren();
-    // a workout whose samples cannot be charted still says whether its sensors were enough
-    const streams = sportStreams(record, sport);
-    if (streams) target.sensorsNote.hidden = !streams.incomplete;
-    return;
-  }
-  target.sensorsNote.hidden = !built.incomplete;
-  target.summary.textContent = built.summary;
-  const { caption, header, rows } = built.figures;
-  target.chartArea.append(figureTable(caption, header, rows));
-  target.chart = new Chart(canvas, built.config as never);
+  const build = () => {
+    const zones = storedZones();
+    // the chart area's width bounds the bars: no more of them than the pixels that can show them apart
+    return buildStravaChart(record, sport, zones, target.chartArea.clientWidth || window.innerWidth);
+  };
+  const show = (built: StravaChart | null) => {
+    if (!built) {
+      target.summary.textContent = NO_TRAINING;
+      target.chartArea.replaceChildren();
+      // a workout whose samples cannot be charted still says whether its sensors were enough
+      const streams = sportStreams(record, sport);
+      if (streams) target.sensorsNote.hidden = !streams.incomplete;
+      return;
+    }
+    target.sensorsNote.hidden = !built.incomplete;
+    target.summary.textContent = built.summary;
+    const { caption, header, rows } = built.figures;
+    target.chartArea.append(figureTable(caption, header, rows));
+  };
+  // held as the block's chart before its steps run, so leaving the screen or a newer draw drops them
+  target.chart = drawInSteps(canvas, build, show);
 }
 
 export async function stats_starva(target: LastTraining, sport: Sport): Promise<void> {
