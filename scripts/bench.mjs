@@ -160,7 +160,9 @@ async function main() {
         const appRuns = [];
         const bareRuns = [];
         for (let i = 0; i < RUNS + 2; i += 1) {
-          const a = await page.evaluate(() => window.benchChart.draw('app'));
+          // the app's chart comes in a few tasks: all of its work is held against the bare chart's one task
+          await page.evaluate(() => window.benchChart.draw('app'));
+          const a = await page.evaluate(() => window.benchChart.lastSteps.reduce((sum, ms) => sum + ms, 0));
           const b = await page.evaluate(() => window.benchChart.draw('bare'));
           // the first two of each warm up the library
           if (i >= 2) {
@@ -174,9 +176,9 @@ async function main() {
           value: ratio,
           ok: ratio <= 1.2,
           budget: '≤ 1.2×',
-          detail: `app config (${via}) ${median(appRuns).toFixed(1)} ms, bare Chart.js chart of the same line and bars ${median(bareRuns).toFixed(1)} ms (medians of ${RUNS}); ratio ${ratio.toFixed(2)}×`,
+          detail: `app config (${via}) ${median(appRuns).toFixed(1)} ms in all its tasks, bare Chart.js chart of the same line and bars ${median(bareRuns).toFixed(1)} ms (medians of ${RUNS}); ratio ${ratio.toFixed(2)}×`,
         });
-        // a long ride: the chart is built and first drawn in one task, which holds the page that long
+        // a long ride: the longest of the tasks the chart is built and first drawn in holds the page that long
         await page.evaluate(() => window.benchChart.prepare(20_000));
         const cdp = await context.newCDPSession(page);
         for (const [rate, budget] of [
@@ -191,7 +193,7 @@ async function main() {
           }
           const longest = Math.max(...runs);
           report({
-            name: `Strava chart, 20,000 samples: the task that builds and draws it${rate === 1 ? '' : `, CPU slowed ${rate}×`}`,
+            name: `Strava chart, 20,000 samples: the longest task that builds and draws it${rate === 1 ? '' : `, CPU slowed ${rate}×`}`,
             value: longest,
             ok: longest <= budget,
             budget: `≤ ${budget} ms`,
