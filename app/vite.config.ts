@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import { installableApp } from './build-plugins/plugin.js';
 import { cheapDialogLock } from './build-plugins/dialog-lock.js';
+import { pageGlobalsCopiedOnce } from './build-plugins/page-globals.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -40,7 +41,7 @@ export default defineConfig({
   // settings above; the files of the screens a start opens first (a returning athlete's menu or sign-in
   // screen), and the return-link handler that every start registers, are fetched with the entry. The
   // wizard's are not: it opens once, and its chunks are large.
-  plugins: [cheapDialogLock(), installableApp(buildSettings, ['src/controllers/menu.ts', 'src/controllers/auth.ts', 'src/core/strava-login.ts'])],
+  plugins: [cheapDialogLock(), pageGlobalsCopiedOnce(), installableApp(buildSettings, ['src/controllers/menu.ts', 'src/controllers/auth.ts', 'src/core/strava-login.ts'])],
   define: {
     __ZOLVIA_SETTINGS__: JSON.stringify(buildSettings),
   },
