@@ -134,11 +134,12 @@ function keepScrollPlacesUnforced(router: RouterInternals): void {
   router.pageCallback = (callback, pageEl, from, to, options, pageFromEl) => {
     const el = elementOf(pageEl);
     const read = leaving;
+    // every page change leaves its page once: the place read for it is not held past that (nor the page)
+    if (callback === 'beforeOut') leaving = null;
     if (callback !== 'beforeOut' || from !== 'current' || to !== 'previous' || !el || read?.el !== el || !router.params.restoreScrollTopOnBack) {
       pageCallback(callback, pageEl, from, to, options, pageFromEl);
       return;
     }
-    leaving = null;
     router.params.restoreScrollTopOnBack = false;
     try {
       pageCallback(callback, pageEl, from, to, options, pageFromEl);
