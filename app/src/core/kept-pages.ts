@@ -153,19 +153,25 @@ function keepScrollPlacesUnforced(router: RouterInternals): void {
 }
 
 /**
- * A screen's layout is the same markup at every visit: it is read once, and each later page is a copy of
- * the first, which costs the page change's task a fraction of reading the markup again.
+ * A screen's layout is the same markup at every visit: it is read into a template once, and each later
+ * page is a copy of the template's, which costs the page change's task a fraction of reading the markup
+ * again. The template holds markup, not a page: nothing of it is ever a page of the app, nor reached by
+ * any script, so no page left is taken for alive.
  */
 function buildPagesFromCopies(router: RouterInternals): void {
   const getPageEl = router.getPageEl.bind(router);
-  const firsts = new Map<string, HTMLElement>();
+  const templates = new Map<string, HTMLTemplateElement>();
   router.getPageEl = (content) => {
-    const first = typeof content === 'string' ? firsts.get(content) : undefined;
-    if (first) return first.cloneNode(true);
-    const built = getPageEl(content);
-    const el = elementOf(built);
-    if (typeof content === 'string' && el) firsts.set(content, el.cloneNode(true) as HTMLElement);
-    return built;
+    if (typeof content !== 'string') return getPageEl(content);
+    const template = templates.get(content);
+    if (!template) {
+      const made = document.createElement('template');
+      made.innerHTML = content;
+      templates.set(content, made);
+      return getPageEl(content);
+    }
+    const copy = document.importNode(template.content, true).firstElementChild;
+    return copy?.classList.contains('page') ? copy : getPageEl(content);
   };
 }
 
