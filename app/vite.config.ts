@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { installableApp } from './build-plugins/plugin.js';
 import { cheapDialogLock } from './build-plugins/dialog-lock.js';
 import { leanFrameworkSelectors } from './build-plugins/lean-selectors.js';
+import { pageGlobalsCopiedOnce } from './build-plugins/page-globals.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -41,7 +42,7 @@ export default defineConfig({
   // settings above; the files of the screens a start opens first (a returning athlete's menu or sign-in
   // screen), and the return-link handler that every start registers, are fetched with the entry. The
   // wizard's are not: it opens once, and its chunks are large.
-  plugins: [cheapDialogLock(), leanFrameworkSelectors(), installableApp(buildSettings, ['src/controllers/menu.ts', 'src/controllers/auth.ts', 'src/core/strava-login.ts'])],
+  plugins: [cheapDialogLock(), leanFrameworkSelectors(), pageGlobalsCopiedOnce(), installableApp(buildSettings, ['src/controllers/menu.ts', 'src/controllers/auth.ts', 'src/core/strava-login.ts'])],
   define: {
     __ZOLVIA_SETTINGS__: JSON.stringify(buildSettings),
   },

@@ -1,5 +1,6 @@
-// Pages further back in the history than the previous one, kept whole for the return; and the end of
-// each page's slide a task later. Both come with the first page opened after the first screen.
+// Pages further back in the history than the previous one, kept whole for the return; the end of each
+// page's slide a task later; and the parts of a page change that need not weigh on its task. All come
+// with the first page opened after the first screen.
 
 /**
  * The router keeps only the page before the current one and removes the rest, so a screen two or more
@@ -13,9 +14,16 @@ const KEEP_BEHIND = 8;
 /** The router's own members that the keeping works through. */
 export interface RouterInternals {
   history: string[];
-  params: { animateCustom?: typeof slideEndingLater };
+  params: { animateCustom?: typeof slideEndingLater; restoreScrollTopOnBack?: boolean };
+  /** the scroll place of each page left forwards, by its address, put back when the history returns to it */
+  scrollHistory: Record<string, number>;
+  currentPageEl?: unknown;
   pageCallback(callback: string, pageEl: unknown, from?: string, to?: string, options?: Record<string, unknown>, pageFromEl?: unknown): void;
   removePage(pageEl: unknown): void;
+  /** the first step of every page change, before the new page is put in the document */
+  removeThemeElements(pageEl: unknown): void;
+  /** the page element of a layout (a markup string) or of an element */
+  getPageEl(content: unknown): unknown;
 }
 
 export interface KeptPages {
@@ -32,6 +40,8 @@ const elementOf = (pageEl: unknown): HTMLElement | null => {
 
 export function keepPagesBehind(router: RouterInternals): KeptPages {
   router.params.animateCustom = slideEndingLater;
+  keepScrollPlacesUnforced(router);
+  buildPagesFromCopies(router);
   const pageCallback = router.pageCallback.bind(router);
   const removePage = router.removePage.bind(router);
   const behind: (HTMLElement | null)[] = [];
@@ -97,6 +107,71 @@ export function keepPagesBehind(router: RouterInternals): KeptPages {
     drop() {
       behind.splice(0).forEach(letGo);
     },
+  };
+}
+
+/** The scroll place the router keeps for a page: that of its first scrolling area outside a hidden tab. */
+function scrollPlace(pageEl: HTMLElement): number | null {
+  const content = Array.from(pageEl.querySelectorAll<HTMLElement>('.page-content')).find((el) => !el.matches('.tab:not(.tab-active)') && !el.closest('.tab:not(.tab-active)'));
+  return content ? content.scrollTop : null;
+}
+
+/**
+ * The router reads the scroll place of the page it leaves after the new page is in the document and its
+ * screen has set it up, so the read forced a style pass and a layout of the new page inside the page
+ * change's task (a fifth of it, at a phone's speed). It is read here as the page change begins, before
+ * anything of it is in the document and at no cost, and the router takes that value instead of its own.
+ */
+function keepScrollPlacesUnforced(router: RouterInternals): void {
+  const removeThemeElements = router.removeThemeElements.bind(router);
+  const pageCallback = router.pageCallback.bind(router);
+  let leaving: { el: HTMLElement; place: number | null } | null = null;
+  router.removeThemeElements = (pageEl) => {
+    const el = elementOf(router.currentPageEl);
+    leaving = el ? { el, place: scrollPlace(el) } : null;
+    removeThemeElements(pageEl);
+  };
+  router.pageCallback = (callback, pageEl, from, to, options, pageFromEl) => {
+    const el = elementOf(pageEl);
+    const read = leaving;
+    // every page change leaves its page once: the place read for it is not held past that (nor the page)
+    if (callback === 'beforeOut') leaving = null;
+    if (callback !== 'beforeOut' || from !== 'current' || to !== 'previous' || !el || read?.el !== el || !router.params.restoreScrollTopOnBack) {
+      pageCallback(callback, pageEl, from, to, options, pageFromEl);
+      return;
+    }
+    router.params.restoreScrollTopOnBack = false;
+    try {
+      pageCallback(callback, pageEl, from, to, options, pageFromEl);
+    } finally {
+      router.params.restoreScrollTopOnBack = true;
+    }
+    const url = (el as { f7Page?: { route?: { url?: string } } }).f7Page?.route?.url;
+    // none read (a page without a scrolling area) restores none, as the router's own null did
+    if (url !== undefined) router.scrollHistory[url] = read.place ?? 0;
+  };
+}
+
+/**
+ * A screen's layout is the same markup at every visit: it is read into a template once, and each later
+ * page is a copy of the template's, which costs the page change's task a fraction of reading the markup
+ * again. The template holds markup, not a page: nothing of it is ever a page of the app, nor reached by
+ * any script, so no page left is taken for alive.
+ */
+function buildPagesFromCopies(router: RouterInternals): void {
+  const getPageEl = router.getPageEl.bind(router);
+  const templates = new Map<string, HTMLTemplateElement>();
+  router.getPageEl = (content) => {
+    if (typeof content !== 'string') return getPageEl(content);
+    const template = templates.get(content);
+    if (!template) {
+      const made = document.createElement('template');
+      made.innerHTML = content;
+      templates.set(content, made);
+      return getPageEl(content);
+    }
+    const copy = document.importNode(template.content, true).firstElementChild;
+    return copy?.classList.contains('page') ? copy : getPageEl(content);
   };
 }
 

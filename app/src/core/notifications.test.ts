@@ -86,6 +86,30 @@ describe('setNoty', () => {
   });
 });
 
+describe('a bell that already says the flag', () => {
+  it.each([
+    ["the layout's plain bell, flag 0", 'kept', null, '0'],
+    ['a bell drawn lit, flag 1', 'kept', '1', '1'],
+    ['a bell drawn lit, flag 0', 'redrawn', '1', '0'],
+    ["the layout's plain bell, flag 1", 'redrawn', null, '1'],
+  ] as const)('%s: its icon is %s', (_case, fate, drawnAt, flag) => {
+    const link = document.querySelector<HTMLAnchorElement>('.page[data-name="menu"] a.bell-link')!;
+    // the layout's bell carries the plain icon and the plain name (core/presentation/layout.ts)
+    link.setAttribute('aria-label', 'Notifications');
+    if (drawnAt !== null) {
+      write(Keys.unread, drawnAt);
+      setNoty();
+    }
+    const icon = link.querySelector('img');
+    write(Keys.unread, flag);
+    setNoty();
+    expect(link.querySelector('img') === icon ? 'kept' : 'redrawn').toBe(fate);
+    expect({ lit: link.querySelector('.unread-dot') !== null, name: link.getAttribute('aria-label') }).toEqual(
+      flag === '1' ? { lit: true, name: 'Notifications, unread' } : { lit: false, name: 'Notifications' },
+    );
+  });
+});
+
 describe('bells of pages built later', () => {
   it.each([
     ['1', true],

@@ -23,11 +23,16 @@ export function hasUnread(flag: string | null): boolean {
  */
 export const BELL_SELECTOR = '.view-main > .page > .navbar a.bell-link';
 
-/** Draws the bells under `root` as the unread flag stands now. */
+/**
+ * Draws the bells under `root` as the unread flag stands now. A bell that already says the flag's state
+ * (the layout's plain one, or one drawn before) stays as it is: a page change draws the bells of the new
+ * page and its screen may draw every bell again, and each new icon weighed on that page change's task.
+ */
 export function drawBells(root: ParentNode): void {
   const unread = hasUnread(read(Keys.unread));
+  const label = unread ? 'Notifications, unread' : 'Notifications';
   root.querySelectorAll<HTMLAnchorElement>('a.bell-link').forEach((link) => {
-    if (!link.matches(BELL_SELECTOR)) return;
+    if (link.getAttribute('aria-label') === label || !link.matches(BELL_SELECTOR)) return;
     link.replaceChildren();
     const icon = document.createElement('img');
     icon.alt = '';
@@ -40,7 +45,7 @@ export function drawBells(root: ParentNode): void {
       dot.className = 'unread-dot';
       link.append(dot);
     }
-    link.setAttribute('aria-label', unread ? 'Notifications, unread' : 'Notifications');
+    link.setAttribute('aria-label', label);
   });
 }
 

@@ -28,7 +28,8 @@ const ui = vi.hoisted(() => {
 vi.mock('../presentation/ui', () => ({ ...ui, DEFAULT_FAILURE: 'An error has occurred. Check your Internet connection' }));
 /** Each busy dialog the requests open, with how often its own handle was closed. */
 const busyDialogs = vi.hoisted(() => [] as { closes: number }[]);
-vi.mock('../presentation/dialog', () => ({
+vi.mock('../presentation/dialog', async (importOriginal) => ({
+  nextTask: (await importOriginal<typeof import('../presentation/dialog')>()).nextTask,
   openBusyDialog: () => {
     const dialog = { closes: 0 };
     busyDialogs.push(dialog);
@@ -182,6 +183,21 @@ describe('request conventions', () => {
     expect(open).toEqual([true, true]);
     expect(busyDialogs).toEqual([{ closes: 1 }]);
     expect(ui.notice.mock.calls).toEqual(notices);
+  });
+
+  it('is sent in a task after the one that asked for it, its busy dialog held from the asking task on', async () => {
+    let askingTaskOver = false;
+    const later = new MessageChannel();
+    later.port1.onmessage = () => (askingTaskOver = true);
+    // queued before the request is asked for: it runs once the asking task and its microtasks are over
+    later.port2.postMessage(0);
+    const seenAtSending: { askingTaskOver: boolean; busyDialogs: number }[] = [];
+    fetchMock.mockImplementation(() => {
+      seenAtSending.push({ askingTaskOver, busyDialogs: busyDialogs.length });
+      return reply(200, '{}');
+    });
+    expect(await request({ method: 'GET', path: '/v1/pushes/', reply: 'json', busy: 'dialog', parse: asJson })).toEqual({ ok: true, value: {} });
+    expect(seenAtSending).toEqual([{ askingTaskOver: true, busyDialogs: 1 }]);
   });
 
   it('overlapping requests each close the busy dialog they opened, when their own reply comes', async () => {

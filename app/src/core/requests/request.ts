@@ -2,7 +2,7 @@
 import { settings } from '../settings';
 import { renewRefusedToken, requestToken } from '../identity';
 import { DEFAULT_FAILURE, holdGlobalBusy, holdInlineBusy, notice } from '../presentation/ui';
-import { openBusyDialog } from '../presentation/dialog';
+import { nextTask, openBusyDialog } from '../presentation/dialog';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -128,9 +128,14 @@ export async function request<T>(options: RequestOptions<T>): Promise<RequestRes
         }, timeoutMs);
 
   const url = buildUrl(settings.SERVER_BASE_URL, options.path, options.method === 'GET' ? options.query : undefined);
+  // sent in a task of its own, queued before the busy dialog's: a screen's request begins as its page comes
+  // in, and sending it cost that page change's task a tenth of its length at a phone's speed. The busy
+  // indicator is held from now on, as before
+  const sending = new Promise<void>((resolve) => nextTask(resolve));
   const hideBusy = showBusy(options.busy);
   let result: RequestResult<T>;
   try {
+    await sending;
     const response = await fetch(url, buildInit(options as RequestOptions<unknown>, token, controller.signal));
     const body = options.reply === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
     if (!isSuccessStatus(response.status)) {
