@@ -54,7 +54,9 @@ async function withBusyDialog(page, cdp, urls) {
     await held;
     await route.fallback();
   });
-  await page.evaluate(() => window.App.mainView.router.navigate('/plan/'));
+  await page.evaluate(() => {
+    window.App.mainView.router.navigate('/plan/');
+  });
   await page.locator('.dialog-preloader.modal-in').waitFor();
   // past the dialog's opening transition and the page's: only the waiting is measured
   await settled(page);
@@ -62,7 +64,9 @@ async function withBusyDialog(page, cdp, urls) {
   release();
   await waitForScreen(page, 'plan');
   await page.unroute(isPlan);
-  await page.evaluate(() => window.App.mainView.router.navigate('/mainmenu/'));
+  await page.evaluate(() => {
+    window.App.mainView.router.navigate('/mainmenu/');
+  });
   await waitForScreen(page, 'menu');
   return ms;
 }

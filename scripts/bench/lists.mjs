@@ -131,14 +131,20 @@ export async function appBuilds(context, urls, kind, count, { runs, rate, keepOp
   const cdp = await timedSession(context, page, rate);
   const result = await timedRuns(page, cdp, keepOpen ? 0 : runs, {
     build: async () => {
-      await page.evaluate((p) => window.App.mainView.router.navigate(p), list.route);
+      // nothing handed back: the router that navigate returns would be serialized in the page, in a task
+      // of its own counted as the app's (10 to 32 ms at 4×)
+      await page.evaluate((p) => {
+        window.App.mainView.router.navigate(p);
+      }, list.route);
       await waitForScreen(page, list.name);
       await shown(page, list, reply);
       await settled(page);
     },
     check: () => allShown(page, list, count),
     reset: async () => {
-      await page.evaluate(() => window.App.mainView.router.back());
+      await page.evaluate(() => {
+        window.App.mainView.router.back();
+      });
       await waitForScreen(page, 'menu');
       await settled(page);
     },

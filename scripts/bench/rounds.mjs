@@ -109,7 +109,9 @@ export async function roundsThroughScreens(context, urls, rounds) {
   await waitForScreen(page, 'menu');
   const failures = new Set();
   const go = async (path, name) => {
-    await page.evaluate((p) => window.App.mainView.router.navigate(p), path);
+    await page.evaluate((p) => {
+      window.App.mainView.router.navigate(p);
+    }, path);
     try {
       await waitForScreen(page, name, 15_000);
     } catch {
