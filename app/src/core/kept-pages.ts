@@ -153,8 +153,8 @@ function keepScrollPlacesUnforced(router: RouterInternals): void {
 }
 
 /**
- * A screen's layout is the same markup at every visit: it is read into a template once, and each later
- * page is a copy of the template's, which costs the page change's task a fraction of reading the markup
+ * A screen's layout is the same markup at every visit: it is read into a template once, and each of its
+ * pages is a copy of the template's, which costs the page change's task a fraction of reading the markup
  * again. The template holds markup, not a page: nothing of it is ever a page of the app, nor reached by
  * any script, so no page left is taken for alive.
  */
@@ -163,12 +163,11 @@ function buildPagesFromCopies(router: RouterInternals): void {
   const templates = new Map<string, HTMLTemplateElement>();
   router.getPageEl = (content) => {
     if (typeof content !== 'string') return getPageEl(content);
-    const template = templates.get(content);
+    let template = templates.get(content);
     if (!template) {
-      const made = document.createElement('template');
-      made.innerHTML = content;
-      templates.set(content, made);
-      return getPageEl(content);
+      template = document.createElement('template');
+      template.innerHTML = content;
+      templates.set(content, template);
     }
     const copy = document.importNode(template.content, true).firstElementChild;
     return copy?.classList.contains('page') ? copy : getPageEl(content);

@@ -112,7 +112,7 @@ export function laterTask(): Promise<void> {
 }
 
 export const ROWS_PER_BLOCK = 20;
-export const BLOCKS_PER_GROUP = 16;
+const BLOCKS_PER_GROUP = 16;
 /**
  * Main-thread time a first draw takes at a time, its blocks' layout included, before it lets the page
  * answer again (input, frames).
@@ -235,7 +235,6 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
     // notifications 60 to 75 ms (some 400 rows).
     const firstEdge = fromEnd ? Math.max(0, (Math.ceil(total / rowsPerBlock) - FIRST_BLOCKS) * rowsPerBlock) : Math.min(total, FIRST_BLOCKS * rowsPerBlock);
     const firstRows = fromEnd ? total - firstEdge : firstEdge;
-    let perSlice = firstRows;
     // rows a millisecond over the slices so far, and a slice at most a quarter larger than the last: a
     // slice is sometimes read as quick (at a 4×-slowed phone, 140 rows in 10 ms where the slices around
     // it took 24 ms for as many), and sized on that one alone the next took 106 ms
@@ -251,8 +250,8 @@ export function longList(area: HTMLElement, blockClass: string, options: LongLis
       const took = performance.now() - began;
       const now = count / Math.max(took, 0.1);
       pace = pace ? (pace + now) / 2 : now;
-      perSlice = Math.max(1, Math.min(Math.ceil(1.25 * count), Math.floor(pace * sliceMs)));
-      if (more) pending = { timer: setTimeout(() => step(perSlice), 0), draw };
+      const next = Math.max(1, Math.min(Math.ceil(1.25 * count), Math.floor(pace * sliceMs)));
+      if (more) pending = { timer: setTimeout(() => step(next), 0), draw };
     };
     step(firstRows);
   }
